@@ -1,0 +1,44 @@
+import type { DeviceStoreDriver } from './DeviceStoreDriver';
+import { openDeviceStore } from './deviceStore';
+
+let driver: Promise<DeviceStoreDriver> | undefined;
+// Every operation is chained behind the previous one, so writes that nobody awaits still
+// reach the store in the order they were made, and a read sees every earlier write.
+let tail: Promise<unknown> = Promise.resolve();
+
+function store(): Promise<DeviceStoreDriver> {
+  driver ??= openDeviceStore();
+  return driver;
+}
+
+function enqueue<T>(op: (d: DeviceStoreDriver) => Promise<T>): Promise<T> {
+  const next = tail.then(() => store()).then(op);
+  tail = next.catch((error: unknown) => {
+    console.warn('device store operation failed', error instanceof Error ? error.message : error);
+  });
+  return next;
+}
+
+export const LocalStorage = {
+  set(key: string, value: string): Promise<void> {
+    return enqueue((d) => d.setItem(key, value)).catch(() => undefined);
+  },
+  get(key: string): Promise<string | undefined> {
+    return enqueue((d) => d.getItem(key)).catch(() => undefined);
+  },
+  remove(key: string): Promise<void> {
+    return enqueue((d) => d.removeItem(key)).catch(() => undefined);
+  },
+  clearAll(): Promise<void> {
+    return enqueue((d) => d.clear()).catch(() => undefined);
+  },
+  /** Every stored key; for the account pages and tests. */
+  keys(): Promise<string[]> {
+    return enqueue((d) => d.keys()).catch(() => []);
+  },
+  /** Replaces the device store (tests give each case a fresh memory store). */
+  useDriver(next: DeviceStoreDriver): void {
+    driver = Promise.resolve(next);
+    tail = Promise.resolve();
+  },
+};
