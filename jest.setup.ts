@@ -1,0 +1,9 @@
+import { createMemoryDriver } from './src/LocalStrong/DeviceStoreDriver';
+import { LocalStorage } from './src/LocalStrong';
+import { Toast } from './src/Components/Toast/ToastController';
+
+// Each test starts with an empty device store and nothing on the toast overlay.
+beforeEach(() => {
+  LocalStorage.useDriver(createMemoryDriver());
+  Toast.reset();
+});
