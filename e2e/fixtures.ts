@@ -1,0 +1,145 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startService, type RunningService } from './service';
+
+/** Every worker gets its own service with an empty data folder; every test a fresh browser context. */
+export const test = base.extend<{ baseURL: string }, { service: RunningService }>({
+  service: [
+    async ({}, use) => {
+      const service = await startService();
+      await use(service);
+      await service.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ service }, use) => {
+    await use(service.url);
+  },
+});
+
+export { expect };
+
+export interface ApiProfile {
+  id: string;
+  avatar: string;
+  sex: number;
+  age: number;
+  name: string;
+  roleNum?: number | null;
+  totalChatNum?: number | null;
+  chatNum?: number | null;
+  useRoleNum?: number | null;
+  token?: string | null;
+  account?: string | null;
+}
+
+/** One call of the service's JSON protocol, as the app makes it. */
+export async function api<T = unknown>(
+  service: RunningService,
+  path: string,
+  body: Record<string, unknown>,
+  token = '',
+): Promise<{ code: number; desc: string; data: T }> {
+  const response = await fetch(`${service.url}/api/talk/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { code: number; desc: string; data: T };
+}
+
+export async function registerUser(
+  service: RunningService,
+  name = '测试用户',
+  sex = 1,
+  age = 1,
+): Promise<ApiProfile> {
+  const answer = await api<ApiProfile>(service, 'user/v/registerAndLogin', {
+    sex,
+    age,
+    name,
+    avatar: `${service.url}/images/avatar-${sex === 1 ? 1 : 0}.png`,
+  });
+  expect(answer.code).toBe(100);
+  return answer.data;
+}
+
+/** The profile in the form the app keeps under "userInfo". */
+export function storedProfile(p: ApiProfile): string {
+  return JSON.stringify({
+    id: p.id,
+    avatar: p.avatar,
+    sex: p.sex,
+    age: p.age,
+    roleNum: p.roleNum ?? null,
+    totalChatNum: p.totalChatNum ?? null,
+    chatNum: p.chatNum ?? null,
+    useRoleNum: p.useRoleNum ?? null,
+    name: p.name,
+    token: p.token ?? null,
+    account: p.account ?? null,
+  });
+}
+
+/** Writes entries into the web build's device store (IndexedDB "miravo", store "kv"). */
+export async function writeDeviceStore(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.evaluate(async (values) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('miravo', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('kv');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('kv', 'readwrite');
+      for (const [k, v] of Object.entries(values)) tx.objectStore('kv').put(v, k);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, entries);
+}
+
+/** Everything in the web build's device store. */
+export async function readDeviceStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('miravo', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('kv');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const result = await new Promise<Record<string, string>>((resolve, reject) => {
+      const out: Record<string, string> = {};
+      const cursor = db.transaction('kv', 'readonly').objectStore('kv').openCursor();
+      cursor.onsuccess = () => {
+        const c = cursor.result;
+        if (!c) return resolve(out);
+        out[String(c.key)] = String(c.value);
+        c.continue();
+      };
+      cursor.onerror = () => reject(cursor.error);
+    });
+    db.close();
+    return result;
+  });
+}
+
+/**
+ * Opens the app as a returning user: registers one through the service, writes what a
+ * finished onboarding leaves on the device, and reloads.
+ */
+export async function openAsRegisteredUser(
+  page: Page,
+  service: RunningService,
+  name = '测试用户',
+): Promise<ApiProfile> {
+  const profile = await registerUser(service, name);
+  await page.goto('/');
+  await writeDeviceStore(page, {
+    token: profile.token ?? '',
+    userInfo: storedProfile(profile),
+    whetherNewUser: '1',
+  });
+  await page.reload();
+  return profile;
+}
