@@ -25,7 +25,7 @@ const HAIR_BACK = {
   buns: 'M82,62 m-26,0 a26,26 0 1,0 52,0 a26,26 0 1,0 -52,0 M174,62 m-26,0 a26,26 0 1,0 52,0 a26,26 0 1,0 -52,0',
   braid: 'M176,120 C190,150 188,176 180,196 C176,206 168,206 164,196 C160,180 166,150 160,126 Z',
   low: 'M76,112 C68,46 188,46 180,112 C182,130 176,140 168,146 L88,146 C80,140 74,130 76,112 Z',
-  tied: 'M128,40 m-18,0 a18,16 0 1,0 36,0 a18,16 0 1,0 -36,0',
+  tied: 'M128,50 m-22,0 a22,19 0 1,0 44,0 a22,19 0 1,0 -44,0',
 };
 
 // ---- hair: front layer (over the forehead) ----
@@ -37,8 +37,8 @@ const HAIR_FRONT = {
   wavyFront: 'M74,126 C62,38 194,38 182,126 C180,106 176,96 170,88 C160,98 148,92 140,84 C128,96 110,96 100,88 C92,98 80,106 74,126 Z',
   bobFront: 'M74,128 C64,40 192,40 182,128 C180,112 178,100 176,92 C150,96 104,96 80,92 C78,100 76,112 74,128 Z',
   // male
-  crop: 'M80,108 C74,48 182,48 176,108 C174,96 170,88 166,84 C150,88 110,88 90,84 C86,90 82,98 80,108 Z',
-  sidePart: 'M80,112 C72,44 184,44 176,112 C174,96 170,86 164,80 C140,82 112,84 96,92 C88,96 84,102 80,112 Z',
+  crop: 'M78,116 C66,34 190,34 178,116 C176,100 172,90 166,84 C150,90 110,90 90,84 C84,90 80,100 78,116 Z',
+  sidePart: 'M78,118 C64,30 192,32 178,118 C176,100 172,88 164,80 C140,84 112,86 94,94 C86,100 80,108 78,118 Z',
   quiff: 'M80,108 C72,56 96,30 134,34 C170,36 190,60 176,108 C174,94 170,86 164,82 C144,84 112,86 92,84 C86,92 82,100 80,108 Z',
   curly: 'M78,112 C62,96 66,70 84,62 C86,44 110,36 124,44 C138,32 164,38 170,56 C190,62 196,90 178,112 C176,98 170,90 160,86 C150,94 136,90 128,84 C118,92 104,94 96,86 C88,92 82,100 78,112 Z',
   messy: 'M80,110 C70,60 88,40 112,40 C130,28 160,36 170,50 C186,58 190,84 176,110 C174,96 168,90 162,86 L152,96 L146,84 L132,94 L124,82 L110,94 L104,84 L92,94 C86,98 82,104 80,110 Z',
@@ -57,7 +57,10 @@ function torso(p) {
   else if (st === 'turtle') s += `<path d="M108,178 L148,178 L150,200 C140,206 116,206 106,200 Z" fill="${d}"/>`;
   else if (st === 'dress') s += `<path d="M100,192 C112,210 144,210 156,192" fill="none" stroke="${shade(c, 0.5)}" stroke-width="4"/><path d="M84,198 L92,256 M172,198 L164,256" stroke="${shade(c, 0.3)}" stroke-width="5" stroke-linecap="round"/>`;
   else if (st === 'jacket') s += `<path d="M108,190 L128,230 L148,190 L144,190 Z" fill="#FFFFFF"/><path d="M108,190 L92,204 L118,256 L128,230 Z M148,190 L164,204 L138,256 L128,230 Z" fill="${d}"/>`;
+  else if (st === 'suit') s += `<path d="M108,190 L128,236 L148,190 Z" fill="#FFFFFF"/><path d="M124,196 L132,196 L136,232 L128,244 L120,232 Z" fill="${p.tieColor || '#FF3EAA'}"/><path d="M108,190 L92,204 L118,256 L128,236 Z M148,190 L164,204 L138,256 L128,236 Z" fill="${d}"/>`;
+  else if (st === 'cardigan') s += `<path d="M106,190 C112,206 144,206 150,190 L146,190 C140,200 116,200 110,190 Z" fill="#FFFFFF"/><path d="M128,202 L128,256" stroke="${d}" stroke-width="4"/><circle cx="134" cy="218" r="3" fill="${shade(c, 0.5)}"/><circle cx="134" cy="236" r="3" fill="${shade(c, 0.5)}"/>`;
   else s += `<path d="M108,190 C114,202 142,202 148,190" fill="none" stroke="${d}" stroke-width="4" stroke-linecap="round"/>`;
+  if (p.acc.includes('backpack')) s += `<path d="M76,200 L92,256 M180,200 L164,256" stroke="${p.accColor || '#FF3EAA'}" stroke-width="12" stroke-linecap="round"/>`;
   if (p.acc.includes('scarf')) s += `<path d="M96,188 C110,204 146,204 160,188 L164,200 C146,218 110,218 92,200 Z" fill="${p.accColor || '#FF3EAA'}"/><path d="M140,206 L150,240 L136,242 L132,210 Z" fill="${shade(p.accColor || '#FF3EAA', -0.15)}"/>`;
   if (p.acc.includes('necklace')) s += `<path d="M112,194 C118,208 138,208 144,194" fill="none" stroke="#F5C542" stroke-width="2"/><circle cx="128" cy="206" r="4" fill="#F5C542"/>`;
   if (p.acc.includes('heartPin')) s += `<path d="M172,226 c-6,-8 -18,-2 -12,6 l12,10 l12,-10 c6,-8 -6,-14 -12,-6 Z" fill="#FF3EAA"/>`;
@@ -101,6 +104,8 @@ function face(p) {
   if (p.mouth === 'open') s += `<path d="M116,146 Q128,148 140,146 Q136,160 128,160 Q120,160 116,146 Z" fill="#B83A5E"/><path d="M121,155 Q128,152 135,155 Q131,159 128,159 Q124,159 121,155 Z" fill="#FF8FB1"/>`;
   else if (p.mouth === 'grin') s += `<path d="M114,145 Q128,162 142,145" fill="none" stroke="#B83A5E" stroke-width="3.6" stroke-linecap="round"/>`;
   else s += `<path d="M119,147 Q128,155 137,147" fill="none" stroke="#B83A5E" stroke-width="3.4" stroke-linecap="round"/>`;
+  if (p.acc.includes('wrinkles')) s += `<path d="M86,116 l-6,-3 M86,124 l-6,2 M170,116 l6,-3 M170,124 l6,2 M116,140 q-6,8 -2,14 M140,140 q6,8 2,14" stroke="${shade(p.skinColor, -0.25)}" stroke-width="2" fill="none" stroke-linecap="round"/>`;
+  if (p.acc.includes('moustache')) s += `<path d="M114,143 C120,136 126,138 128,142 C130,138 136,136 142,143 C136,146 130,146 128,144 C126,146 120,146 114,143 Z" fill="${p.hair.color}"/>`;
   if (p.acc.includes('stubble')) s += `<path d="M96,150 C100,174 156,174 160,150 C156,170 100,170 96,150 Z" fill="${shade(p.hair.color, 0.1)}" opacity="0.25"/>`;
   if (p.acc.includes('glasses')) {
     const g = p.glassColor || '#3A3350';
@@ -121,7 +126,8 @@ function accessories(p) {
   if (a.includes('beanie')) s += `<path d="M74,98 C70,30 186,30 182,98 Z" fill="${ac}"/><rect x="70" y="86" width="116" height="20" rx="10" fill="${shade(ac, -0.18)}"/><circle cx="128" cy="34" r="12" fill="${shade(ac, 0.35)}"/>`;
   if (a.includes('cap')) s += `<path d="M76,96 C72,40 184,40 180,96 Z" fill="${ac}"/><path d="M76,94 C100,86 170,84 214,98 C200,106 180,104 170,100 C140,96 100,98 76,100 Z" fill="${shade(ac, -0.2)}"/><circle cx="128" cy="46" r="5" fill="${shade(ac, -0.2)}"/>`;
   if (a.includes('beret')) s += `<path d="M70,84 C70,50 140,40 178,60 C196,70 190,86 174,86 C150,80 110,80 78,92 Z" fill="${ac}"/><circle cx="140" cy="46" r="5" fill="${shade(ac, -0.2)}"/>`;
-  if (a.includes('candy')) s += `<g transform="translate(164,66) rotate(-20)"><path d="M-22,0 L-34,-9 L-34,9 Z M22,0 L34,-9 L34,9 Z" fill="#FFB3D9"/><circle r="15" fill="#FF5FB4"/><path d="M-10,-10 C0,-4 0,4 -10,10 M0,-15 C10,-6 10,6 0,15 M10,-10 C16,-4 16,4 10,10" fill="none" stroke="#FFFFFF" stroke-width="3" stroke-linecap="round"/></g>`;
+  if (a.includes('mortarboard')) s += `<path d="M128,30 L204,56 L128,82 L52,56 Z" fill="#2F2A44"/><path d="M92,70 L92,92 C110,102 146,102 164,92 L164,70 L128,82 Z" fill="#3A3350"/><path d="M128,56 L186,66 L188,100" stroke="#FFD54A" stroke-width="3" fill="none"/><circle cx="188" cy="102" r="5" fill="#FFD54A"/>`;
+  if (a.includes('candy')) s += `<g transform="translate(162,84) rotate(-24)"><path d="M-18,0 L-32,-11 L-32,11 Z M18,0 L32,-11 L32,11 Z" fill="#30CDFF" stroke="#FFFFFF" stroke-width="2" stroke-linejoin="round"/><circle r="15" fill="#FFD54A" stroke="#FFFFFF" stroke-width="2.5"/><path d="M-9,-11 C-3,-4 -3,4 -9,11 M3,-14 C9,-6 9,6 3,14" fill="none" stroke="#FF3EAA" stroke-width="3.5" stroke-linecap="round"/></g>`;
   return s;
 }
 
@@ -147,7 +153,8 @@ export function bust(p) {
   s += face(p);
   if (p.hair.front) s += `<path d="${HAIR_FRONT[p.hair.front]}" fill="${hc}"/>`;
   // a soft shine on the hair
-  if (p.hair.front && !p.acc.includes('beanie') && !p.acc.includes('cap')) s += `<path d="M104,58 C116,52 136,50 150,56" fill="none" stroke="${hl}" stroke-width="5" stroke-linecap="round" opacity="0.7"/>`;
+  if (p.hair.front && !p.acc.includes('beanie') && !p.acc.includes('cap'))
+    s += `<clipPath id="hs"><path d="${HAIR_FRONT[p.hair.front]}"/></clipPath><path clip-path="url(#hs)" d="M100,70 C114,60 138,58 154,66" fill="none" stroke="${hl}" stroke-width="6" stroke-linecap="round" opacity="0.7"/>`;
   if (p.hair.side) s += `<path d="M78,110 C72,150 74,186 66,214 C80,220 92,214 94,200 C96,170 90,140 88,112 Z" fill="${hc}"/><path d="M178,110 C184,150 182,186 190,214 C176,220 164,214 162,200 C160,170 166,140 168,112 Z" fill="${hc}"/>`;
   s += accessories(p);
   return s;
