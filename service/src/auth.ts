@@ -1,0 +1,71 @@
+// Sign-in tokens, recovery keys, and the access check of the talk API.
+import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { ApiError, Codes } from './api.ts';
+import type { Db } from './db.ts';
+import type { Body } from './params.ts';
+import { sha256, seal, unseal } from './secrets.ts';
+
+export interface UserRow {
+  id: number;
+  name: string;
+  avatar: string;
+  sex: number;
+  age: number;
+  role_num: number;
+  use_role_num: number;
+  chat_num: number;
+  total_chat_num: number;
+  key_sealed: string;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Every access failure looks the same, so a caller learns nothing about other users. */
+export const accessDenied = () => new ApiError(Codes.unauthorized, '登录已失效，请重新登录');
+
+/** Tokens are only stored as hashes; the clear text exists in the answer that issues it. */
+export function issueToken(db: Db, userId: number): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare(`INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)`)
+    .run(sha256(token), userId, Date.now());
+  return token;
+}
+
+export function getUser(db: Db, id: number): UserRow | undefined {
+  return db.prepare(`SELECT * FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+}
+
+/**
+ * The signed-in user of a request whose body "userId" names that same user. The
+ * product lists are asked for with an empty body: there a missing "userId" is
+ * accepted, but one that names somebody else is not.
+ */
+export function requireUser(db: Db, request: FastifyRequest, body: Body, userIdRequired = true): UserRow {
+  const token = request.headers.token;
+  if (typeof token !== 'string' || token.length === 0 || token.length > 200) throw accessDenied();
+  const row = db.prepare(`SELECT user_id FROM tokens WHERE token_hash = ?`).get(sha256(token)) as
+    | { user_id: number }
+    | undefined;
+  if (!row) throw accessDenied();
+  const named = body.userId;
+  if ((userIdRequired || named !== undefined) && named !== String(row.user_id)) throw accessDenied();
+  const user = getUser(db, row.user_id);
+  if (!user) throw accessDenied();
+  return user;
+}
+
+/** 128 random bits as 32 hex digits. */
+export function newRecoveryKey(keySecret: string): { key: string; hash: string; sealed: string } {
+  const key = randomBytes(16).toString('hex');
+  return { key, hash: recoveryKeyHash(key), sealed: seal(keySecret, key) };
+}
+
+/** Typed keys may carry stray spaces or capitals; both are ignored. */
+export function recoveryKeyHash(typed: string): string {
+  return sha256(typed.trim().toLowerCase());
+}
+
+export function recoveryKeyOf(user: UserRow, keySecret: string): string {
+  return unseal(keySecret, user.key_sealed);
+}

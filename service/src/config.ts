@@ -1,0 +1,72 @@
+// Settings of a service instance, and how they are read from the environment.
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serviceRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface LlmSettings {
+  url: string;
+  model: string;
+  key?: string;
+  timeoutMs: number;
+}
+
+export interface ServiceOptions {
+  port?: number;
+  host?: string;
+  dataDir: string;
+  /** The web build of the app (output of `expo export -p web`). */
+  webDir?: string;
+  /** The seed artwork served under /images/. */
+  imagesDir?: string;
+  /** Origin used in picture and package addresses; the request's origin when unset. */
+  publicUrl?: string;
+  paySecret?: string;
+  keySecret?: string;
+  llm?: LlmSettings;
+  /** Restore attempts allowed per user and per address within `restoreWindowMs`. */
+  restoreLimitPerUser?: number;
+  restoreLimitPerIp?: number;
+  restoreWindowMs?: number;
+  /** Free chat balance of a newly registered user. */
+  freeChats?: number;
+  /** Publishes this Android version name at start when it differs from the latest one. */
+  publishedVersion?: string;
+}
+
+export const defaultWebDir = resolve(serviceRoot, '..', 'dist');
+export const defaultImagesDir = resolve(serviceRoot, 'seed', 'images');
+
+function count(name: string, value: string): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} is not a count: ${value}`);
+  return n;
+}
+
+export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
+  // npm runs scripts inside service/, so relative folders are taken from where
+  // npm was invoked (INIT_CWD), e.g. the repository root for `npm --prefix service start`.
+  const startDir = env.INIT_CWD ?? process.cwd();
+  const llm: LlmSettings | undefined = env.MIRAVO_LLM_URL
+    ? {
+        url: env.MIRAVO_LLM_URL,
+        model: env.MIRAVO_LLM_MODEL ?? 'gpt-4o-mini',
+        key: env.MIRAVO_LLM_KEY || undefined,
+        timeoutMs: Number(env.MIRAVO_LLM_TIMEOUT_MS ?? 15000),
+      }
+    : undefined;
+  return {
+    port,
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: resolve(startDir, env.MIRAVO_DATA_DIR ?? '.data'),
+    webDir: env.MIRAVO_WEB_DIR ? resolve(startDir, env.MIRAVO_WEB_DIR) : defaultWebDir,
+    publicUrl: env.MIRAVO_PUBLIC_URL || undefined,
+    paySecret: env.MIRAVO_PAY_SECRET || undefined,
+    keySecret: env.MIRAVO_KEY_SECRET || undefined,
+    llm,
+    freeChats: env.MIRAVO_FREE_CHATS === undefined ? undefined : count('MIRAVO_FREE_CHATS', env.MIRAVO_FREE_CHATS),
+    publishedVersion: env.MIRAVO_APP_VERSION || undefined,
+  };
+}

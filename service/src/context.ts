@@ -1,0 +1,19 @@
+// What every route module is given: the database, the secrets, the reply engine
+// and the way absolute addresses are built for a request.
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+import type { Secrets } from './secrets.ts';
+import type { ReplyEngine } from './replyEngine.ts';
+import type { RateLimiter } from './rateLimit.ts';
+
+export interface AppContext {
+  db: Db;
+  secrets: Secrets;
+  replies: ReplyEngine;
+  restoreLimits: { perUser: RateLimiter; perIp: RateLimiter };
+  dataDir: string;
+  /** Free chat balance of a newly registered user. */
+  freeChats: number;
+  /** Turns a stored site path ("/images/…") into an absolute address for this request. */
+  absolute(request: FastifyRequest, path: string): string;
+}

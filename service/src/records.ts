@@ -1,0 +1,256 @@
+// Database rows turned into the JSON records the app decodes. Key sets and JSON
+// types here are the wire format: required integers stay integers, ids are texts.
+import type { UserRow } from './auth.ts';
+import { dateText, dateTimeText, standard } from './time.ts';
+
+export interface RoleRow {
+  id: number;
+  owner_id: number | null;
+  role_name: string;
+  sex: number;
+  role: number;
+  character: string;
+  avatar: string;
+  big_img: string | null;
+  price: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface SessionRow {
+  id: number;
+  user_id: number;
+  role_id: number;
+  type: number;
+  sent_count: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface MessageRow {
+  id: number;
+  session_id: number;
+  role: 'user' | 'assistant';
+  content: string;
+  created_at: number;
+}
+
+export interface MomentRow {
+  id: number;
+  role_id: number;
+  content: string;
+  created_at: number;
+  like_num: number;
+  is_like: number;
+}
+
+export interface MaterialRow {
+  id: number;
+  moment_id: number;
+  url: string;
+}
+
+export interface ProductRow {
+  id: number;
+  category: number;
+  name: string;
+  price: number;
+  kind: 'slot' | 'chats';
+  chats: number;
+  created_at: number;
+}
+
+export interface OrderRow {
+  id: number;
+  order_no: string;
+  user_id: number;
+  product_id: number | null;
+  role_id: number | null;
+  order_name: string;
+  amount: number;
+  pay_source: string;
+  status: number;
+  pay_date: number;
+  transaction_id: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Makes a stored site path absolute; addresses that already are absolute pass through. */
+export type Absolute = (path: string) => string;
+
+export function profile(user: UserRow, abs: Absolute, token?: string) {
+  return {
+    id: String(user.id),
+    avatar: abs(user.avatar),
+    sex: user.sex,
+    age: user.age,
+    roleNum: user.role_num,
+    totalChatNum: user.total_chat_num,
+    chatNum: user.chat_num,
+    useRoleNum: user.use_role_num,
+    name: user.name,
+    token: token ?? null,
+    account: `miravo${user.id}`,
+  };
+}
+
+export function chartRole(role: RoleRow, abs: Absolute) {
+  return {
+    ...standard(role.id, role.created_at, role.updated_at),
+    userId: role.owner_id === null ? '' : String(role.owner_id),
+    role: role.role,
+    roleName: role.role_name,
+    character: role.character,
+    sex: role.sex,
+    avatar: abs(role.avatar),
+  };
+}
+
+export interface RoleDetailRecord {
+  roleId: string;
+  userId: string;
+  id: string | null;
+  role: number;
+  roleName: string;
+  character: string;
+  price: number;
+  sex: number;
+  type: number | null;
+  avatar: string;
+  bigImg: string | null;
+  createDate: number;
+  roleSession: RoleDetailRecord | null;
+}
+
+/** A session as the chat list shows it: `id` is the session, `roleId` the role. */
+export function sessionRecord(role: RoleRow, session: SessionRow, abs: Absolute): RoleDetailRecord {
+  return {
+    roleId: String(role.id),
+    userId: String(session.user_id),
+    id: String(session.id),
+    role: role.role,
+    roleName: role.role_name,
+    character: role.character,
+    price: role.price,
+    sex: role.sex,
+    type: session.type,
+    avatar: abs(role.avatar),
+    bigImg: role.big_img === null ? null : abs(role.big_img),
+    createDate: session.created_at,
+    roleSession: null,
+  };
+}
+
+/** A role with the user's session nested in `roleSession` (null without one). */
+export function roleRecord(role: RoleRow, userId: number, session: SessionRow | undefined, abs: Absolute): RoleDetailRecord {
+  return {
+    roleId: String(role.id),
+    userId: String(userId),
+    id: null,
+    role: role.role,
+    roleName: role.role_name,
+    character: role.character,
+    price: role.price,
+    sex: role.sex,
+    type: null,
+    avatar: abs(role.avatar),
+    bigImg: role.big_img === null ? null : abs(role.big_img),
+    createDate: role.created_at,
+    roleSession: session ? sessionRecord(role, session, abs) : null,
+  };
+}
+
+/** `roleId` of a message is its conversation: the session id, or "0" for notices. */
+export function chatMessage(id: number, role: 'user' | 'assistant', conversation: string, content: string, at: number) {
+  return {
+    ...standard(id, at),
+    role,
+    roleId: conversation,
+    content,
+    showContent: '1',
+    isShow: 1,
+  };
+}
+
+export function moment(row: MomentRow, role: RoleRow, materials: MaterialRow[], abs: Absolute) {
+  return {
+    id: String(row.id),
+    deleted: 0,
+    createDate: row.created_at,
+    roleId: String(row.role_id),
+    content: row.content,
+    timeString: dateTimeText(row.created_at),
+    isShow: true,
+    chatRole: chartRole(role, abs),
+    likeNum: row.like_num,
+    materials: materials.map((m) => ({
+      id: String(m.id),
+      deleted: 0,
+      momentId: String(m.moment_id),
+      url: abs(m.url),
+    })),
+    isLike: row.is_like === 1,
+  };
+}
+
+export function product(row: ProductRow) {
+  return { ...standard(row.id, row.created_at), deleted: 0, name: row.name, price: row.price };
+}
+
+export function order(row: OrderRow) {
+  return {
+    ...standard(row.id, row.created_at, row.updated_at),
+    orderNo: row.order_no,
+    orderName: row.order_name,
+    productId: String(row.product_id ?? row.role_id),
+    payDate: row.pay_date,
+    paySource: row.pay_source,
+    userId: String(row.user_id),
+    transactionId: row.transaction_id,
+    orderAmount: row.amount,
+    payAmount: row.status === 1 ? row.amount : 0,
+    status: row.status,
+  };
+}
+
+export function page<T>(records: T[], total: number, current: number, size: number) {
+  return {
+    records,
+    total,
+    current,
+    size,
+    optimizeCountSql: true,
+    searchCount: true,
+    pages: Math.ceil(total / size),
+  };
+}
+
+export function appDetail(row: { id: number; system: string; version: string; path: string; forced_update: number; created_at: number }, abs: Absolute) {
+  return {
+    ...standard(row.id, row.created_at),
+    system: row.system,
+    version: row.version,
+    publishDate: dateText(row.created_at),
+    forcedUpdate: row.forced_update,
+    path: abs(row.path),
+    source: 'Miravo',
+  };
+}
+
+export function cms(row: { id: number; title: string; content: string; type: string; tag: string; label: string; created_at: number }, url: string) {
+  const created = dateTimeText(row.created_at);
+  return {
+    createTime: created,
+    id: String(row.id),
+    content: row.content,
+    url,
+    title: row.title,
+    status: '1',
+    createtime: created,
+    delFlag: '0',
+    type: row.type,
+    tag: row.tag,
+    dictLabel: row.label,
+  };
+}

@@ -1,0 +1,66 @@
+// The image host and the content host of the app, which it calls without a
+// token: avatar uploads, the agreement article, and the pictures and package
+// files served from disk.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { ApiError, Codes, ok } from '../api.ts';
+import { downloadDir } from '../androidPackage.ts';
+import type { AppContext } from '../context.ts';
+import { cms } from '../records.ts';
+import { maxUploadBytes, sniffPicture, storePicture, uploadName, uploadsDir } from '../uploads.ts';
+
+// Upload failures answer with an HTTP error so the app reports the failed upload.
+const uploadRefused = (desc: string, status = 400) => new ApiError(Codes.badRequest, desc, status);
+
+export async function mediaRoutes(app: FastifyInstance, ctx: AppContext, imagesDir: string): Promise<void> {
+  await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 5, parts: 6 } });
+
+  app.post('/api/member/uploadFaceImage', async (request) => {
+    if (!request.isMultipart()) throw uploadRefused('请上传图片');
+    const file = await request.file();
+    if (!file || file.fieldname !== 'image') throw uploadRefused('请上传图片');
+    let bytes: Buffer;
+    try {
+      bytes = await file.toBuffer();
+    } catch (err) {
+      if (err instanceof app.multipartErrors.RequestFileTooLargeError) throw uploadRefused('图片不能超过5MB', 413);
+      throw err;
+    }
+    const type = sniffPicture(bytes);
+    if (!type) throw uploadRefused('仅支持JPG、PNG或WebP格式的图片');
+    const name = storePicture(ctx.dataDir, bytes, type);
+    return ok(ctx.absolute(request, `/uploads/${name}`), '上传成功');
+  });
+
+  app.get<{ Params: { id: string } }>('/api/cms/preview/:id', async (request, reply) => {
+    const row = /^[0-9]{1,9}$/.test(request.params.id)
+      ? (ctx.db.prepare(`SELECT * FROM articles WHERE id = ?`).get(Number(request.params.id)) as
+          | Parameters<typeof cms>[0]
+          | undefined)
+      : undefined;
+    if (!row) return reply.status(404).send({ code: Codes.notFound, desc: '文章不存在', success: false, data: null });
+    return ok({ cms: cms(row, ctx.absolute(request, `/api/cms/preview/${row.id}`)) }, '');
+  });
+
+  const noSniff = (reply: FastifyReply) => reply.header('x-content-type-options', 'nosniff');
+
+  await app.register(fastifyStatic, {
+    root: imagesDir, prefix: '/images/', decorateReply: false, index: false,
+    allowedPath: (path) => /^\/[a-z0-9-]+\.(png|jpg)$/.test(path),
+    setHeaders: noSniff,
+  });
+  await app.register(fastifyStatic, {
+    root: uploadsDir(ctx.dataDir), prefix: '/uploads/', decorateReply: false, index: false,
+    allowedPath: (path) => uploadName.test(path.slice(1)),
+    setHeaders: noSniff,
+  });
+  await app.register(fastifyStatic, {
+    root: downloadDir(ctx.dataDir), prefix: '/download/', decorateReply: false, index: false,
+    allowedPath: (path) => /^\/[a-z0-9.-]+\.apk(\.sha256)?$/.test(path),
+    setHeaders: (reply, path) => {
+      noSniff(reply);
+      reply.header('content-type', path.endsWith('.apk') ? 'application/vnd.android.package-archive' : 'text/plain; charset=utf-8');
+    },
+  });
+}

@@ -1,0 +1,105 @@
+// Products, orders, role purchases and the local cashier that completes payments.
+import type { FastifyInstance } from 'fastify';
+import { badParam, notFound, refuse } from '../api.ts';
+import type { AppContext } from '../context.ts';
+import { asBody, id, optionalInt, text, type Body } from '../params.ts';
+import { createOrder, orderText, settleOrder, verifyOrderText } from '../payments.ts';
+import { order, page, product, type OrderRow, type ProductRow } from '../records.ts';
+import { sessionOf } from './planet.ts';
+import { answer, talkRoute } from './talk.ts';
+
+export const productCategories = [1, 2, 3] as const;
+
+function paySource(body: Body): string {
+  const source = text(body, 'paySource', { max: 16 });
+  if (source !== 'ali') throw badParam('暂不支持该支付方式');
+  return source;
+}
+
+export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, secrets } = ctx;
+
+  // These lists are asked for with an empty body, so only the token is checked.
+  for (const category of productCategories) {
+    talkRoute(app, ctx, `product/getProducts${category}`, () =>
+      (db.prepare(`SELECT * FROM products WHERE category = ? ORDER BY position`).all(category) as ProductRow[])
+        .map(product),
+    { userIdInBody: false });
+  }
+
+  talkRoute(app, ctx, 'order/create', ({ body, user }) => {
+    if (body.productId === null || body.productId === undefined) throw badParam('请选择商品');
+    const productId = id(body, 'productId');
+    const source = paySource(body);
+    const p = db.prepare(`SELECT * FROM products WHERE id = ?`).get(productId) as ProductRow | undefined;
+    if (!p) throw notFound('商品不存在');
+    const created = createOrder(db, { userId: user.id, productId: p.id, name: p.name, amount: p.price, paySource: source });
+    if (p.price === 0) {
+      settleOrder(db, created.id);
+      return answer(orderText(secrets.paySecret, created), '领取成功');
+    }
+    return orderText(secrets.paySecret, created);
+  });
+
+  talkRoute(app, ctx, 'moment/buyRole', ({ body, user }) => {
+    const roleId = id(body, 'roleId');
+    const source = paySource(body);
+    const role = db.prepare(`SELECT * FROM roles WHERE id = ? AND owner_id IS NULL`).get(roleId) as
+      | { id: number; role_name: string; price: number }
+      | undefined;
+    if (!role) throw notFound('角色不存在');
+    if (sessionOf(db, user.id, role.id)?.type === 0) throw refuse('你已添加该角色');
+    const created = createOrder(db, {
+      userId: user.id, roleId: role.id, name: `添加伙伴「${role.role_name}」`, amount: role.price, paySource: source,
+    });
+    return orderText(secrets.paySecret, created);
+  });
+
+  talkRoute(app, ctx, 'order/getUserOrders', ({ body, user }) => {
+    const current = optionalInt(body, 'pageNum', 1, 1_000_000) ?? 1;
+    const size = optionalInt(body, 'pageSize', 1, 100) ?? 100;
+    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE user_id = ?`).get(user.id) as
+      { total: number };
+    const rows = db.prepare(
+      `SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    ).all(user.id, size, (current - 1) * size) as OrderRow[];
+    return page(rows.map(order), total, current, size);
+  });
+
+  // The web build's stand-in for the Alipay app. The signed order text is the
+  // only credential; the answer is the result map the app reads as Alipay's.
+  app.post('/api/pay/simulate', async (request, reply) => {
+    const refused = (memo: string) => reply.status(400).send({ resultStatus: '4000', result: '', memo });
+    let body: Body;
+    try {
+      body = asBody(request.body);
+    } catch {
+      return refused('请求格式错误');
+    }
+    const { orderText: signed, action } = body;
+    if (typeof signed !== 'string' || (action !== 'pay' && action !== 'cancel')) return refused('请求参数错误');
+    const orderNo = verifyOrderText(secrets.paySecret, signed);
+    if (!orderNo) return refused('订单签名校验失败');
+    const row = db.prepare(`SELECT * FROM orders WHERE order_no = ?`).get(orderNo) as OrderRow | undefined;
+    if (!row) return refused('订单不存在');
+    if (action === 'cancel') {
+      return {
+        resultStatus: '6001',
+        result: JSON.stringify({ alipay_trade_app_pay_response: { code: '6001', msg: '用户中途取消', out_trade_no: orderNo } }),
+        memo: '用户中途取消',
+      };
+    }
+    settleOrder(db, row.id);
+    const paid = db.prepare(`SELECT * FROM orders WHERE id = ?`).get(row.id) as OrderRow;
+    return {
+      resultStatus: '9000',
+      result: JSON.stringify({
+        alipay_trade_app_pay_response: {
+          code: '10000', msg: 'Success', out_trade_no: orderNo,
+          trade_no: paid.transaction_id, total_amount: paid.amount.toFixed(2),
+        },
+      }),
+      memo: '支付成功',
+    };
+  });
+}

@@ -1,0 +1,54 @@
+// Registration helper for the JSON endpoints under /api/talk/: every call is a
+// POST with a JSON object body, and all but the open ones need a signed-in user
+// whose id is the body's "userId".
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ok, type Envelope } from '../api.ts';
+import { requireUser, type UserRow } from '../auth.ts';
+import type { AppContext } from '../context.ts';
+import { asBody, type Body } from '../params.ts';
+import type { Absolute } from '../records.ts';
+
+export interface Call {
+  body: Body;
+  request: FastifyRequest;
+  abs: Absolute;
+}
+
+export function talkRoute(
+  app: FastifyInstance,
+  ctx: AppContext,
+  path: string,
+  handler: (call: Call & { user: UserRow }) => unknown,
+  access: { userIdInBody: boolean } = { userIdInBody: true },
+): void {
+  app.post(`/api/talk/${path}`, async (request) => {
+    const body = asBody(request.body);
+    const user = requireUser(ctx.db, request, body, access.userIdInBody);
+    return wrap(await handler({ body, request, user, abs: (p) => ctx.absolute(request, p) }));
+  });
+}
+
+/** An endpoint that anyone may call (registration, the app version). */
+export function openTalkRoute(
+  app: FastifyInstance,
+  ctx: AppContext,
+  path: string,
+  handler: (call: Call) => unknown,
+): void {
+  app.post(`/api/talk/${path}`, async (request) => {
+    const body = asBody(request.body);
+    return wrap(await handler({ body, request, abs: (p) => ctx.absolute(request, p) }));
+  });
+}
+
+/** Handlers return the bare payload of a success, or an `answer` with its own message. */
+function wrap(result: unknown): Envelope {
+  if (result instanceof Answer) return result.envelope;
+  return ok(result ?? null);
+}
+
+export class Answer {
+  constructor(readonly envelope: Envelope) {}
+}
+
+export const answer = (data: unknown, desc: string) => new Answer(ok(data, desc));

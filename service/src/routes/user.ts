@@ -1,0 +1,75 @@
+// Accounts: registration, the profile, feedback, and the recovery key.
+import type { FastifyInstance } from 'fastify';
+import { ApiError, Codes, refuse } from '../api.ts';
+import { getUser, issueToken, newRecoveryKey, recoveryKeyHash, recoveryKeyOf, type UserRow } from '../auth.ts';
+import type { AppContext } from '../context.ts';
+import { int, text } from '../params.ts';
+import { profile } from '../records.ts';
+import { answer, openTalkRoute, talkRoute } from './talk.ts';
+
+/** What a new account starts with. */
+export const newUser = { roleNum: 1, useRoleNum: 0, chats: 20 };
+
+export const defaultAvatar = (sex: number) => `/images/avatar-${sex === 1 ? 1 : 0}.png`;
+
+const nameRules = { max: 20, label: '昵称' };
+const avatarRules = { max: 1000, allowEmpty: true, label: '头像' };
+
+export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, secrets } = ctx;
+
+  openTalkRoute(app, ctx, 'user/v/registerAndLogin', ({ body, abs }) => {
+    const sex = int(body, 'sex', 0, 1);
+    const age = int(body, 'age', 0, 4);
+    const name = text(body, 'name', nameRules);
+    const avatar = text(body, 'avatar', avatarRules) || defaultAvatar(sex);
+    const key = newRecoveryKey(secrets.keySecret);
+    const now = Date.now();
+    const { user, token } = db.transaction(() => {
+      const id = Number(
+        db.prepare(
+          `INSERT INTO users (name, avatar, sex, age, role_num, use_role_num, chat_num, total_chat_num,
+             key_hash, key_sealed, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(name, avatar, sex, age, newUser.roleNum, newUser.useRoleNum, ctx.freeChats, ctx.freeChats,
+          key.hash, key.sealed, now, now).lastInsertRowid,
+      );
+      return { user: getUser(db, id) as UserRow, token: issueToken(db, id) };
+    })();
+    return answer(profile(user, abs, token), '注册成功');
+  });
+
+  talkRoute(app, ctx, 'user/getUserInfo', ({ user, abs }) => profile(user, abs));
+
+  talkRoute(app, ctx, 'user/editUserInfo', ({ body, user }) => {
+    const name = text(body, 'name', nameRules);
+    const avatar = text(body, 'avatar', { ...avatarRules, allowEmpty: false });
+    db.prepare(`UPDATE users SET name = ?, avatar = ?, updated_at = ? WHERE id = ?`)
+      .run(name, avatar, Date.now(), user.id);
+    return answer(null, '信息修改成功');
+  });
+
+  talkRoute(app, ctx, 'user/userFeedback', ({ body, user }) => {
+    const content = text(body, 'content', { max: 2000, label: '反馈内容' });
+    db.prepare(`INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)`)
+      .run(user.id, content, Date.now());
+    return answer(null, '提交成功');
+  });
+
+  talkRoute(app, ctx, 'user/getUserKey', ({ user }) => recoveryKeyOf(user, secrets.keySecret));
+
+  // The caller is signed in as some account (maybe a fresh one) and proves with
+  // the key that another account is theirs; attempts are limited per account
+  // and per address so keys cannot be guessed.
+  talkRoute(app, ctx, 'user/restoreAccount', ({ body, user, request, abs }) => {
+    const typed = text(body, 'key', { max: 200, allowEmpty: true, label: '密钥' });
+    const userAllowed = ctx.restoreLimits.perUser.attempt(String(user.id));
+    const ipAllowed = ctx.restoreLimits.perIp.attempt(request.ip);
+    if (!userAllowed || !ipAllowed) throw new ApiError(Codes.tooMany, '尝试次数过多，请稍后再试');
+    const owner = db.prepare(`SELECT * FROM users WHERE key_hash = ?`).get(recoveryKeyHash(typed)) as
+      | UserRow
+      | undefined;
+    if (!owner) throw refuse('恢复密钥不正确，请检查后重试');
+    return answer(profile(owner, abs, issueToken(db, owner.id)), '账号恢复成功');
+  });
+}

@@ -1,0 +1,31 @@
+// The web site pages and the web build of the app, which share the service's origin.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { Codes, failure } from '../api.ts';
+import { homePage, privacyPage, termsPage } from '../site.ts';
+
+const htmlType = 'text/html; charset=utf-8';
+
+export async function webRoutes(app: FastifyInstance, webDir: string): Promise<void> {
+  app.get('/TermsOfUse.html', (_request, reply) => reply.type(htmlType).send(termsPage));
+  app.get('/privacystatement.html', (_request, reply) => reply.type(htmlType).send(privacyPage));
+
+  const hasWebBuild = () => existsSync(join(webDir, 'index.html'));
+  // The app's page at "/" when the web build is there, the site's home page otherwise.
+  app.get('/', async (_request, reply) =>
+    hasWebBuild() ? reply.sendFile('index.html', webDir) : reply.type(htmlType).send(homePage));
+
+  await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: false });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (request.url.startsWith('/api/')) return reply.status(404).send(failure(Codes.notFound, '接口不存在'));
+    // Paths of the app's own routes (no file extension) load the app.
+    const pathname = request.url.split('?')[0];
+    if (request.method === 'GET' && !/\.[a-z0-9]+$/i.test(pathname) && hasWebBuild()) {
+      return reply.sendFile('index.html', webDir);
+    }
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+}

@@ -1,0 +1,106 @@
+// Builds and starts one service instance: JSON API, cashier, pictures, package
+// and the web build, all on one origin.
+import { mkdirSync } from 'node:fs';
+import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import { ApiError, Codes, failure } from './api.ts';
+import { ensurePackage, downloadDir } from './androidPackage.ts';
+import { defaultImagesDir, defaultWebDir, type ServiceOptions } from './config.ts';
+import type { AppContext } from './context.ts';
+import { openDb } from './db.ts';
+import { RateLimiter } from './rateLimit.ts';
+import { createReplyEngine } from './replyEngine.ts';
+import { chatRoutes } from './routes/chat.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { planetRoutes } from './routes/planet.ts';
+import { shopRoutes } from './routes/shop.ts';
+import { sysRoutes } from './routes/sys.ts';
+import { newUser, userRoutes } from './routes/user.ts';
+import { webRoutes } from './routes/web.ts';
+import { appVersion } from './seed/content.ts';
+import { loadSecrets } from './secrets.ts';
+import { uploadsDir } from './uploads.ts';
+
+export interface RunningService {
+  url: string;
+  close(): Promise<void>;
+}
+
+const fifteenMinutes = 15 * 60_000;
+
+/** Makes `version` the latest Android release, served from the same package. */
+function publishVersion(db: ReturnType<typeof openDb>, version: string): void {
+  const latest = db.prepare(`SELECT version FROM app_versions WHERE system = 'android' ORDER BY id DESC LIMIT 1`).get() as
+    | { version: string }
+    | undefined;
+  if (latest?.version === version) return;
+  db.prepare(`INSERT INTO app_versions (system, version, path, created_at) VALUES ('android', ?, ?, ?)`)
+    .run(version, `/download/${appVersion.fileName}`, Date.now());
+}
+
+export async function startService(options: ServiceOptions): Promise<RunningService> {
+  const { dataDir } = options;
+  for (const dir of [dataDir, uploadsDir(dataDir), downloadDir(dataDir)]) mkdirSync(dir, { recursive: true });
+  const db = openDb(dataDir);
+  ensurePackage(dataDir, appVersion.fileName, appVersion.version);
+  if (options.publishedVersion) publishVersion(db, options.publishedVersion);
+
+  const publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  let listeningOrigin = '';
+  const originOf = (request: FastifyRequest) => {
+    if (publicUrl) return publicUrl;
+    // A Host header is only trusted when it looks like one.
+    return /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9a-fA-F:.]+\](:[0-9]{1,5})?$/.test(request.host)
+      ? `${request.protocol}://${request.host}`
+      : listeningOrigin;
+  };
+  const window = options.restoreWindowMs ?? fifteenMinutes;
+  const ctx: AppContext = {
+    db,
+    secrets: loadSecrets(dataDir, { paySecret: options.paySecret, keySecret: options.keySecret }),
+    replies: createReplyEngine(options.llm),
+    restoreLimits: {
+      perUser: new RateLimiter(options.restoreLimitPerUser ?? 5, window),
+      perIp: new RateLimiter(options.restoreLimitPerIp ?? 20, window),
+    },
+    dataDir,
+    freeChats: options.freeChats ?? newUser.chats,
+    absolute: (request, path) => (/^https?:\/\//i.test(path) ? path : `${originOf(request)}${path}`),
+  };
+
+  // No request logging: tokens, keys and bodies must never reach a log.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+
+  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+    if (err instanceof ApiError) return reply.status(err.httpStatus).send(failure(err.code, err.desc));
+    const status = err.statusCode ?? 500;
+    if (status < 500) {
+      // Bodies that are not JSON, too large or of another type: a failure answer, never a crash.
+      const onTalk = request.url.startsWith('/api/talk/');
+      return reply.status(onTalk ? 200 : status).send(failure(Codes.badRequest, '请求格式错误'));
+    }
+    process.stderr.write(`Internal error on ${request.method} ${request.routeOptions.url ?? ''}: ${err.stack ?? err.message}\n`);
+    return reply.status(500).send(failure(Codes.internal, '服务器开小差了，请稍后再试'));
+  });
+
+  userRoutes(app, ctx);
+  chatRoutes(app, ctx);
+  planetRoutes(app, ctx);
+  shopRoutes(app, ctx);
+  sysRoutes(app, ctx);
+  await mediaRoutes(app, ctx, options.imagesDir ?? defaultImagesDir);
+  await webRoutes(app, options.webDir ?? defaultWebDir);
+
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  listeningOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  return {
+    url: listeningOrigin,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,55 @@
+// The pages of the Miravo web site: home, terms of use and privacy statement.
+import { agreement } from './seed/content.ts';
+
+function layout(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>
+  body { margin: 0; font-family: "Noto Sans CJK SC", "PingFang SC", sans-serif; color: #222; background: #f7f6fb; line-height: 1.7; }
+  main { max-width: 720px; margin: 0 auto; padding: 24px 20px 48px; background: #fff; min-height: 100vh; box-sizing: border-box; }
+  h1, h2 { color: #6b18ff; }
+  nav a { margin-right: 16px; color: #6b18ff; }
+  footer { margin-top: 40px; color: #999; font-size: 13px; }
+</style>
+</head>
+<body><main>
+<nav><a href="/">首页</a><a href="/TermsOfUse.html">用户协议</a><a href="/privacystatement.html">隐私协议</a></nav>
+${body}
+<footer>© Miravo · AI伙伴陪伴服务</footer>
+</main></body>
+</html>`;
+}
+
+export const homePage = layout('Miravo — 你的AI伙伴', `
+<h1>Miravo</h1>
+<p>Miravo 是一款AI伙伴陪伴应用：无需手机号、无需密码，选择性别与年龄段、起个名字，就能拥有属于你的“树洞”或“伴侣”。</p>
+<ul>
+<li>和你的AI伙伴随时聊天，倾诉心事或分享快乐；</li>
+<li>在QZ星球浏览AI伙伴们的动态，遇到喜欢的伙伴可以临时聊聊；</li>
+<li>通过恢复密钥在新设备上找回你的账号。</li>
+</ul>
+<p>Android 版本可在应用内“关于-检查更新”获取。</p>`);
+
+export const termsPage = layout(agreement.title, agreement.content);
+
+export const privacyPage = layout('Miravo隐私协议', `
+<h2>Miravo隐私协议</h2>
+<p>本协议说明Miravo如何处理你的信息。我们坚持最少必要原则，只处理提供服务所必需的信息。</p>
+<h3>一、我们处理的信息</h3>
+<ul>
+<li>注册信息：你选择的性别、年龄段、昵称与头像图片；</li>
+<li>服务信息：你的伙伴、聊天次数、订单记录与点赞记录；</li>
+<li>为生成AI伙伴的回复，你发送的消息会在服务端处理。</li>
+</ul>
+<h3>二、信息的保存</h3>
+<p>你的聊天记录保存在你的设备上。恢复密钥在服务端加密保存，仅用于帮助你找回账号。</p>
+<h3>三、信息的共享</h3>
+<p>除法律法规要求外，我们不会向任何第三方出售或提供你的个人信息。</p>
+<h3>四、你的权利</h3>
+<p>你可以随时在“我的-编辑信息”中修改昵称与头像，也可以在“我的”中注销账号。</p>
+<h3>五、联系我们</h3>
+<p>如对本协议有任何疑问，请通过“我的-反馈建议”与我们联系。</p>`);

@@ -1,0 +1,26 @@
+// Times travel as "YYYY-MM-DD HH:mm:ss" in local time plus epoch milliseconds.
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function dateTimeText(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
+}
+
+export function dateText(ms: number): string {
+  return dateTimeText(ms).slice(0, 10);
+}
+
+/** The common columns of records that carry them. */
+export function standard(id: number | string, createMs: number, updateMs = createMs) {
+  return {
+    id: String(id),
+    createTime: dateTimeText(createMs),
+    updateTime: dateTimeText(updateMs),
+    createDate: createMs,
+    updateDate: updateMs,
+  };
+}

@@ -1,0 +1,127 @@
+// Starts a real service on an ephemeral port over a fresh data folder, and
+// speaks to it the way the app does.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startService } from '../src/server.ts';
+import type { ServiceOptions } from '../src/config.ts';
+
+export interface Answer<T = any> {
+  code: number;
+  desc: string;
+  success: boolean;
+  data: T;
+}
+
+export interface TestUser {
+  id: string;
+  token: string;
+  profile: any;
+}
+
+export class TestService {
+  private constructor(
+    readonly url: string,
+    readonly dataDir: string,
+    private readonly stop: () => Promise<void>,
+  ) {}
+
+  static async start(options: Partial<ServiceOptions> = {}): Promise<TestService> {
+    const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'miravo-test-'));
+    const webDir = options.webDir ?? join(dataDir, 'no-web-build');
+    const running = await startService({ port: 0, ...options, dataDir, webDir });
+    return new TestService(running.url, dataDir, running.close);
+  }
+
+  async close(removeData = true): Promise<void> {
+    await this.stop();
+    if (removeData) rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  /** A POST to the talk API with a JSON body and, when given, the "token" header. */
+  async talk<T = any>(path: string, body: unknown, token?: string): Promise<Answer<T>> {
+    const res = await fetch(`${this.url}/api/talk/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { token }) },
+      body: JSON.stringify(body),
+    });
+    assert.equal(res.status, 200, `HTTP status of ${path}`);
+    return (await res.json()) as Answer<T>;
+  }
+
+  /** A signed-in user's call: "userId" and the token are added. */
+  async as<T = any>(user: TestUser, path: string, body: Record<string, unknown> = {}): Promise<Answer<T>> {
+    return this.talk<T>(path, { userId: user.id, ...body }, user.token);
+  }
+
+  /** Like `as`, but the call must succeed; returns its data. */
+  async ok<T = any>(user: TestUser, path: string, body: Record<string, unknown> = {}): Promise<T> {
+    const answer = await this.as<T>(user, path, body);
+    assert.equal(answer.code, 100, `${path}: ${answer.desc}`);
+    assert.equal(answer.success, true);
+    return answer.data;
+  }
+
+  async register(fields: Record<string, unknown> = {}): Promise<TestUser> {
+    const answer = await this.talk('user/v/registerAndLogin', { sex: 1, age: 1, name: '测试用户', avatar: '', ...fields });
+    assert.equal(answer.code, 100, answer.desc);
+    return { id: answer.data.id, token: answer.data.token, profile: answer.data };
+  }
+
+  async pay(orderText: string, action: 'pay' | 'cancel'): Promise<{ status: number; body: any }> {
+    const res = await fetch(`${this.url}/api/pay/simulate`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ orderText, action }),
+    });
+    return { status: res.status, body: await res.json() };
+  }
+}
+
+export function assertRefused(answer: Answer, code?: number): void {
+  assert.notEqual(answer.code, 100, `expected a refusal, got success`);
+  assert.equal(answer.success, false);
+  assert.equal(answer.data, null);
+  assert.match(answer.desc, /[\u4e00-\u9fff]/, 'refusals carry a Chinese text');
+  if (code !== undefined) assert.equal(answer.code, code, answer.desc);
+}
+
+// Wire shapes as the app decodes them: "int" must be an integer, "?" allows null.
+type Kind = 'string' | 'int' | 'number' | 'bool' | 'object' | 'array';
+type Shape = Record<string, `${Kind}` | `${Kind}?`>;
+
+export function assertShape(value: any, shape: Shape, label = 'record'): void {
+  assert.equal(typeof value, 'object', `${label} is an object`);
+  assert.notEqual(value, null, `${label} is not null`);
+  for (const [key, rule] of Object.entries(shape)) {
+    const optional = rule.endsWith('?');
+    const kind = rule.replace('?', '') as Kind;
+    const v = value[key];
+    assert.ok(key in value, `${label}.${key} is present`);
+    if (v === null && optional) continue;
+    const good =
+      kind === 'int' ? Number.isInteger(v)
+      : kind === 'array' ? Array.isArray(v)
+      : kind === 'object' ? typeof v === 'object' && v !== null && !Array.isArray(v)
+      : kind === 'bool' ? typeof v === 'boolean'
+      : typeof v === kind;
+    assert.ok(good, `${label}.${key} should be ${rule}, got ${JSON.stringify(v)}`);
+  }
+}
+
+const standardShape: Shape = { id: 'string', createTime: 'string', updateTime: 'string', createDate: 'number', updateDate: 'number' };
+
+export const shapes = {
+  profile: { id: 'string', avatar: 'string', sex: 'int', name: 'string', roleNum: 'int', totalChatNum: 'int', chatNum: 'int', useRoleNum: 'int', age: 'int', token: 'string?', account: 'string?' },
+  chartRole: { ...standardShape, userId: 'string', sex: 'int', roleName: 'string', role: 'int', character: 'string?', avatar: 'string' },
+  chatMessage: { ...standardShape, roleId: 'string', content: 'string', showContent: 'string', role: 'string', isShow: 'int' },
+  roleDetail: { sex: 'int', roleName: 'string', role: 'int', character: 'string?', avatar: 'string', bigImg: 'string?', userId: 'string?', type: 'int?', roleId: 'string?', createDate: 'number?', price: 'number?', roleSession: 'object?', id: 'string?' },
+  moment: { id: 'string', deleted: 'int', createDate: 'int', roleId: 'string', content: 'string', isShow: 'bool', chatRole: 'object?', likeNum: 'int', materials: 'array', isLike: 'bool', timeString: 'string' },
+  material: { id: 'string', deleted: 'int', momentId: 'string', url: 'string' },
+  product: { ...standardShape, deleted: 'int', price: 'number?', name: 'string' },
+  order: { ...standardShape, orderNo: 'string', orderName: 'string', productId: 'string', payDate: 'int', paySource: 'string', userId: 'string', transactionId: 'string?', orderAmount: 'number', payAmount: 'number', status: 'number' },
+  page: { records: 'array', total: 'int', current: 'int', size: 'int', optimizeCountSql: 'bool', searchCount: 'bool', pages: 'int' },
+  appDetail: { ...standardShape, system: 'string', publishDate: 'string', version: 'string', forcedUpdate: 'number', path: 'string', source: 'string' },
+  cms: Object.fromEntries(['createTime', 'id', 'content', 'url', 'title', 'status', 'createtime', 'delFlag', 'type', 'tag', 'dictLabel'].map((k) => [k, 'string'])) as Shape,
+} satisfies Record<string, Shape>;
