@@ -7,3 +7,8 @@ beforeEach(() => {
   LocalStorage.useDriver(createMemoryDriver());
   Toast.reset();
 });
+
+// Toast timers left running would keep jest from exiting.
+afterEach(() => {
+  Toast.reset();
+});

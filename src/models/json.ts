@@ -57,3 +57,4 @@ export const reqArray = (j: JsonObject, k: string) => required<Json[]>(j, k, 'an
 
 /** An absent field is written as null, so every listed key is always present. */
 export const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
+export const optBool = (j: JsonObject, k: string) => optional<boolean>(j, k, 'a boolean', isBool);

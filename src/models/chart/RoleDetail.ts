@@ -1,0 +1,89 @@
+import { asObject, optInt, optNumber, optObject, optString, orNull, reqInt, reqString, type JsonObject } from '../json';
+
+export interface RoleDetailFields {
+  sex: number;
+  roleName: string;
+  role: number;
+  character?: string;
+  avatar: string;
+  bigImg?: string;
+  userId?: string;
+  type?: number;
+  roleId?: string;
+  createDate?: number;
+  price?: number;
+  roleSession?: RoleDetail;
+  id?: string;
+}
+
+/** A role together with the user's session with it (the session id is `id`, or that of `roleSession`). */
+export class RoleDetail implements RoleDetailFields {
+  sex: number;
+  roleName: string;
+  role: number;
+  character?: string;
+  avatar: string;
+  bigImg?: string;
+  userId?: string;
+  /** Session type: 0 an added role, 1 a temporary conversation. */
+  type?: number;
+  roleId?: string;
+  createDate?: number;
+  price?: number;
+  roleSession?: RoleDetail;
+  id?: string;
+
+  constructor(fields: RoleDetailFields) {
+    this.sex = fields.sex;
+    this.roleName = fields.roleName;
+    this.role = fields.role;
+    this.character = fields.character;
+    this.avatar = fields.avatar;
+    this.bigImg = fields.bigImg;
+    this.userId = fields.userId;
+    this.type = fields.type;
+    this.roleId = fields.roleId;
+    this.createDate = fields.createDate;
+    this.price = fields.price;
+    this.roleSession = fields.roleSession;
+    this.id = fields.id;
+  }
+
+  static fromJson(value: unknown): RoleDetail {
+    const json = asObject(value, 'role');
+    const session = optObject(json, 'roleSession');
+    return new RoleDetail({
+      sex: reqInt(json, 'sex'),
+      roleName: reqString(json, 'roleName'),
+      role: reqInt(json, 'role'),
+      character: optString(json, 'character'),
+      avatar: reqString(json, 'avatar'),
+      bigImg: optString(json, 'bigImg'),
+      userId: optString(json, 'userId'),
+      type: optInt(json, 'type'),
+      roleId: optString(json, 'roleId'),
+      createDate: optNumber(json, 'createDate'),
+      price: optNumber(json, 'price'),
+      roleSession: session === undefined ? undefined : RoleDetail.fromJson(session),
+      id: optString(json, 'id'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      roleId: orNull(this.roleId),
+      userId: orNull(this.userId),
+      id: orNull(this.id),
+      role: this.role,
+      roleName: this.roleName,
+      character: orNull(this.character),
+      price: orNull(this.price),
+      sex: this.sex,
+      type: orNull(this.type),
+      avatar: this.avatar,
+      bigImg: orNull(this.bigImg),
+      createDate: orNull(this.createDate),
+      roleSession: this.roleSession ? this.roleSession.toJson() : null,
+    };
+  }
+}

@@ -1,0 +1,77 @@
+import { asObject, optString, orNull, reqInt, reqNumber, reqString, type JsonObject } from '../json';
+import { Standard } from '../Standard';
+
+export interface OrderDetailFields {
+  orderNo: string;
+  orderName: string;
+  productId: string;
+  payDate: number;
+  paySource: string;
+  userId: string;
+  transactionId?: string;
+  orderAmount: number;
+  payAmount: number;
+  status: number;
+}
+
+/** One order of the user. */
+export class OrderDetail extends Standard implements OrderDetailFields {
+  orderNo: string;
+  orderName: string;
+  productId: string;
+  payDate: number;
+  paySource: string;
+  userId: string;
+  transactionId?: string;
+  orderAmount: number;
+  payAmount: number;
+  status: number;
+
+  constructor(fields: OrderDetailFields) {
+    super();
+    this.orderNo = fields.orderNo;
+    this.orderName = fields.orderName;
+    this.productId = fields.productId;
+    this.payDate = fields.payDate;
+    this.paySource = fields.paySource;
+    this.userId = fields.userId;
+    this.transactionId = fields.transactionId;
+    this.orderAmount = fields.orderAmount;
+    this.payAmount = fields.payAmount;
+    this.status = fields.status;
+  }
+
+  static fromJson(value: unknown): OrderDetail {
+    const json = asObject(value, 'order');
+    const record = new OrderDetail({
+      orderNo: reqString(json, 'orderNo'),
+      orderName: reqString(json, 'orderName'),
+      productId: reqString(json, 'productId'),
+      payDate: reqInt(json, 'payDate'),
+      paySource: reqString(json, 'paySource'),
+      userId: reqString(json, 'userId'),
+      transactionId: optString(json, 'transactionId'),
+      orderAmount: reqNumber(json, 'orderAmount'),
+      payAmount: reqNumber(json, 'payAmount'),
+      status: reqNumber(json, 'status'),
+    });
+    record.readStandard(json);
+    return record;
+  }
+
+  toJson(): JsonObject {
+    return {
+      ...this.standardJson(),
+      orderNo: this.orderNo,
+      orderName: this.orderName,
+      productId: this.productId,
+      payDate: this.payDate,
+      paySource: this.paySource,
+      userId: this.userId,
+      transactionId: orNull(this.transactionId),
+      orderAmount: this.orderAmount,
+      payAmount: this.payAmount,
+      status: this.status,
+    };
+  }
+}

@@ -1,0 +1,38 @@
+import { asObject, optNumber, orNull, reqInt, reqString, type JsonObject } from '../json';
+import { Standard } from '../Standard';
+
+export interface ProductDetailFields {
+  deleted: number;
+  price?: number;
+  name: string;
+}
+
+/** A product of the shop: a partner role or a chat pack. */
+export class ProductDetail extends Standard implements ProductDetailFields {
+  deleted: number;
+  /** Absent is not free: only a price equal to 0 is. */
+  price?: number;
+  name: string;
+
+  constructor(fields: ProductDetailFields) {
+    super();
+    this.deleted = fields.deleted;
+    this.price = fields.price;
+    this.name = fields.name;
+  }
+
+  static fromJson(value: unknown): ProductDetail {
+    const json = asObject(value, 'product');
+    const record = new ProductDetail({
+      deleted: reqInt(json, 'deleted'),
+      price: optNumber(json, 'price'),
+      name: reqString(json, 'name'),
+    });
+    record.readStandard(json);
+    return record;
+  }
+
+  toJson(): JsonObject {
+    return { ...this.standardJson(), deleted: this.deleted, name: this.name, price: orNull(this.price) };
+  }
+}

@@ -1,0 +1,37 @@
+import { asObject, reqInt, reqString, type JsonObject } from '../json';
+
+export interface MaterialDetailFields {
+  id: string;
+  deleted: number;
+  momentId: string;
+  url: string;
+}
+
+/** One picture of a moment. */
+export class MaterialDetail implements MaterialDetailFields {
+  id: string;
+  deleted: number;
+  momentId: string;
+  url: string;
+
+  constructor(fields: MaterialDetailFields) {
+    this.id = fields.id;
+    this.deleted = fields.deleted;
+    this.momentId = fields.momentId;
+    this.url = fields.url;
+  }
+
+  static fromJson(value: unknown): MaterialDetail {
+    const json = asObject(value, 'material');
+    return new MaterialDetail({
+      id: reqString(json, 'id'),
+      deleted: reqInt(json, 'deleted'),
+      momentId: reqString(json, 'momentId'),
+      url: reqString(json, 'url'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id, deleted: this.deleted, momentId: this.momentId, url: this.url };
+  }
+}

@@ -1,0 +1,58 @@
+import { asObject, reqNumber, reqString, type JsonObject } from '../json';
+import { Standard } from '../Standard';
+
+export interface AppDetailFields {
+  system: string;
+  publishDate: string;
+  version: string;
+  forcedUpdate: number;
+  path: string;
+  source: string;
+}
+
+/** The latest published version of the app for one platform. */
+export class AppDetail extends Standard implements AppDetailFields {
+  system: string;
+  publishDate: string;
+  version: string;
+  forcedUpdate: number;
+  /** Address of the installation package; its last segment names the download. */
+  path: string;
+  source: string;
+
+  constructor(fields: AppDetailFields) {
+    super();
+    this.system = fields.system;
+    this.publishDate = fields.publishDate;
+    this.version = fields.version;
+    this.forcedUpdate = fields.forcedUpdate;
+    this.path = fields.path;
+    this.source = fields.source;
+  }
+
+  static fromJson(value: unknown): AppDetail {
+    const json = asObject(value, 'app');
+    const record = new AppDetail({
+      system: reqString(json, 'system'),
+      publishDate: reqString(json, 'publishDate'),
+      version: reqString(json, 'version'),
+      forcedUpdate: reqNumber(json, 'forcedUpdate'),
+      path: reqString(json, 'path'),
+      source: reqString(json, 'source'),
+    });
+    record.readStandard(json);
+    return record;
+  }
+
+  toJson(): JsonObject {
+    return {
+      ...this.standardJson(),
+      system: this.system,
+      version: this.version,
+      publishDate: this.publishDate,
+      forcedUpdate: this.forcedUpdate,
+      path: this.path,
+      source: this.source,
+    };
+  }
+}
