@@ -12,3 +12,11 @@ beforeEach(() => {
 afterEach(() => {
   Toast.reset();
 });
+
+// Native modules that have no JavaScript form in unit tests.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('expo-media-library', () => ({
+  getPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  saveToLibraryAsync: jest.fn(async () => undefined),
+}));

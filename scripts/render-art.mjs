@@ -24,7 +24,6 @@ const args = Object.fromEntries(process.argv.slice(2).map((a) => a.replace(/^--/
 const APP = [
   ['assets/icon.png', 1024, 'icon.svg'],
   ['assets/adaptive-icon.png', 1024, 'adaptive-icon.svg'],
-  ['assets/splash.png', 1242, 'splash.svg'],
   ['assets/favicon.png', 48, 'favicon.svg'],
   ['assets/images/logo.png', 300, 'logo.svg'],
   ['assets/images/logo-fill.png', 144, 'logo-fill.svg'],

@@ -1,14 +1,80 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MessagePormptHost } from './Components/MessagePormpt/MessagePormpt';
+import { RestartWidget } from './Components/RestartWidget/RestartWidget';
+import { CustomTheme } from './Components/Themes/CustomTheme';
+import { ToastHost } from './Components/Toast/ToastHost';
+import { DialogScreen } from './Route/dialog';
+import type { RootStackParamList } from './Route/navigation';
+import { AppRoutes } from './Route/routes';
+import { MultiProviderList } from './Store';
+import { Env, setEnv } from './Utils/env';
 
-function MyApp() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Miravo</Text>
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The application: the stores above the navigator, the pages, and the overlays above them all. */
+export function MyApp() {
+  const providers = MultiProviderList.getProviderList();
+  const routes = AppRoutes.getRoutes();
+  const frame = (
+    <View style={styles.root}>
+      <NavigationContainer theme={CustomTheme.lightTheme} documentTitle={{ formatter: () => 'Miravo' }}>
+        <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
+          {[...routes].map(([path, page]) => (
+            <Stack.Screen
+              key={path}
+              name={path}
+              component={page}
+              options={path === '/home' ? { gestureEnabled: false } : undefined}
+            />
+          ))}
+          <Stack.Screen
+            name="dialog"
+            component={DialogScreen}
+            options={{
+              presentation: 'transparentModal',
+              animation: 'fade',
+              gestureEnabled: false,
+              contentStyle: { backgroundColor: 'transparent' },
+            }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <MessagePormptHost />
+      <ToastHost />
     </View>
+  );
+  return providers.reduceRight<ReactNode>((child, Provider) => <Provider>{child}</Provider>, frame);
+}
+
+function Root() {
+  return (
+    <SafeAreaProvider>
+      {/* Edge to edge: the status bar is always transparent and the app draws beneath it. */}
+      <StatusBar style="dark" />
+      <RestartWidget>
+        <MyApp />
+      </RestartWidget>
+    </SafeAreaProvider>
   );
 }
 
-export function main(): void {
-  registerRootComponent(MyApp);
+/** Start-up: the status bar drawn over by the app, the production service, then the root. */
+export async function runMyApp(): Promise<void> {
+  setStatusBarStyle('dark');
+  setEnv(Env.Prod);
+  registerRootComponent(Root);
 }
+
+export function main(): void {
+  void runMyApp();
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,24 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { assetImage } from '../images';
+
+export interface AvatarIconProps {
+  /** A picture address (anything containing "http") or an asset path such as "assets/images/x.png". */
+  url: string;
+  size: number;
+}
+
+/** A round picture, size × size, scaled to cover the circle. */
+export function AvatarIcon({ url, size }: AvatarIconProps) {
+  const source = url.includes('http') ? { uri: url } : assetImage(url);
+  const circle = { width: size, height: size, borderRadius: size / 2 };
+  // A picture that cannot be loaded leaves the circle empty.
+  return (
+    <View style={[styles.clip, circle]}>
+      {source !== undefined && <Image source={source} style={circle} resizeMode="cover" />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+});

@@ -1,0 +1,2 @@
+export { CustomTheme, type AppTheme } from './CustomTheme';
+export { GlobalThemeConfig } from './GlobalThemeConfig';

@@ -1,0 +1,116 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Animated, BackHandler, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Toast, type Overlay } from './ToastController';
+
+const OVERLAY_IN_MS = 300;
+const DEFAULT_NOTIFICATION = '#3A2A66';
+
+/** A general overlay that fades and slides in over the whole screen. */
+function OverlayLayer({ overlay }: { overlay: Overlay }) {
+  const shown = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(shown, {
+      toValue: 1,
+      duration: OVERLAY_IN_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [shown]);
+  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [40, 0] });
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown, transform: [{ translateY }] }]}>
+      {overlay.render()}
+    </Animated.View>
+  );
+}
+
+/**
+ * The toast overlay: renders the state of `Toast` above every page and dialog. Placed once
+ * at the root, after the navigator. Layers, bottom to top: general overlays, the loading
+ * indicator, notifications, text toasts.
+ */
+export function ToastHost() {
+  const state = useSyncExternalStore(Toast.subscribe, Toast.getState, Toast.getState);
+  const insets = useSafeAreaInsets();
+  const hasOverlay = state.overlays.length > 0;
+
+  // While a general overlay is up the Android back action is swallowed.
+  useEffect(() => {
+    if (!hasOverlay) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, [hasOverlay]);
+
+  const text = state.texts[state.texts.length - 1];
+  const notification = state.notifications[state.notifications.length - 1];
+
+  return (
+    <View style={styles.root}>
+      {state.overlays.map((overlay) => (
+        <OverlayLayer key={overlay.id} overlay={overlay} />
+      ))}
+      {state.loadings.length > 0 && (
+        // Blocks every touch below it while something loads.
+        <View style={[StyleSheet.absoluteFill, styles.loadingLayer]} testID="toast-loading">
+          <View style={styles.loadingCard}>
+            <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="加载中" />
+          </View>
+        </View>
+      )}
+      {notification && (
+        <View style={[styles.notification, { top: insets.top + 8 }]}>
+          <View
+            accessible
+            accessibilityRole="alert"
+            style={[styles.notificationCard, { backgroundColor: notification.background ?? DEFAULT_NOTIFICATION }]}
+          >
+            <Text style={styles.notificationText}>{notification.text}</Text>
+          </View>
+        </View>
+      )}
+      {text && (
+        <View style={[styles.textRow, { bottom: insets.bottom + 96 }]}>
+          <View style={styles.textPill}>
+            <Text style={styles.textToast}>{text.text}</Text>
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // On web a dialog route is a positioned layer too; the high zIndex keeps the overlay above it.
+  root: { ...StyleSheet.absoluteFill, zIndex: 10000, elevation: 10000, pointerEvents: 'box-none' },
+  loadingLayer: { pointerEvents: 'auto', alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  loadingCard: {
+    width: 88,
+    height: 88,
+    borderRadius: 14,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  notification: { position: 'absolute', left: 12, right: 12, pointerEvents: 'none' },
+  notificationCard: {
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  notificationText: { color: '#FFFFFF', fontSize: 15, lineHeight: 21 },
+  textRow: { position: 'absolute', left: 24, right: 24, alignItems: 'center', pointerEvents: 'none' },
+  textPill: {
+    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    maxWidth: '100%',
+  },
+  textToast: { color: '#FFFFFF', fontSize: 14, lineHeight: 20, textAlign: 'center' },
+});

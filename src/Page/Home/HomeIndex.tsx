@@ -1,0 +1,101 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState, type ComponentType } from 'react';
+import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { assetImage } from '../../Components/images';
+import { CustomTheme } from '../../Components/Themes/CustomTheme';
+import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
+import { ChatList } from '../ChatPage/ChatList';
+import { PlanetIndexPage } from '../Planet/PlanetIndexPage';
+import { UserIndex } from '../User/UserIndex';
+
+interface Tab {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  page: ComponentType;
+}
+
+const tabs: readonly Tab[] = [
+  { label: '伙伴', icon: 'assets/images/chat.png', selectedIcon: 'assets/images/chat-selected.png', page: ChatList },
+  { label: 'QZ星球', icon: 'assets/images/planet.png', selectedIcon: 'assets/images/planet-selected.png', page: PlanetIndexPage },
+  { label: '我的', icon: 'assets/images/my.png', selectedIcon: 'assets/images/mine-selected.png', page: UserIndex },
+];
+
+/** A tab icon from the app's pictures, fitted into 24 × 29. */
+export function setIconImage(path: string) {
+  return <Image source={assetImage(path)} style={styles.icon} resizeMode="contain" />;
+}
+
+/**
+ * The home: three pages switched by the bottom bar only. A page is built the first time its
+ * tab is shown and stays mounted (hidden) afterwards, so it keeps its state.
+ */
+export function HomeIndex() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [built, setBuilt] = useState<readonly boolean[]>([true, false, false]);
+  const insets = useSafeAreaInsets();
+
+  // The home cannot be left with the system back action.
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => sub.remove();
+    }, []),
+  );
+
+  const show = (index: number) => {
+    setBuilt((b) => (b[index] ? b : b.map((v, i) => v || i === index)));
+    setCurrentIndex(index);
+  };
+
+  return (
+    <View style={styles.home}>
+      <View style={styles.pages}>
+        {tabs.map(({ label, page: Page }, index) =>
+          built[index] ? (
+            <View key={label} style={[styles.page, index !== currentIndex && styles.hidden]}>
+              <Page />
+            </View>
+          ) : null,
+        )}
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {tabs.map((tab, index) => {
+          const selected = index === currentIndex;
+          return (
+            <Pressable
+              key={tab.label}
+              style={styles.item}
+              onPress={() => show(index)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={tab.label}
+            >
+              {setIconImage(selected ? tab.selectedIcon : tab.icon)}
+              <Text style={[styles.label, { color: selected ? CustomTheme.lightTheme.primaryColor : GlobalThemeConfig.normalNameFontColor }]}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  home: { flex: 1, backgroundColor: CustomTheme.lightTheme.scaffoldBackgroundColor },
+  pages: { flex: 1 },
+  page: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(0, 0, 0, 0.08)',
+  },
+  item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 24, height: 29 },
+  label: { fontSize: 12, marginTop: 1 },
+});

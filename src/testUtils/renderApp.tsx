@@ -1,0 +1,26 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { RestartWidget } from '../Components/RestartWidget/RestartWidget';
+import { MyApp } from '../main';
+import { useAppNavigation, type AppNavigation } from '../Route/navigation';
+
+/** What a page inside the running app can reach, caught by `AppProbe`. */
+export const app: { navigation?: AppNavigation } = {};
+
+/** A stand-in page that hands its navigation to the test. */
+export function AppProbe({ label }: { label: string }) {
+  app.navigation = useAppNavigation();
+  return <Text>{label}</Text>;
+}
+
+/** Renders the whole app as the device runs it and waits for the home's first page. */
+export async function renderApp(firstPageText: string): Promise<AppNavigation> {
+  render(
+    <RestartWidget>
+      <MyApp />
+    </RestartWidget>,
+  );
+  await screen.findByText(firstPageText);
+  if (!app.navigation) throw new Error('the probe page did not render');
+  return app.navigation;
+}
