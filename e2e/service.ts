@@ -34,7 +34,8 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       ...process.env,
       PORT: String(port),
       MIRAVO_DATA_DIR: dataDir,
-      MIRAVO_WEB_DIR: path.join(root, 'dist'),
+      // MIRAVO_E2E_WEB_DIR lets a run drive another web build than dist/.
+      MIRAVO_WEB_DIR: process.env.MIRAVO_E2E_WEB_DIR ?? path.join(root, 'dist'),
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

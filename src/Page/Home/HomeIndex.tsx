@@ -69,7 +69,7 @@ export function HomeIndex() {
               style={styles.item}
               onPress={() => show(index)}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={tab.label}
             >
               {setIconImage(selected ? tab.selectedIcon : tab.icon)}

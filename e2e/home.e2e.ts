@@ -1,0 +1,42 @@
+import { expect, openAsRegisteredUser, test } from './fixtures';
+
+test.describe('home', () => {
+  test('opens on 伙伴, switches only through the bar, and ignores swipes', async ({ page, service }) => {
+    await openAsRegisteredUser(page, service, '小明');
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+
+    await expect(tab('伙伴')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab('QZ星球')).toHaveAttribute('aria-selected', 'false');
+    await expect(tab('我的')).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByText('我的伙伴')).toBeVisible();
+    await page.screenshot({ path: 'e2e/artifacts/home.png' });
+
+    // A horizontal swipe across the page leaves the page and the highlighted tab as they were.
+    const { width, height } = page.viewportSize()!;
+    const y = height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', width - 20);
+    for (let x = width - 40; x > 20; x -= 40) await touch('touchMove', x);
+    await touch('touchEnd', 20);
+    await expect(tab('伙伴')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('我的伙伴')).toBeVisible();
+
+    await tab('我的').click();
+    await expect(tab('我的')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab('伙伴')).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByText('小明').first()).toBeVisible();
+
+    await tab('QZ星球').click();
+    await expect(tab('QZ星球')).toHaveAttribute('aria-selected', 'true');
+
+    // The chat list kept its state while hidden.
+    await tab('伙伴').click();
+    await expect(page.getByText('我的伙伴')).toBeVisible();
+    await expect(page.getByText('守护者糖糖', { exact: true })).toBeVisible();
+  });
+});
