@@ -1,5 +1,6 @@
 import { createMemoryDriver } from './src/LocalStrong/DeviceStoreDriver';
 import { LocalStorage } from './src/LocalStrong';
+import { act } from 'react';
 import { Toast } from './src/Components/Toast/ToastController';
 
 // Each test starts with an empty device store and nothing on the toast overlay.
@@ -8,9 +9,10 @@ beforeEach(() => {
   Toast.reset();
 });
 
-// Toast timers left running would keep jest from exiting.
+// Toast timers left running would keep jest from exiting. Pages may still be mounted and
+// listening here, so the reset is an update like any other.
 afterEach(() => {
-  Toast.reset();
+  act(() => Toast.reset());
 });
 
 // Native modules that have no JavaScript form in unit tests.

@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import RenderHtml from 'react-native-render-html';
+import { ignoreFailure } from '../../Http/request';
+import { LocalStorage } from '../../LocalStrong';
+import { closeApp } from '../../platform/closeApp';
+import { TalkButton } from '../Button/TalkButton';
+import { HexColor } from '../HexColor/HexColor';
+import { Toast } from '../Toast/ToastController';
+import { CmsApi } from './cmsServer';
+
+const SIDE = 30;
+const TOP_BOTTOM = 150;
+const PADDING = 20;
+
+/** The user agreement over the first introduction page: the article and "拒绝" / "同意". */
+export function UserAgreementComp() {
+  const { width } = useWindowDimensions();
+  const [title, setTitle] = useState('');
+  const [content, setContent] = useState('');
+
+  useEffect(() => {
+    // On failure the card stays open and empty; both buttons still work.
+    ignoreFailure(
+      CmsApi.getCms().then((bean) => {
+        const cms = bean.data?.cms;
+        if (!cms) return;
+        setTitle(cms.title);
+        setContent(cms.content);
+      }),
+    );
+  }, []);
+
+  const agree = () => {
+    void LocalStorage.set('whetherNewUser', '1');
+    Toast.removeOverlays();
+  };
+
+  return (
+    <View style={styles.layer}>
+      <View style={styles.card} accessibilityViewIsModal>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <ScrollView style={styles.body}>
+          {/* Rendered as native views: nothing in the article runs as script. */}
+          <RenderHtml contentWidth={width - 2 * (SIDE + PADDING)} source={{ html: content }} />
+        </ScrollView>
+        <View style={styles.buttons}>
+          <TalkButton type="border" text="拒绝" width={110} height={40} onTap={closeApp} />
+          <TalkButton type="primary" text="同意" width={110} height={40} onTap={agree} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    flex: 1,
+    backgroundColor: HexColor.rgba(0, 0, 0, 0.5).color,
+    paddingHorizontal: SIDE,
+    paddingVertical: TOP_BOTTOM,
+  },
+  card: { flex: 1, backgroundColor: '#FFFFFF', borderRadius: 20, padding: PADDING },
+  title: { color: '#000000', fontSize: 21, fontWeight: 'bold' },
+  body: { flex: 1, marginVertical: 20 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
+});

@@ -1,0 +1,126 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Adapt } from '../../Components/Adapt/Adapt';
+import { MessagePormpt } from '../../Components/MessagePormpt/MessagePormpt';
+import { openPayPopup } from '../../Components/Pay/PayPopupComponent';
+import { CustomTheme } from '../../Components/Themes/CustomTheme';
+import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
+import { ignoreFailure } from '../../Http/request';
+import { useAppNavigation } from '../../Route/navigation';
+import { useUserInfoStore } from '../../Store';
+import { UserApi } from '../User/userServer';
+import { createChatRole } from './createChatRole';
+import { GuideComponent, GuideTitle } from './GuideComponent';
+import { guideFieldStyle } from './guideField';
+
+const primary = CustomTheme.lightTheme.primaryColor;
+
+const femaleCharacterList = ['温柔', '智慧', '御姐', '幽默', '可爱', '萝莉'] as const;
+const maleCharacterList = ['阳光', '幽默', '温柔', '浪漫', '大叔', '霸总'] as const;
+
+/** Step 4 of the guide: the partner's name and personality; creates the partner, paying first when no free creation is left. */
+export function NewlyBuddyPage() {
+  const navigation = useAppNavigation();
+  // Listening: the offered tags follow the partner sex in the store.
+  const store = useUserInfoStore();
+  const [name, setName] = useState('');
+  const [character, setCharacter] = useState('');
+  const characterList = store.roleInfo.sex === 0 ? femaleCharacterList : maleCharacterList;
+
+  const create = () => createChatRole(store, navigation, name, character);
+
+  const onNext = () => {
+    if (name === '') {
+      MessagePormpt.errMessage('请输入伙伴名字!');
+      return;
+    }
+    if (character === '') {
+      MessagePormpt.errMessage('请选择伙伴性格!');
+      return;
+    }
+    store.setRoleInfo('character', character);
+    store.setRoleInfo('roleName', name);
+    ignoreFailure(
+      UserApi.getUserInfo({ userId: store.userInfo.id }).then((bean) => {
+        const profile = bean.data;
+        if (!profile) return;
+        store.setUserInfo(profile, 'yes');
+        // Counts the service left out count as none.
+        const roleNum = profile.roleNum ?? 0;
+        if ((profile.useRoleNum ?? 0) < roleNum) return create();
+        openPayPopup(navigation, {
+          title: '创建角色',
+          payType: 1,
+          productType: roleNum === 0 ? 1 : 2,
+          source: 'createRole',
+          onSuccess: () => ignoreFailure(create()),
+        });
+      }),
+    );
+  };
+
+  return (
+    <GuideComponent
+      step={4}
+      showAppBar
+      onNext={onNext}
+      nextButton={
+        <View style={styles.create}>
+          <Text style={styles.createText}>角色生成</Text>
+        </View>
+      }
+    >
+      <GuideTitle title="你希望伙伴叫什么名字" />
+      <TextInput
+        value={name}
+        onChangeText={setName}
+        placeholder="给你的AI伙伴起个名字吧"
+        placeholderTextColor={GlobalThemeConfig.normalNameFontColor}
+        multiline
+        numberOfLines={1}
+        style={guideFieldStyle}
+      />
+      <GuideTitle title="你希望伙伴是什么性格" />
+      <View style={styles.tags}>
+        {characterList.map((tag) => {
+          const chosen = tag === character;
+          return (
+            <Pressable
+              key={tag}
+              accessibilityRole="button"
+              accessibilityState={{ selected: chosen }}
+              onPress={() => setCharacter(tag)}
+              style={[styles.tag, { backgroundColor: chosen ? primary : '#F4F4F4' }]}
+            >
+              <Text style={[styles.tagText, { color: chosen ? '#FFFFFF' : GlobalThemeConfig.normalNameFontColor }]}>
+                {tag}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </GuideComponent>
+  );
+}
+
+const styles = StyleSheet.create({
+  create: {
+    width: 126,
+    height: 44,
+    marginBottom: 50,
+    borderRadius: 22,
+    backgroundColor: primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  createText: { color: '#FFFFFF', fontSize: 16 },
+  tags: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: Adapt.px(90),
+    rowGap: Adapt.px(40),
+    marginTop: Adapt.px(30),
+  },
+  tag: { width: 80, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  tagText: { fontSize: 16 },
+});

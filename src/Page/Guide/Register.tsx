@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Adapt } from '../../Components/Adapt/Adapt';
+import { CARD_IMAGE_SIZE, CARD_RADIUS, CARD_SIZE, GuideCardItme } from '../../Components/GuideCard/GuideCard';
+import { AvatarImagePicker } from '../../Components/ImagePicker/AvatarImagePicker';
+import { MessagePormpt } from '../../Components/MessagePormpt/MessagePormpt';
+import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
+import { ignoreFailure, type RequestParams } from '../../Http/request';
+import { LocalStorage } from '../../LocalStrong';
+import { useAppNavigation } from '../../Route/navigation';
+import { useUserInfoStore } from '../../Store';
+import { defaultAvatar } from '../../Utils/config';
+import { UserApi } from '../User/userServer';
+import { GuideComponent, GuideTitle } from './GuideComponent';
+import { guideFieldStyle } from './guideField';
+import { GuideApi } from './guideServer';
+
+/** Step 2 of the guide: the user's name and avatar; registers and signs the user in. */
+export function Register() {
+  const navigation = useAppNavigation();
+  // Listening: the default avatar follows the sex chosen on the guide index.
+  const store = useUserInfoStore();
+  const [name, setName] = useState('');
+  const [avatar, setAvatar] = useState('');
+
+  const uploadAvatar = (path: string) => {
+    // A failed upload has told the user and leaves the avatar as it was.
+    ignoreFailure(
+      GuideApi.uploadFaceImage(path).then((bean) => {
+        if (bean.data) setAvatar(bean.data);
+      }),
+    );
+  };
+
+  const toRegisterAndLogin = async (avatarAddress: string) => {
+    const params: RequestParams = { ...store.registerInfo, name, avatar: avatarAddress };
+    const registered = (await GuideApi.registerAndLoginFetch(params)).data;
+    if (!registered) return;
+    // Stored at once, so that the next request already carries it.
+    if (registered.token) void LocalStorage.set('token', registered.token);
+    const profile = (await UserApi.getUserInfo({ userId: registered.id })).data;
+    if (!profile) return;
+    store.setUserInfo(profile, 'yes');
+    navigation.push('/buddy');
+  };
+
+  const onNext = () => {
+    if (name === '') {
+      MessagePormpt.errMessage('请输入名称!');
+      return;
+    }
+    let avatarAddress = avatar;
+    if (avatarAddress === '') {
+      avatarAddress = defaultAvatar(store.registerInfo.sex);
+      setAvatar(avatarAddress);
+    }
+    ignoreFailure(toRegisterAndLogin(avatarAddress));
+  };
+
+  return (
+    <GuideComponent step={2} showAppBar onNext={onNext}>
+      <GuideTitle title="设置你的头像" />
+      <View style={styles.avatarRow}>
+        <AvatarImagePicker onPicked={uploadAvatar}>
+          <GuideCardItme
+            image={avatar !== '' ? avatar : defaultAvatar(store.registerInfo.sex)}
+            label="设置你头像"
+            selected={false}
+            size={CARD_SIZE}
+            radius={CARD_RADIUS}
+            imageSize={CARD_IMAGE_SIZE}
+          />
+        </AvatarImagePicker>
+      </View>
+      <GuideTitle title="设置你的昵称" />
+      <TextInput
+        value={name}
+        onChangeText={setName}
+        placeholder="你希望AI伙伴怎么称呼你"
+        placeholderTextColor={GlobalThemeConfig.normalNameFontColor}
+        multiline
+        numberOfLines={1}
+        style={guideFieldStyle}
+      />
+    </GuideComponent>
+  );
+}
+
+const styles = StyleSheet.create({
+  avatarRow: { alignItems: 'center', marginTop: Adapt.px(30) },
+});

@@ -1,0 +1,28 @@
+import { StyleSheet } from 'react-native';
+import { Adapt } from '../../Components/Adapt/Adapt';
+import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
+
+const LINE_HEIGHT = 22;
+
+/** The name fields of the guide: centred, bold, in a rounded outline; one line growing to ten. */
+export const guideFieldStyle = StyleSheet.create({
+  field: {
+    margin: Adapt.px(30),
+    paddingHorizontal: 16,
+    paddingVertical: 11,
+    minHeight: LINE_HEIGHT + 22,
+    maxHeight: LINE_HEIGHT * 10 + 22,
+    borderRadius: 22,
+    borderWidth: 2,
+    borderColor: '#F6F6F8',
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    color: GlobalThemeConfig.normalFontColor,
+    fontSize: 16,
+    lineHeight: LINE_HEIGHT,
+    fontWeight: '600',
+    // The outline above is the field's frame; no second focus ring on web.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+}).field;

@@ -1,0 +1,2 @@
+/** Asks the system to close the app. */
+export function closeApp(): void;
