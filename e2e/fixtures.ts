@@ -1,11 +1,15 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startService, type RunningService } from './service';
 
-/** Every worker gets its own service with an empty data folder; every test a fresh browser context. */
-export const test = base.extend<{ baseURL: string }, { service: RunningService }>({
+/**
+ * Every worker gets its own service with an empty data folder; every test a fresh browser
+ * context. A file can start its service with other settings: test.use({ serviceEnv: {...} }).
+ */
+export const test = base.extend<{ baseURL: string }, { service: RunningService; serviceEnv: Record<string, string> }>({
+  serviceEnv: [{}, { scope: 'worker', option: true }],
   service: [
-    async ({}, use) => {
-      const service = await startService();
+    async ({ serviceEnv }, use) => {
+      const service = await startService(serviceEnv);
       await use(service);
       await service.stop();
     },
