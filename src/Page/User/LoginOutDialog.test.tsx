@@ -1,0 +1,66 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RequestError } from '../../Http/request';
+import { LocalStorage } from '../../LocalStrong';
+import { closeApp } from '../../platform/closeApp';
+import { SecretKeyApi } from '../SecretKey/secretKeyServer';
+import { bean, openPage, stack, USER_ID } from './accountHarness.testutil';
+import { showLoginOutDialog } from './LoginOutDialog';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => require('./accountHarness.testutil').SignedInProbe() }));
+jest.mock('../../platform/closeApp', () => ({ closeApp: jest.fn() }));
+
+async function openDialog() {
+  const navigation = await openPage('/feedback');
+  await act(async () => void showLoginOutDialog(navigation));
+  expect(screen.getByText(/请首先保存恢复密钥/)).toBeTruthy();
+  return navigation;
+}
+
+beforeEach(() => (closeApp as jest.Mock).mockClear());
+afterEach(() => jest.restoreAllMocks());
+
+describe('LoginOutDialog', () => {
+  test('log-out forgets the sign-in and the onboarding flag, keeps the conversations, restarts and closes the app', async () => {
+    const stored = ['token', 'userInfo', 'whetherNewUser', 'lastMessage', 'chatMessage0', 'chatMessage42'];
+    for (const key of stored) void LocalStorage.set(key, 'x');
+    await openDialog();
+    expect(stack()).toEqual(['/home', '/feedback', 'dialog']);
+
+    fireEvent.press(screen.getByText('已保存直接退出'));
+    expect((await LocalStorage.keys()).sort()).toEqual(['chatMessage0', 'chatMessage42', 'lastMessage']);
+    expect(closeApp).toHaveBeenCalledTimes(1);
+    // The restarted app holds only the home again.
+    await screen.findByText('伙伴页');
+    expect(stack()).toEqual(['/home']);
+    expect(screen.queryByText(/请首先保存恢复密钥/)).toBeNull();
+  });
+
+  test('"保存恢复密钥" opens the key dialog over it; closing that leaves the log-out dialog open', async () => {
+    const getUserKey = jest.spyOn(SecretKeyApi, 'getUserKey').mockResolvedValue(bean('KEY-7F3A'));
+    await openDialog();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '保存恢复密钥' }));
+    });
+    expect(getUserKey).toHaveBeenCalledWith({ userId: USER_ID });
+    expect(stack()).toEqual(['/home', '/feedback', 'dialog', 'dialog']);
+    expect(screen.getByText('KEY-7F3A')).toBeTruthy();
+
+    const closeIcons = screen.getAllByRole('button', { name: '关闭' });
+    await act(async () => {
+      fireEvent.press(closeIcons[closeIcons.length - 1]);
+    });
+    expect(stack()).toEqual(['/home', '/feedback', 'dialog']);
+    expect(screen.getByText(/请首先保存恢复密钥/)).toBeTruthy();
+    expect(closeApp).not.toHaveBeenCalled();
+  });
+
+  test('a failed key request opens no second dialog', async () => {
+    jest.spyOn(SecretKeyApi, 'getUserKey').mockRejectedValue(new RequestError('refused', 'no'));
+    await openDialog();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '保存恢复密钥' }));
+    });
+    expect(stack()).toEqual(['/home', '/feedback', 'dialog']);
+  });
+});

@@ -1,0 +1,79 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Toast } from '../../Components/Toast/ToastController';
+import { LocalStorage } from '../../LocalStrong';
+import { button, openPage, stack } from './accountHarness.testutil';
+import { Countdown } from './SignOutPage';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => require('./accountHarness.testutil').SignedInProbe() }));
+jest.mock('../Introduce/Introduce', () => ({
+  Introduce: () => {
+    const { Text } = require('react-native');
+    return <Text>介绍页</Text>;
+  },
+}));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const tick = () => act(() => jest.advanceTimersByTime(1000));
+
+describe('Countdown', () => {
+  test('reads 5 down to 0, one a second, and ends once on the fifth tick', () => {
+    const onEnd = jest.fn();
+    render(<Countdown onEnd={onEnd} />);
+    for (const n of [5, 4, 3, 2, 1]) {
+      expect(screen.getByText(`账号已注销，${n}秒后返回启动页`)).toBeTruthy();
+      expect(onEnd).not.toHaveBeenCalled();
+      tick();
+    }
+    expect(screen.getByText('账号已注销，0秒后返回启动页')).toBeTruthy();
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    tick();
+    tick();
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('账号已注销，0秒后返回启动页')).toBeTruthy();
+  });
+});
+
+describe('SignOutPage', () => {
+  test('"确认注销" does nothing until the consent row is checked, and again once it is unchecked', async () => {
+    void LocalStorage.set('token', 't1');
+    await openPage('/user/signOut');
+    const consent = screen.getByText('我以知晓并同意以上信息');
+
+    expect(button('确认注销')).toBeDisabled();
+    fireEvent.press(button('确认注销'));
+    fireEvent.press(consent);
+    expect(button('确认注销')).toBeEnabled();
+    fireEvent.press(consent);
+    expect(button('确认注销')).toBeDisabled();
+    fireEvent.press(button('确认注销'));
+
+    expect(Toast.getState().overlays).toHaveLength(0);
+    expect(await LocalStorage.get('token')).toBe('t1');
+  });
+
+  test('deletion empties the device store, counts down and leaves the introduction as the only page', async () => {
+    for (const key of ['token', 'userInfo', 'whetherNewUser', 'lastMessage', 'chatMessage0']) void LocalStorage.set(key, 'x');
+    await openPage('/user/signOut');
+    fireEvent.press(screen.getByText('我以知晓并同意以上信息'));
+    fireEvent.press(button('确认注销'));
+
+    expect(await LocalStorage.keys()).toEqual([]);
+    expect(screen.getByText('温馨提示')).toBeTruthy();
+    expect(screen.getByText('账号已注销，5秒后返回启动页')).toBeTruthy();
+    // The notice has no close icon.
+    expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
+    for (let i = 0; i < 4; i++) tick();
+    expect(stack()).toEqual(['/home', '/user/signOut']);
+
+    tick();
+    expect(stack()).toEqual(['/IntroduceFirst']);
+    expect(screen.getByText('介绍页')).toBeTruthy();
+    // The notice stays above the pages until the agreement is accepted.
+    expect(screen.getByText('账号已注销，0秒后返回启动页')).toBeTruthy();
+    act(() => Toast.removeOverlays());
+    expect(screen.queryByText(/账号已注销/)).toBeNull();
+  });
+});

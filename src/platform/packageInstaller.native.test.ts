@@ -1,0 +1,112 @@
+import { File } from 'expo-file-system';
+import { getContentUriAsync } from 'expo-file-system/legacy';
+import { startActivityAsync } from 'expo-intent-launcher';
+import type { InstallEvent } from './packageInstaller';
+import { downloadAndInstall } from './packageInstaller.native';
+
+jest.mock('expo-file-system', () => {
+  class MockDirectory {
+    exists = true;
+    create() {}
+  }
+  class MockFile {
+    static createDownloadTask = jest.fn();
+    static existing = new Set<string>();
+    static deleted: string[] = [];
+    readonly uri: string;
+    constructor(folder: string, name: string) {
+      this.uri = `${folder}/${name}`;
+    }
+    get exists() {
+      return MockFile.existing.has(this.uri);
+    }
+    delete() {
+      MockFile.deleted.push(this.uri);
+    }
+  }
+  return { Directory: MockDirectory, File: MockFile, Paths: { document: { uri: 'file:///data/files/' }, cache: { uri: 'file:///data/cache/' } } };
+});
+jest.mock('expo-file-system/legacy', () => ({ getContentUriAsync: jest.fn() }));
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+
+type Progress = (p: { bytesWritten: number; totalBytes: number }) => void;
+const FileMock = File as unknown as { createDownloadTask: jest.Mock; existing: Set<string>; deleted: string[] };
+
+/** A download task that reports `steps` and then ends with `outcome`. */
+function task(steps: [number, number][], outcome: () => Promise<unknown>) {
+  FileMock.createDownloadTask.mockImplementation((_url: string, target: { uri: string }, options: { onProgress: Progress }) => ({
+    downloadAsync: async () => {
+      for (const [bytesWritten, totalBytes] of steps) options.onProgress({ bytesWritten, totalBytes });
+      await outcome();
+      return target;
+    },
+    release: jest.fn(),
+  }));
+}
+
+async function run(): Promise<InstallEvent[]> {
+  const events: InstallEvent[] = [];
+  await new Promise<void>((done) => {
+    downloadAndInstall('https://cdn.example.com/miravo.apk', 'miravo.apk', 'file:///data/files/Download', (event) => {
+      events.push(event);
+    });
+    // The install runs on; give it the turns it needs.
+    setTimeout(done, 20);
+  });
+  return events;
+}
+
+beforeEach(() => {
+  FileMock.createDownloadTask.mockReset();
+  FileMock.existing.clear();
+  FileMock.deleted = [];
+  (getContentUriAsync as jest.Mock).mockReset().mockResolvedValue('content://miravo/Download/miravo.apk');
+  (startActivityAsync as jest.Mock).mockReset().mockResolvedValue({ resultCode: 0 });
+});
+
+describe('downloadAndInstall (Android)', () => {
+  test('reports percentages, then hands the content address to the installer', async () => {
+    task([[0, 200], [50, 200], [200, 200]], async () => undefined);
+    const events = await run();
+    expect(events).toEqual([
+      { status: 'downloading', value: '0' },
+      { status: 'downloading', value: '25' },
+      { status: 'downloading', value: '100' },
+      { status: 'installing', value: '' },
+    ]);
+    expect(getContentUriAsync).toHaveBeenCalledWith('file:///data/files/Download/miravo.apk');
+    expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: 'content://miravo/Download/miravo.apk',
+      type: 'application/vnd.android.package-archive',
+      flags: 1,
+    });
+  });
+
+  test('an earlier package in the folder is replaced, never installed as it is', async () => {
+    FileMock.existing.add('file:///data/files/Download/miravo.apk');
+    task([], async () => undefined);
+    await run();
+    expect(FileMock.deleted).toEqual(['file:///data/files/Download/miravo.apk']);
+  });
+
+  test('a failed download is reported and nothing is installed', async () => {
+    task([[10, 200]], () => Promise.reject(new Error('HTTP 404')));
+    const events = await run();
+    expect(events.at(-1)).toEqual({ status: 'downloadError', value: '' });
+    expect(startActivityAsync).not.toHaveBeenCalled();
+  });
+
+  test('a second start while one runs is reported as already running', async () => {
+    let finish!: () => void;
+    task([], () => new Promise<void>((resolve) => (finish = resolve)));
+    const first: InstallEvent[] = [];
+    const second: InstallEvent[] = [];
+    downloadAndInstall('https://cdn.example.com/miravo.apk', 'miravo.apk', null, (e) => first.push(e));
+    downloadAndInstall('https://cdn.example.com/miravo.apk', 'miravo.apk', null, (e) => second.push(e));
+    expect(second).toEqual([{ status: 'alreadyRunning', value: '' }]);
+    await new Promise((r) => setTimeout(r, 0));
+    finish();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(first.at(-1)).toEqual({ status: 'installing', value: '' });
+  });
+});

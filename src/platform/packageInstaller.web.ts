@@ -1,0 +1,61 @@
+import type { InstallEvent } from './packageInstaller';
+
+// A browser installs nothing: the package is fetched (so the card can show progress) and
+// then handed to the browser as a downloaded file.
+
+let running = false;
+
+export function storageDirectory(): string | null {
+  return null;
+}
+
+export function prepareFolder(_path: string): void {}
+
+export function downloadAndInstall(
+  address: string,
+  fileName: string,
+  _folder: string | null,
+  onEvent: (event: InstallEvent) => void,
+): void {
+  if (running) {
+    onEvent({ status: 'alreadyRunning', value: '' });
+    return;
+  }
+  running = true;
+  void download(address, fileName, onEvent).finally(() => {
+    running = false;
+  });
+}
+
+async function download(address: string, fileName: string, onEvent: (event: InstallEvent) => void) {
+  let blob: Blob;
+  try {
+    const response = await fetch(address);
+    if (!response.ok || !response.body) throw new Error(`status ${response.status}`);
+    const total = Number(response.headers.get('content-length') ?? 0);
+    const reader = response.body.getReader();
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    let received = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.length;
+      if (total > 0) onEvent({ status: 'downloading', value: String(Math.floor((received * 100) / total)) });
+    }
+    if (total > 0 && received !== total) throw new Error('incomplete');
+    blob = new Blob(chunks, { type: response.headers.get('content-type') ?? 'application/octet-stream' });
+  } catch {
+    onEvent({ status: 'downloadError', value: '' });
+    return;
+  }
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The browser has taken the file once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
