@@ -1,0 +1,266 @@
+/**
+ * A long conversation against an empty one, in the web build (dist/) in headless Chromium,
+ * against a fresh local service. Prints two ratios, each measured side by side in this run:
+ *
+ * 1. open: wall time from the tap on the chat list entry (pointerdown) to the animation frame
+ *    in which the conversation is shown, for 5,000 stored messages of about 200 characters,
+ *    divided by the same for a conversation without history. "Shown" is: the newest bubble is
+ *    inside the window; for the empty one, the bubble list and the send button are there and
+ *    the read of its (absent) history from the device store has completed. Medians of the runs,
+ *    which alternate. Goal: at most 2.
+ * 2. send: main-thread time of one send in that long conversation: Chrome's TaskDuration minus
+ *    DevToolsCommandDuration (the test driver's own commands), from just before the tap until
+ *    the whole history has been handed to IndexedDB (the put of "chatMessage" + id returned).
+ *    That covers the tap, the bubble's render and frames, both writes and starting the request;
+ *    the answer and the reply come later and are not counted. Divided by JSON.stringify of the
+ *    same history as plain objects, timed in the same page (median of 9). Goal: at most 3.
+ *
+ * Run: npx tsx bench/chat-history.ts (after npx expo export -p web).
+ */
+import { chromium, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { startService } from '../e2e/service';
+
+const MESSAGES = 5000;
+const RUNS = 5;
+
+interface Answer<T> {
+  code: number;
+  desc: string;
+  data: T;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** About 200 characters of varied Chinese text, so no two messages are the same. */
+function content(i: number): string {
+  const words = ['今天', '天气', '真好', '我们', '一起', '去看', '海吧', '你说', '好不好', '晚上', '吃什么', '想你了'];
+  let text = `第${i}条：`;
+  for (let k = 0; text.length < 200; k += 1) text += words[(i * 7 + k * 3) % words.length] + (k % 5 === 4 ? '，' : '');
+  return text.slice(0, 200);
+}
+
+function history(sessionId: string): string {
+  const items = Array.from({ length: MESSAGES }, (_, i) => ({
+    id: i % 2 ? String(100000 + i) : '',
+    createTime: i % 2 ? '2025-01-01 10:00:00' : '',
+    updateTime: i % 2 ? '2025-01-01 10:00:00' : '',
+    createDate: i % 2 ? 1735696800000 + i : 0,
+    updateDate: i % 2 ? 1735696800000 + i : 0,
+    role: i % 2 ? 'assistant' : 'user',
+    roleId: sessionId,
+    content: content(i),
+    showContent: '1',
+    isShow: 1,
+  }));
+  return JSON.stringify(items);
+}
+
+/** Puts `value` under `key` in the web build's device store, or removes the key. */
+async function store(page: Page, key: string, value: string | undefined): Promise<void> {
+  await page.evaluate(
+    async ([k, v]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('miravo', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('kv', 'readwrite');
+        if (v === null) tx.objectStore('kv').delete(k);
+        else tx.objectStore('kv').put(v, k);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    [key, value ?? null] as const,
+  );
+}
+
+/**
+ * Taps the entry and gives the milliseconds from the tap to the frame in which the
+ * conversation shows `newest` (or, without it, its bubble list and send button).
+ */
+async function timeOpen(page: Page, entry: string, key: string, newest: string | undefined): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { benchTap?: number; benchRead: Record<string, number> };
+    w.benchTap = undefined;
+    w.benchRead = {};
+    document.addEventListener('pointerdown', () => (w.benchTap = performance.now()), { capture: true, once: true });
+  });
+  const waiting = page.evaluate(
+    ({ text, historyKey }) =>
+      new Promise<number>((resolve) => {
+        const w = window as unknown as { benchTap?: number; benchRead: Record<string, number> };
+        const shown = () => {
+          const list = document.querySelector('[data-testid="messages"]');
+          const send = document.querySelector('[aria-label="发送"]');
+          if (!list || !send) return false;
+          if (text === null) return w.benchRead[historyKey] !== undefined;
+          const spans = list.querySelectorAll('div[dir="auto"]');
+          for (const span of spans) {
+            if (span.textContent !== text) continue;
+            const box = span.getBoundingClientRect();
+            return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+          }
+          return false;
+        };
+        const frame = () => {
+          if (w.benchTap !== undefined && shown()) resolve(performance.now() - w.benchTap);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { text: newest ?? null, historyKey: key },
+  );
+  await page.getByText(entry, { exact: true }).first().click();
+  const ms = await waiting;
+  await page.getByRole('button', { name: '关闭', exact: true }).click();
+  await page.getByTestId('messages').waitFor({ state: 'detached' });
+  return ms;
+}
+
+async function main(): Promise<void> {
+  const service = await startService();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+  try {
+    const call = async <T>(path: string, body: Record<string, unknown>, token = ''): Promise<Answer<T>> => {
+      const response = await fetch(`${service.url}/api/talk/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token },
+        body: JSON.stringify(body),
+      });
+      return (await response.json()) as Answer<T>;
+    };
+    const user = (await call<Record<string, unknown>>('user/v/registerAndLogin', { sex: 1, age: 1, name: '测速', avatar: '' })).data;
+    const userId = String(user.id);
+    const token = String(user.token);
+    const partner = '长聊伙伴';
+    await call('user/createChatRole', { userId, sex: 0, role: 0, roleName: partner, character: '温柔', avatar: '' }, token);
+    const [session] = (await call<{ id: string }[]>('user/getRoleSessionList', { userId, type: 0 }, token)).data;
+    const profile = (await call<Record<string, unknown>>('user/getUserInfo', { userId }, token)).data;
+    const key = `chatMessage${session.id}`;
+    const long = history(session.id);
+    const newest = content(MESSAGES - 1);
+
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // tsx keeps function names with a helper that the page lacks; give the page a no-op one.
+    await page.addInitScript('window.__name = (f) => f;');
+    // Notes when a history has been read from, or handed to, the device store.
+    await page.addInitScript(() => {
+      const w = window as unknown as { benchRead: Record<string, number>; benchPut: number };
+      w.benchRead = {};
+      w.benchPut = 0;
+      const get = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function benchGet(this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+        const request = get.call(this, key);
+        if (typeof key === 'string' && key.startsWith('chatMessage')) {
+          request.addEventListener('success', () => (w.benchRead[key] = performance.now()));
+        }
+        return request;
+      };
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function benchPut(this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        const request = put.call(this, value, key);
+        if (typeof key === 'string' && key.startsWith('chatMessage')) w.benchPut = performance.now();
+        return request;
+      };
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(service.url);
+    await store(page, 'token', token);
+    await store(page, 'userInfo', JSON.stringify({ ...profile, token }));
+    await store(page, 'whetherNewUser', '1');
+    await page.reload();
+    await page.getByText(partner, { exact: true }).waitFor();
+
+    // A warm-up of each, then the runs side by side.
+    const empty: number[] = [];
+    const full: number[] = [];
+    for (let run = 0; run <= RUNS; run += 1) {
+      await store(page, key, undefined);
+      const e = await timeOpen(page, partner, key, undefined);
+      await store(page, key, long);
+      const f = await timeOpen(page, partner, key, newest);
+      if (run > 0) {
+        empty.push(e);
+        full.push(f);
+      }
+    }
+
+    // One send in the long conversation, against stringifying that history in the same page.
+    await store(page, key, long);
+    await page.getByText(partner, { exact: true }).first().click();
+    await page.getByTestId('messages').getByText(newest, { exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    const stringifyMs = await page.evaluate(
+      ({ text, runs }) => {
+        const items: unknown = JSON.parse(text);
+        const times: number[] = [];
+        let length = 0;
+        for (let i = 0; i < runs; i += 1) {
+          const t0 = performance.now();
+          length += JSON.stringify(items).length;
+          times.push(performance.now() - t0);
+        }
+        times.sort((a, b) => a - b);
+        return length > 0 ? times[Math.floor(times.length / 2)] : 0;
+      },
+      { text: long, runs: 9 },
+    );
+    const metrics = async () =>
+      Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value * 1000]));
+    const sendMs: number[] = [];
+    const parts: Record<string, number[]> = { ScriptDuration: [], LayoutDuration: [], RecalcStyleDuration: [] };
+    for (let run = 0; run < RUNS; run += 1) {
+      await page.getByPlaceholder('请输入...').fill(`测速消息 ${run}`);
+      const button = page.getByRole('button', { name: '发送' });
+      await button.hover();
+      await page.waitForTimeout(300);
+      const before = await metrics();
+      const putBefore = await page.evaluate(() => (window as unknown as { benchPut: number }).benchPut);
+      await button.click();
+      await page.waitForFunction(
+        (previous) => (window as unknown as { benchPut: number }).benchPut > previous,
+        putBefore,
+        { polling: 'raf' },
+      );
+      const after = await metrics();
+      const busy = (name: string) => after[name] - before[name];
+      sendMs.push(busy('TaskDuration') - busy('DevToolsCommandDuration'));
+      for (const name of Object.keys(parts)) parts[name].push(busy(name));
+      // Let the answer and the reply land before the next send.
+      await page.waitForTimeout(1500);
+    }
+
+    const openRatio = median(full) / median(empty);
+    const sendRatio = median(sendMs) / stringifyMs;
+    const fmt = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ');
+    console.log(`chat-history: ${MESSAGES} stored messages, ${(long.length / 1024).toFixed(0)} KiB of JSON`);
+    console.log(`  open, empty conversation (ms):      ${fmt(empty)}  median ${median(empty).toFixed(1)}`);
+    console.log(`  open, long conversation (ms):       ${fmt(full)}  median ${median(full).toFixed(1)}`);
+    console.log(`  open ratio long/empty:              ${openRatio.toFixed(2)}  (goal <= 2)`);
+    console.log(`  send, main-thread time (ms):        ${fmt(sendMs)}  median ${median(sendMs).toFixed(1)}`);
+    for (const [name, values] of Object.entries(parts)) {
+      console.log(`    of which ${name.replace('Duration', '').padEnd(12)} (ms): ${fmt(values)}`);
+    }
+    console.log(`  JSON.stringify of the history (ms): ${stringifyMs.toFixed(1)}`);
+    console.log(`  send ratio send/stringify:          ${sendRatio.toFixed(2)}  (goal <= 3)`);
+    await page.close();
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,224 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { PayPopupProps } from '../../Components/Pay/PayPopupComponent';
+import { Toast } from '../../Components/Toast/ToastController';
+import { LocalStorage } from '../../LocalStrong';
+import { RoleDetail, type RoleDetailFields } from '../../models/chart/RoleDetail';
+import { Profile } from '../../models/user/Profile';
+import { UserInfoStore } from '../../Store';
+import { UserInfoStoreContext } from '../../Store/user';
+import { ChatMessage } from './ChatMessage';
+import { fakeService, type SentRequest } from './fakeService.testutil';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const mockNavigation = { goBack: jest.fn(), push: jest.fn() };
+let mockRecord: RoleDetail | undefined;
+jest.mock('../../Route/navigation', () => ({
+  useAppNavigation: () => mockNavigation,
+  useAppRoute: () => ({ params: { role: mockRecord } }),
+}));
+
+const mockOpenPayPopup = jest.fn();
+jest.mock('../../Components/Pay/PayPopupComponent', () => ({
+  openPayPopup: (...args: unknown[]) => mockOpenPayPopup(...args),
+}));
+
+const mockChatList = { reload: jest.fn() };
+let mockChatListAlive = true;
+jest.mock('../ChatPage/ChatList', () => ({
+  ChatListState: { currentInstance: () => (mockChatListAlive ? mockChatList : undefined) },
+}));
+
+jest.spyOn(console, 'debug').mockImplementation(() => {});
+
+const LOW = '您的聊天次数已不足5条，请及时购买次数！';
+const NOT_BOUGHT = '你还未购买该角色，可聊天5次，购买后可畅聊';
+
+const role = (fields: Partial<RoleDetailFields>) =>
+  new RoleDetail({ sex: 1, roleName: '小安', role: 1, avatar: 'http://x/a.png', roleId: 'r1', ...fields });
+
+const profile = (chatNum: number | undefined) => new Profile({ ...Profile.empty(), id: 'u1', chatNum });
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  });
+
+/** Shows the page for `record` and lets its first reads (history, role) come in. */
+async function open(record: RoleDetail, chatNum: number | undefined = 20) {
+  mockRecord = record;
+  const store = new UserInfoStore();
+  store.setUserInfo(profile(chatNum), 'no');
+  render(
+    <UserInfoStoreContext.Provider value={store}>
+      <ChatMessage />
+    </UserInfoStoreContext.Provider>,
+  );
+  await settle();
+  return store;
+}
+
+
+/** The props of the pay popup that the strip's "购买" opened. */
+function buyFrom(stripText: string): PayPopupProps {
+  mockOpenPayPopup.mockClear();
+  const strip = screen.getByText(stripText).parent?.parent;
+  if (!strip) throw new Error('no strip');
+  const buttons = screen.getAllByText('购买');
+  const buy = buttons.find((b) => {
+    for (let node = b.parent; node; node = node.parent) if (node === strip) return true;
+    return false;
+  });
+  if (!buy) throw new Error('no 购买 in the strip');
+  fireEvent.press(buy);
+  expect(mockOpenPayPopup).toHaveBeenCalledTimes(1);
+  return mockOpenPayPopup.mock.calls[0][1] as PayPopupProps;
+}
+
+const roleAnswer = (sessionType: number) => ({
+  code: 100,
+  desc: '',
+  data: {
+    sex: 1,
+    roleName: '小安',
+    role: 1,
+    avatar: 'http://x/a.png',
+    roleId: 'r1',
+    price: 9.9,
+    id: 'role-row-id',
+    roleSession: { sex: 1, roleName: '小安', role: 1, avatar: 'http://x/a.png', roleId: 'r1', id: 't1', type: sessionType },
+  },
+});
+
+beforeEach(() => {
+  mockNavigation.goBack.mockClear();
+  mockChatList.reload.mockClear();
+  mockChatListAlive = true;
+});
+
+describe('top bar', () => {
+  test('shows the partner and closes the page from the close picture', async () => {
+    fakeService(() => ({ code: 100, desc: '', data: [] }));
+    await open(role({ id: 's1', type: 0, roleName: '月月' }));
+    expect(screen.getByText('月月')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('balance strip', () => {
+  test.each([
+    [6, false],
+    [5, true],
+    [0, true],
+    [undefined, false],
+  ])('with %p chats left shows: %p', async (chatNum, shown) => {
+    fakeService(() => ({ code: 100, desc: '', data: [] }));
+    await open(role({ id: 's1', type: 0 }), chatNum);
+    expect(screen.queryByText(LOW) !== null).toBe(shown);
+  });
+
+  test('comes with the reply that takes the balance to 5, and stays hidden once closed', async () => {
+    const store = await open(role({ id: 's1', type: 0 }), 6);
+    expect(screen.queryByText(LOW)).toBeNull();
+    act(() => store.decreaseFrequency());
+    expect(screen.getByText(LOW)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '关闭提示' }));
+    expect(screen.queryByText(LOW)).toBeNull();
+    act(() => store.decreaseFrequency());
+    expect(screen.queryByText(LOW)).toBeNull();
+  });
+
+  test('opens the chat pack popup; a purchase takes the new profile into the store and then closes the popup', async () => {
+    const sent = fakeService(() => ({ code: 100, desc: '', data: { ...profile(105).toJson(), token: 'tk' } }));
+    const store = await open(role({ id: 's1', type: 0 }), 2);
+    const popup = buyFrom(LOW);
+    expect(popup).toMatchObject({ title: '购买会话次数', payType: 1, productType: 3, source: 'chatMessage' });
+
+    const close = jest.fn(() => expect(store.userInfo.chatNum).toBe(105));
+    act(() => popup.onSuccess({ close }));
+    await settle();
+    expect(sent.map((r) => [r.path, r.body])).toEqual([['user/getUserInfo', { userId: 'u1' }]]);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(LOW)).toBeNull();
+    expect(await LocalStorage.get('token')).toBe('tk');
+  });
+
+  test('a purchase whose profile fetch fails leaves the popup open and the balance as it was', async () => {
+    fakeService(() => ({ code: 500, desc: '系统繁忙', data: null }));
+    const store = await open(role({ id: 's1', type: 0 }), 2);
+    const popup = buyFrom(LOW);
+    const close = jest.fn();
+    act(() => popup.onSuccess({ close }));
+    await settle();
+    expect(close).not.toHaveBeenCalled();
+    expect(store.userInfo.chatNum).toBe(2);
+    expect(screen.getByText(LOW)).toBeTruthy();
+  });
+});
+
+describe('role strip', () => {
+  test('an added partner opens without any request and without the strip', async () => {
+    const sent = fakeService(() => roleAnswer(1));
+    await open(role({ id: 's1', type: 0 }));
+    await settle();
+    expect(sent).toEqual([]);
+    expect(screen.queryByText(NOT_BOUGHT)).toBeNull();
+  });
+
+  test('a temporary session fetches the role and shows the strip while its session is temporary', async () => {
+    const sent = fakeService(() => roleAnswer(1));
+    await open(role({ id: 't1', type: 1 }));
+    await settle();
+    expect(sent.map((r: SentRequest) => [r.path, r.body])).toEqual([
+      ['moment/getMomentRoleDetail', { userId: 'u1', roleId: 'r1' }],
+    ]);
+    expect(screen.getByText(NOT_BOUGHT)).toBeTruthy();
+    expect(buyFrom(NOT_BOUGHT)).toMatchObject({ title: '添加角色', payType: 2, roleId: 'r1', price: 9.9, source: 'chatMessage' });
+  });
+
+  test.each([
+    ['no session of its own shows no strip', role({ id: 't1', type: 1 }), false],
+    ['a temporary session of its own shows the strip', role({ id: 't1', type: 1, roleSession: role({ id: 't1', type: 1 }) }), true],
+  ])('when the role fetch fails, a record with %s', async (_, record, shown) => {
+    fakeService(() => ({ code: 404, desc: '角色不存在', data: null }));
+    await open(record);
+    await settle();
+    expect(screen.queryByText(NOT_BOUGHT) !== null).toBe(shown);
+  });
+
+  test('buying the role closes the popup, removes the strip, reloads the chat list and says so', async () => {
+    fakeService(() => roleAnswer(1));
+    await open(role({ id: 't1', type: 1 }));
+    await settle();
+    const popup = buyFrom(NOT_BOUGHT);
+    const close = jest.fn();
+    act(() => popup.onSuccess({ close }));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(NOT_BOUGHT)).toBeNull();
+    expect(mockChatList.reload).toHaveBeenCalledTimes(1);
+    expect(Toast.getState().texts.map((t) => t.text)).toEqual(['添加成功']);
+  });
+
+  test('buying the role with no chat list alive still removes the strip and says so', async () => {
+    mockChatListAlive = false;
+    fakeService(() => roleAnswer(1));
+    await open(role({ id: 't1', type: 1 }));
+    await settle();
+    act(() => buyFrom(NOT_BOUGHT).onSuccess({ close: jest.fn() }));
+    expect(screen.queryByText(NOT_BOUGHT)).toBeNull();
+    expect(Toast.getState().texts.map((t) => t.text)).toEqual(['添加成功']);
+  });
+
+  test('the fetched role keeps the session id the page was opened with', async () => {
+    const sent = fakeService((request) =>
+      request.path === 'user/sendMsg' ? { code: 100, desc: '', data: [] } : roleAnswer(1),
+    );
+    await open(role({ id: 't1', type: 1 }));
+    await settle();
+    fireEvent.changeText(screen.getByPlaceholderText('请输入...'), '你好');
+    fireEvent.press(screen.getByRole('button', { name: '发送' }));
+    await settle();
+    expect(sent[1].body).toMatchObject({ sessionId: 't1', roleId: 'r1' });
+  });
+});

@@ -1,0 +1,172 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AvatarIcon } from '../../Components/Avatar/AvatarIcon';
+import { images } from '../../Components/images';
+import type { PayPopupHandle } from '../../Components/Pay/PayPopupComponent';
+import { CustomTheme } from '../../Components/Themes/CustomTheme';
+import { Toast } from '../../Components/Toast/ToastController';
+import { ignoreFailure } from '../../Http/request';
+import { RoleDetail } from '../../models/chart/RoleDetail';
+import { useAppNavigation, useAppRoute } from '../../Route/navigation';
+import { useUserInfoStore } from '../../Store';
+import { ChatListState } from '../ChatPage/ChatList';
+import { ChatApi } from '../ChatPage/chatServer';
+import { UserApi } from '../User/userServer';
+import { MessagesList } from './MessagesList';
+import { Reminder } from './Reminder';
+
+const LOW_BALANCE_TEXT = '您的聊天次数已不足5条，请及时购买次数！';
+const ROLE_NOT_BOUGHT_TEXT = '你还未购买该角色，可聊天5次，购买后可畅聊';
+/** The balance strip shows from this many chats left downwards. */
+const LOW_BALANCE = 5;
+
+/** The balance is low; a profile without a balance has nothing to warn about. */
+function isBalanceLow(chatNum: number | undefined | null): boolean {
+  return chatNum !== undefined && chatNum !== null && chatNum <= LOW_BALANCE;
+}
+
+/** A temporary session with a role the user has not bought. */
+function isRoleNotBought(record: RoleDetail): boolean {
+  return record.roleSession?.type === 1;
+}
+
+/** The conversation page, opened with `{ role }`: the record of the conversation's session or role. */
+export function ChatMessage() {
+  const role = useAppRoute<'/chatMessage'>().params?.role;
+  return role instanceof RoleDetail ? <Conversation role={role} /> : <Frame title="" />;
+}
+
+function Conversation({ role }: { role: RoleDetail }) {
+  const store = useUserInfoStore();
+  const [newRoleDetail, setNewRoleDetail] = useState(role);
+
+  // Only when first shown: a later record comes from this fetch itself.
+  useEffect(() => getRoleDetail(), []);
+
+  /** A temporary session shows the role record, which carries its price and its session. */
+  function getRoleDetail(): void {
+    if (role.type !== 1) return;
+    ignoreFailure(
+      ChatApi.getRoleDetail({ userId: store.userInfo.id, roleId: role.roleId ?? null }).then((answer) => {
+        const detail = answer.data;
+        if (detail === undefined) return;
+        // The session id stays the one the page was opened with.
+        detail.id = role.id;
+        setNewRoleDetail(detail);
+      }),
+    );
+  }
+
+  function balanceBought(popup: PayPopupHandle): void {
+    ignoreFailure(
+      UserApi.getUserInfo({ userId: store.userInfo.id }).then((answer) => {
+        if (answer.data === undefined) return;
+        store.setUserInfo(answer.data, 'yes');
+        popup.close();
+      }),
+    );
+  }
+
+  function roleBought(popup: PayPopupHandle): void {
+    popup.close();
+    setNewRoleDetail((shown) => {
+      const session = shown.roleSession;
+      if (!session) return shown;
+      return new RoleDetail({ ...shown, roleSession: new RoleDetail({ ...session, type: 0 }) });
+    });
+    ChatListState.currentInstance()?.reload();
+    Toast.showText('添加成功');
+  }
+
+  return (
+    <Frame title={newRoleDetail.roleName} avatar={newRoleDetail.avatar} body={<MessagesList role={newRoleDetail} />}>
+      {isBalanceLow(store.userInfo.chatNum) && (
+        <Reminder
+          text={LOW_BALANCE_TEXT}
+          payPopup={{ title: '购买会话次数', payType: 1, productType: 3, source: 'chatMessage', onSuccess: balanceBought }}
+        />
+      )}
+      {isRoleNotBought(newRoleDetail) && (
+        <View style={styles.secondStrip}>
+          <Reminder
+            text={ROLE_NOT_BOUGHT_TEXT}
+            payPopup={{
+              title: '添加角色',
+              payType: 2,
+              roleId: newRoleDetail.roleId,
+              price: newRoleDetail.price,
+              source: 'chatMessage',
+              onSuccess: roleBought,
+            }}
+          />
+        </View>
+      )}
+    </Frame>
+  );
+}
+
+interface FrameProps {
+  title: string;
+  avatar?: string;
+  body?: ReactNode;
+  /** The strips floating over the lower part of the list. */
+  children?: ReactNode;
+}
+
+/** The white panel with the top bar, on the page background. */
+function Frame({ title, avatar, body, children }: FrameProps) {
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, { paddingTop: insets.top + 8, paddingBottom: insets.bottom }]}>
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+        <View style={styles.panel}>
+          <View style={styles.topBar}>
+            {avatar !== undefined && <AvatarIcon url={avatar} size={50} />}
+            <Text style={styles.name} numberOfLines={1}>
+              {title}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+              onPress={() => navigation.goBack()}
+              hitSlop={10}
+            >
+              <Image source={images['assets/images/clear.png']} style={styles.close} />
+            </Pressable>
+          </View>
+          {body}
+        </View>
+      </KeyboardAvoidingView>
+      <View style={[styles.strips, { bottom: 120 + insets.bottom }]} pointerEvents="box-none">
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: CustomTheme.lightTheme.scaffoldBackgroundColor },
+  panel: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+    overflow: 'hidden',
+  },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E6E6EA',
+  },
+  name: { flex: 1, marginHorizontal: 10, fontSize: 17, fontWeight: '600', color: '#000000' },
+  close: { width: 24, height: 24 },
+  strips: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  secondStrip: { marginTop: 10, width: '100%', alignItems: 'center' },
+});

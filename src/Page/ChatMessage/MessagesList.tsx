@@ -1,0 +1,101 @@
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { images } from '../../Components/images';
+import type { ChatMessageData } from '../../models/chart/ChatMessageData';
+import type { RoleDetail } from '../../models/chart/RoleDetail';
+import { useUserInfoStoreOnce } from '../../Store';
+import { useDeviceData } from '../utils/device_config';
+import { MessageInput } from './MessageInput';
+import { MessageItem } from './MessageItem';
+import { MessagesListState } from './MessagesListState';
+
+const renderItem: ListRenderItem<ChatMessageData> = ({ item }) => <MessageItem message={item} />;
+
+// A key per message object: appending, or the rest of a long history arriving, keeps the
+// bubbles on screen as they are.
+const keys = new WeakMap<ChatMessageData, string>();
+let nextKey = 0;
+function keyOf(message: ChatMessageData): string {
+  let key = keys.get(message);
+  if (key === undefined) {
+    key = String(nextKey++);
+    keys.set(message, key);
+  }
+  return key;
+}
+
+/** The conversation's bubbles with the input row below (none for the read-only notices). */
+export function MessagesList({ role }: { role: RoleDetail }) {
+  const userStore = useUserInfoStoreOnce();
+  // One state per page: the session id is worked out once and kept when the record is replaced.
+  const [state] = useState(() => new MessagesListState(role, userStore));
+  const [messages, setMessages] = useState<readonly ChatMessageData[]>([]);
+  useEffect(() => state.open(setMessages), [state]);
+
+  // The list is inverted: it starts at the newest message and stays there as messages arrive,
+  // unless the user has scrolled up to read. So it is handed the newest message first.
+  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
+  const device = useDeviceData();
+
+  return (
+    <View style={styles.column}>
+      <FlatList
+        testID="messages"
+        style={[styles.list, { marginBottom: device.screenHeight * 0.01 }]}
+        contentContainerStyle={styles.content}
+        data={newestFirst}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        inverted
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        bounces={false}
+        overScrollMode="never"
+        keyboardShouldPersistTaps="handled"
+        maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 48 }}
+      />
+      {!state.isReadOnly && (
+        <View style={styles.inputRow}>
+          <MessageInput controller={state._textController} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="发送"
+            onPress={() => state.send(role)}
+            style={styles.send}
+            hitSlop={6}
+          >
+            <Image source={images['assets/images/send.png']} style={styles.sendIcon} />
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  list: { flex: 1 },
+  content: { paddingVertical: 8 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingBottom: 12,
+  },
+  send: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  sendIcon: { width: 26, height: 26 },
+});

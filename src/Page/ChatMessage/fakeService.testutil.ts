@@ -1,0 +1,45 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+import { ZyvRequestManager } from '../../Http/request';
+import type { Json, JsonObject } from '../../models/json';
+
+/** One request as the app sent it: the path under the service address and the JSON body. */
+export interface SentRequest {
+  path: string;
+  body: JsonObject;
+}
+
+/** The body the service answers: `{ code, desc, data }`, or a promise of one to hold it back. */
+export type ServiceAnswer = (request: SentRequest) => Json | Promise<Json>;
+
+/**
+ * Answers the app's service calls in the test itself, below the request manager: the
+ * manager's own handling of codes, toasts and loading runs as it does against a real service.
+ */
+export function fakeService(answer: ServiceAnswer): SentRequest[] {
+  const sent: SentRequest[] = [];
+  const client = ZyvRequestManager.instance().initManager();
+  client.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
+    const body: unknown = JSON.parse(typeof config.data === 'string' ? config.data : '{}');
+    const request = { path: config.url ?? '', body: body as JsonObject };
+    sent.push(request);
+    const data = await answer(request);
+    return { data, status: 200, statusText: 'OK', headers: {}, config };
+  };
+  return sent;
+}
+
+/** A message as the service sends it. */
+export function serviceMessage(role: 'user' | 'assistant', content: string, id: string, roleId = 'r1'): JsonObject {
+  return {
+    id,
+    createTime: '2025-01-01 10:00:00',
+    updateTime: '2025-01-01 10:00:00',
+    createDate: 1735696800000,
+    updateDate: 1735696800000,
+    role,
+    roleId,
+    content,
+    showContent: '1',
+    isShow: 1,
+  };
+}
