@@ -1,0 +1,59 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Adapt } from '../../Components/Adapt/Adapt';
+import { AvatarIcon } from '../../Components/Avatar/AvatarIcon';
+import { assetImage } from '../../Components/images';
+import { RoleTag } from '../../Components/RoleTag/RoleTag';
+import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
+import { TimeAgo } from '../../Components/TimeAgo/TimeAgo';
+import type { MomentDetail } from '../../models/planet/MomentDetail';
+import { useAppNavigation } from '../../Route/navigation';
+import { GuideOptions } from '../Guide/GuideOptions';
+import { LikeButton } from './LikeButton';
+import { MomentPictures } from './MomentPictures';
+
+/** One post of the feed. A tap anywhere but the like control opens the role's page. */
+export function RoleCard({ moment }: { moment: MomentDetail }) {
+  const navigation = useAppNavigation();
+  const role = moment.chatRole;
+  const groupImage = role ? assetImage(GuideOptions.getDetail(role.role)?.image ?? '') : undefined;
+
+  return (
+    <Pressable style={styles.card} onPress={() => navigation.push('/roleDetail', { roleId: moment.roleId })}>
+      <AvatarIcon url={role?.avatar ?? ''} size={44} />
+      <View style={styles.column}>
+        {role && (
+          <>
+            <Text style={styles.name}>{role.roleName}</Text>
+            <View style={styles.group}>
+              {groupImage !== undefined && <Image source={groupImage} style={styles.groupImage} />}
+              <RoleTag role={role.role} />
+            </View>
+          </>
+        )}
+        <Text style={styles.content}>{moment.content}</Text>
+        <MomentPictures materials={moment.materials} size={Adapt.px(140)} />
+        <View style={styles.bottom}>
+          <Text style={styles.time}>{TimeAgo.timeToBefore(moment.timeString)}</Text>
+          <LikeButton moment={moment} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: '#FFFFFF',
+    marginBottom: Adapt.px(40),
+    columnGap: 10,
+  },
+  column: { flex: 1 },
+  name: { fontSize: 15, fontWeight: '600', color: GlobalThemeConfig.normalFontColor },
+  group: { flexDirection: 'row', alignItems: 'center', columnGap: 4, marginTop: 4, minHeight: 16 },
+  groupImage: { width: 16, height: 16 },
+  content: { marginTop: 6, fontSize: 14, lineHeight: 21, color: GlobalThemeConfig.normalFontColor },
+  bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8 },
+  time: { fontSize: 12, color: GlobalThemeConfig.normalNameFontColor },
+});
