@@ -10,7 +10,8 @@
  *    which alternate. Goal: at most 2.
  * 2. send: main-thread time of one send in that long conversation: Chrome's TaskDuration minus
  *    DevToolsCommandDuration (the test driver's own commands), from just before the tap until
- *    the whole history has been handed to IndexedDB (the put of "chatMessage" + id returned).
+ *    the whole history has been handed to the device store (the IndexedDB put of "chatMessage"
+ *    + id, or its post to the store's worker, returned).
  *    That covers the tap, the bubble's render and frames, both writes and starting the request;
  *    the answer and the reply come later and are not counted. Divided by JSON.stringify of the
  *    same history as plain objects, timed in the same page (median of 9). Goal: at most 3.
@@ -170,6 +171,26 @@ async function main(): Promise<void> {
         const request = put.call(this, value, key);
         if (typeof key === 'string' && key.startsWith('chatMessage')) w.benchPut = performance.now();
         return request;
+      };
+      // The web device store may run its database in a worker: then a history is handed over
+      // when its post to the worker returns, and read when the worker's answer arrives.
+      const post = Worker.prototype.postMessage as (this: Worker, message: unknown) => void;
+      const reads = new Map<number, string>();
+      const watched = new WeakSet<Worker>();
+      Worker.prototype.postMessage = function benchPost(this: Worker, message: unknown) {
+        if (!watched.has(this)) {
+          watched.add(this);
+          this.addEventListener('message', (event: MessageEvent<{ id: number }>) => {
+            const key = reads.get(event.data.id);
+            if (key !== undefined) w.benchRead[key] = performance.now();
+          });
+        }
+        post.call(this, message);
+        const m = message as { id?: number; op?: string; key?: unknown };
+        if (typeof m.key === 'string' && m.key.startsWith('chatMessage')) {
+          if (m.op === 'set') w.benchPut = performance.now();
+          if (m.op === 'get' && typeof m.id === 'number') reads.set(m.id, m.key);
+        }
       };
     });
     const cdp = await page.context().newCDPSession(page);
