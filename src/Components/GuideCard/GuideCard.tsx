@@ -75,7 +75,34 @@ export function GuideCard({ selected, image, label, onTap }: GuideCardProps) {
   );
 }
 
+export interface GuideCardChoiceProps {
+  options: readonly { image: string; label: string; value: number }[];
+  /** The value whose card is selected; none at first. */
+  selected: number | undefined;
+  onChoose: (value: number) => void;
+  /** Space between the cards and between their rows. */
+  gap: number;
+}
+
+/** One option card per entry in a centred, wrapping row: the choices of a guide page. */
+export function GuideCardChoice({ options, selected, onChoose, gap }: GuideCardChoiceProps) {
+  return (
+    <View style={[styles.choice, { gap }]}>
+      {options.map((entry) => (
+        <GuideCard
+          key={entry.value}
+          image={entry.image}
+          label={entry.label}
+          selected={entry.value === selected}
+          onTap={() => onChoose(entry.value)}
+        />
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  choice: { width: '100%', flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: Adapt.px(30) },
   card: {
     backgroundColor: '#FFFFFF',
     borderWidth: Adapt.px(2),

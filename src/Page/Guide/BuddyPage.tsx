@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { Adapt } from '../../Components/Adapt/Adapt';
-import { GuideCard } from '../../Components/GuideCard/GuideCard';
+import { GuideCardChoice } from '../../Components/GuideCard/GuideCard';
 import { MessagePormpt } from '../../Components/MessagePormpt/MessagePormpt';
 import { useAppNavigation } from '../../Route/navigation';
 import { useUserInfoStoreOnce } from '../../Store';
@@ -33,47 +32,25 @@ export function BuddyPage() {
   return (
     <GuideComponent step={3} showAppBar onNext={onNext}>
       <GuideTitle title="你希望伙伴的性别是" />
-      <View style={styles.sexRow}>
-        {GuideOptions.sexList.map((entry) => (
-          <GuideCard
-            key={entry.value}
-            image={entry.image}
-            label={entry.label}
-            selected={entry.value === sex}
-            onTap={() => {
-              setSex(entry.value);
-              store.setRoleInfo('sex', entry.value);
-            }}
-          />
-        ))}
-      </View>
+      <GuideCardChoice
+        options={GuideOptions.sexList}
+        selected={sex}
+        gap={Adapt.px(40)}
+        onChoose={(value) => {
+          setSex(value);
+          store.setRoleInfo('sex', value);
+        }}
+      />
       <GuideTitle title="你希望伙伴的角色是" />
-      <View style={styles.roleRow}>
-        {offeredRoleGroups.map((entry) => (
-          <GuideCard
-            key={entry.value}
-            image={entry.image}
-            label={entry.label}
-            selected={entry.value === role}
-            onTap={() => {
-              setRole(entry.value);
-              store.setRoleInfo('role', entry.value);
-            }}
-          />
-        ))}
-      </View>
+      <GuideCardChoice
+        options={offeredRoleGroups}
+        selected={role}
+        gap={Adapt.px(40)}
+        onChoose={(value) => {
+          setRole(value);
+          store.setRoleInfo('role', value);
+        }}
+      />
     </GuideComponent>
   );
 }
-
-const styles = StyleSheet.create({
-  sexRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: Adapt.px(40), marginTop: Adapt.px(30) },
-  roleRow: {
-    width: '100%',
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    gap: Adapt.px(40),
-    marginTop: Adapt.px(30),
-  },
-});

@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { Adapt } from '../../Components/Adapt/Adapt';
-import { GuideCard } from '../../Components/GuideCard/GuideCard';
+import { GuideCardChoice } from '../../Components/GuideCard/GuideCard';
 import { MessagePormpt } from '../../Components/MessagePormpt/MessagePormpt';
 import { useAppNavigation, useAppRoute } from '../../Route/navigation';
 import { useUserInfoStoreOnce } from '../../Store';
@@ -28,47 +27,25 @@ export function GuideIndex() {
   return (
     <GuideComponent step={1} showAppBar={showAppBar} onNext={onNext}>
       <GuideTitle title="选择你的性别" />
-      <View style={styles.sexRow}>
-        {GuideOptions.sexList.map((entry) => (
-          <GuideCard
-            key={entry.value}
-            image={entry.image}
-            label={entry.label}
-            selected={entry.value === sex}
-            onTap={() => {
-              setSex(entry.value);
-              store.setRegister('sex', entry.value);
-            }}
-          />
-        ))}
-      </View>
+      <GuideCardChoice
+        options={GuideOptions.sexList}
+        selected={sex}
+        gap={Adapt.px(40)}
+        onChoose={(value) => {
+          setSex(value);
+          store.setRegister('sex', value);
+        }}
+      />
       <GuideTitle title="选择你的年龄层是" />
-      <View style={styles.ageRow}>
-        {GuideOptions.ageGroup.map((entry) => (
-          <GuideCard
-            key={entry.value}
-            image={entry.image}
-            label={entry.label}
-            selected={entry.value === age}
-            onTap={() => {
-              setAge(entry.value);
-              store.setRegister('age', entry.value);
-            }}
-          />
-        ))}
-      </View>
+      <GuideCardChoice
+        options={GuideOptions.ageGroup}
+        selected={age}
+        gap={20}
+        onChoose={(value) => {
+          setAge(value);
+          store.setRegister('age', value);
+        }}
+      />
     </GuideComponent>
   );
 }
-
-const styles = StyleSheet.create({
-  sexRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: Adapt.px(40), marginTop: Adapt.px(30) },
-  ageRow: {
-    width: '100%',
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    gap: 20,
-    marginTop: Adapt.px(30),
-  },
-});
