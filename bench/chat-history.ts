@@ -11,7 +11,9 @@
  * 2. send: main-thread time of one send in that long conversation: Chrome's TaskDuration minus
  *    DevToolsCommandDuration (the test driver's own commands), from just before the tap until
  *    the whole history has been handed to the device store (the IndexedDB put of "chatMessage"
- *    + id, or its post to the store's worker, returned).
+ *    + id, or its post to the store's worker, returned; that post may carry only what follows
+ *    the part of the earlier value the worker already holds). Median of the sends after one
+ *    warm-up send; afterwards the stored history must hold every message, or the run fails.
  *    That covers the tap, the bubble's render and frames, both writes and starting the request;
  *    the answer and the reply come later and are not counted. Divided by JSON.stringify of the
  *    same history as plain objects, timed in the same page (median of 9). Goal: at most 3.
@@ -24,6 +26,7 @@ import { startService } from '../e2e/service';
 
 const MESSAGES = 5000;
 const RUNS = 5;
+const SENDS = 9;
 
 interface Answer<T> {
   code: number;
@@ -240,7 +243,7 @@ async function main(): Promise<void> {
       Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value * 1000]));
     const sendMs: number[] = [];
     const parts: Record<string, number[]> = { ScriptDuration: [], LayoutDuration: [], RecalcStyleDuration: [] };
-    for (let run = 0; run < RUNS; run += 1) {
+    for (let run = 0; run <= SENDS; run += 1) {
       await page.getByPlaceholder('请输入...').fill(`测速消息 ${run}`);
       const button = page.getByRole('button', { name: '发送' });
       await button.hover();
@@ -255,10 +258,32 @@ async function main(): Promise<void> {
       );
       const after = await metrics();
       const busy = (name: string) => after[name] - before[name];
-      sendMs.push(busy('TaskDuration') - busy('DevToolsCommandDuration'));
-      for (const name of Object.keys(parts)) parts[name].push(busy(name));
+      if (run > 0) {
+        sendMs.push(busy('TaskDuration') - busy('DevToolsCommandDuration'));
+        for (const name of Object.keys(parts)) parts[name].push(busy(name));
+      }
       // Let the answer and the reply land before the next send.
       await page.waitForTimeout(1500);
+    }
+    // Every send and its reply must have reached the stored history, in order.
+    const storedHistory = await page.evaluate(async (k) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('miravo', 1);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const value = await new Promise<unknown>((resolve, reject) => {
+        const request = db.transaction('kv').objectStore('kv').get(k);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      db.close();
+      return typeof value === 'string' ? (JSON.parse(value) as { content: string }[]).map((m) => m.content) : [];
+    }, key);
+    const sent = Array.from({ length: SENDS + 1 }, (_, run) => `测速消息 ${run}`);
+    const mine = storedHistory.filter((text, i) => i >= MESSAGES && i % 2 === MESSAGES % 2);
+    if (storedHistory.length !== MESSAGES + 2 * sent.length || mine.join('|') !== sent.join('|')) {
+      throw new Error(`the stored history does not hold every send: ${storedHistory.length} messages`);
     }
 
     const openRatio = median(full) / median(empty);

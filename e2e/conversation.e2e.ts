@@ -257,8 +257,12 @@ test('a long conversation opens at the newest message, follows new ones, and kee
   await field(page).fill('我往上翻一翻');
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/talk/user/sendMsg'));
   await sendButton(page).click();
-  await answered;
+  const late = ((await (await answered).json()) as { data: Message[] }).data[1].content;
   await page.waitForTimeout(1500);
   expect(Math.abs((await top(reading)) - before)).toBeLessThan(2);
+
+  // Each write after the first builds on the one before; the stored text is still all of it, in order.
+  const stored = JSON.parse((await readDeviceStore(page))[`chatMessage${session.id}`]) as Message[];
+  expect(stored.map((m) => m.content)).toEqual([...old.map((m) => m.content), '接着聊', reply, '我往上翻一翻', late]);
   await page.screenshot({ path: `${shots}/conversation-reading.png` });
 });

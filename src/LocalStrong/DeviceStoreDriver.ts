@@ -1,7 +1,21 @@
+/**
+ * How a new value continues an earlier one, `base` (the value last set under the key, or
+ * read from it): the new value is the first `keep` characters of `base`, then `tail`.
+ */
+export interface Revision {
+  readonly base: string;
+  readonly keep: number;
+  readonly tail: string;
+}
+
 /** The device's private key-value store of text values, as LocalStorage needs it. */
 export interface DeviceStoreDriver {
   getItem(key: string): Promise<string | undefined>;
-  setItem(key: string, value: string): Promise<void>;
+  /**
+   * Replaces the value of `key` with the whole of `value`. A `revision` tells the same value
+   * as a change of the earlier one, so a driver that still has `base` need not read `value`.
+   */
+  setItem(key: string, value: string, revision?: Revision): Promise<void>;
   removeItem(key: string): Promise<void>;
   clear(): Promise<void>;
   keys(): Promise<string[]>;

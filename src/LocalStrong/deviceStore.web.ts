@@ -2,16 +2,26 @@ import { createMemoryDriver, type DeviceStoreDriver } from './DeviceStoreDriver'
 
 const DB_NAME = 'miravo';
 const STORE_NAME = 'kv';
+/**
+ * Both sides remember the values of this many keys last set or read, so a revision of one of
+ * them crosses to the worker as its tail only. A few: the history being written and
+ * "lastMessage", with room for a reply to another conversation.
+ */
+const COPIES = 4;
 
 type Op = 'get' | 'set' | 'remove' | 'clear' | 'keys';
 interface Reply {
   id: number;
   ok: boolean;
   value?: unknown;
+  /** A revision whose base the worker no longer had; the whole value is sent again. */
+  stale?: boolean;
 }
 
 // The store's IndexedDB work runs in a worker: serialising a long chat history for the
 // database takes the main thread several milliseconds per write, which a worker takes off it.
+// Copying a long value into the worker costs as much, so a revision only sends its tail and
+// the worker puts it after the part of the base it keeps.
 // The worker is plain JavaScript in a string, so no bundler setup is needed for it.
 const WORKER_SOURCE = `
 const dbReady = new Promise((resolve, reject) => {
@@ -20,6 +30,12 @@ const dbReady = new Promise((resolve, reject) => {
   open.onsuccess = () => resolve(open.result);
   open.onerror = () => reject(open.error);
 });
+const copies = new Map();
+function remember(key, text) {
+  copies.delete(key);
+  copies.set(key, text);
+  if (copies.size > ${COPIES}) copies.delete(copies.keys().next().value);
+}
 function run(db, op, key, value) {
   const store = db
     .transaction(${JSON.stringify(STORE_NAME)}, op === 'get' || op === 'keys' ? 'readonly' : 'readwrite')
@@ -36,9 +52,23 @@ function run(db, op, key, value) {
   });
 }
 self.onmessage = async (event) => {
-  const { id, op, key, value } = event.data;
+  const { id, op, key, value, keep, baseLength } = event.data;
+  let text = value;
+  if (op === 'set' && keep !== undefined) {
+    const base = copies.get(key);
+    if (base === undefined || base.length !== baseLength) {
+      self.postMessage({ id, ok: false, stale: true });
+      return;
+    }
+    text = base.slice(0, keep) + value;
+  }
+  if (op === 'set') remember(key, text);
+  if (op === 'remove') copies.delete(key);
+  if (op === 'clear') copies.clear();
   try {
-    self.postMessage({ id, ok: true, value: await run(await dbReady, op, key, value) });
+    const result = await run(await dbReady, op, key, text);
+    if (op === 'get' && typeof result === 'string') remember(key, result);
+    self.postMessage({ id, ok: true, value: result });
   } catch {
     self.postMessage({ id, ok: false });
   }
@@ -56,38 +86,63 @@ function startWorker(): Worker | undefined {
   }
 }
 
+class StaleBase extends Error {}
+
 function workerDriver(worker: Worker): DeviceStoreDriver {
   let nextId = 1;
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  // The values the worker has copies of, by key, kept the same way it keeps them. Only compared
+  // by identity with a revision's base: the texts themselves are never read here.
+  const copies = new Map<string, string>();
+  const remember = (key: string, text: string) => {
+    copies.delete(key);
+    copies.set(key, text);
+    if (copies.size > COPIES) copies.delete(copies.keys().next().value ?? '');
+  };
   worker.onmessage = (event: MessageEvent<Reply>) => {
-    const { id, ok, value } = event.data;
+    const { id, ok, value, stale } = event.data;
     const call = pending.get(id);
     pending.delete(id);
     if (ok) call?.resolve(value);
-    else call?.reject(new Error('the device store refused the operation'));
+    else call?.reject(stale ? new StaleBase() : new Error('the device store refused the operation'));
   };
-  const send = (op: Op, key?: string, value?: string) =>
+  const send = (message: { op: Op; key?: string; value?: string; keep?: number; baseLength?: number }) =>
     new Promise<unknown>((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { resolve, reject });
-      worker.postMessage({ id, op, key, value });
+      worker.postMessage({ id, ...message });
     });
   return {
     async getItem(key) {
-      const value = await send('get', key);
-      return typeof value === 'string' ? value : undefined;
+      const value = await send({ op: 'get', key });
+      if (typeof value !== 'string') return undefined;
+      remember(key, value);
+      return value;
     },
-    async setItem(key, value) {
-      await send('set', key, value);
+    async setItem(key, value, revision) {
+      const base = revision !== undefined && copies.get(key) === revision.base ? revision.base : undefined;
+      // Replaced at once, as the worker replaces its copy when the message arrives.
+      remember(key, value);
+      if (revision !== undefined && base !== undefined) {
+        try {
+          await send({ op: 'set', key, value: revision.tail, keep: revision.keep, baseLength: base.length });
+          return;
+        } catch (error) {
+          if (!(error instanceof StaleBase)) throw error;
+        }
+      }
+      await send({ op: 'set', key, value });
     },
     async removeItem(key) {
-      await send('remove', key);
+      copies.delete(key);
+      await send({ op: 'remove', key });
     },
     async clear() {
-      await send('clear');
+      copies.clear();
+      await send({ op: 'clear' });
     },
     async keys() {
-      const keys = await send('keys');
+      const keys = await send({ op: 'keys' });
       return Array.isArray(keys) ? keys.map(String) : [];
     },
   };

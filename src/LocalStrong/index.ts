@@ -1,5 +1,7 @@
-import type { DeviceStoreDriver } from './DeviceStoreDriver';
+import type { DeviceStoreDriver, Revision } from './DeviceStoreDriver';
 import { openDeviceStore } from './deviceStore';
+
+export type { Revision } from './DeviceStoreDriver';
 
 let driver: Promise<DeviceStoreDriver> | undefined;
 // Every operation is chained behind the previous one, so writes that nobody awaits still
@@ -20,8 +22,9 @@ function enqueue<T>(op: (d: DeviceStoreDriver) => Promise<T>): Promise<T> {
 }
 
 export const LocalStorage = {
-  set(key: string, value: string): Promise<void> {
-    return enqueue((d) => d.setItem(key, value)).catch(() => undefined);
+  /** Replaces the whole value; see DeviceStoreDriver.setItem for `revision`. */
+  set(key: string, value: string, revision?: Revision): Promise<void> {
+    return enqueue((d) => d.setItem(key, value, revision)).catch(() => undefined);
   },
   get(key: string): Promise<string | undefined> {
     return enqueue((d) => d.getItem(key)).catch(() => undefined);

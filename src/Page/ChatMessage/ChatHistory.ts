@@ -14,12 +14,17 @@ function decodeList(value: unknown): ChatMessageData[] {
   return value.map((item: unknown) => ChatMessageData.fromJson(item));
 }
 
-/** The stored history and the JSON text of its elements, or nothing when it does not decode. */
-function decodeHistory(text: string): { messages: ChatMessageData[]; body: string } | undefined {
+/**
+ * The stored history and where its last element ends in the text (just after "[" when it
+ * has none), or nothing when it does not decode.
+ */
+function decodeHistory(text: string): { messages: ChatMessageData[]; end: number } | undefined {
   try {
     const messages = decodeList(JSON.parse(text));
-    // It parsed as an array, so the trimmed text is "[" elements "]".
-    return { messages, body: text.trim().slice(1, -1).trim() };
+    // It parsed as an array, so the text ends in "]" with only white space around it.
+    let end = text.lastIndexOf(']');
+    while (/\s/.test(text.charAt(end - 1))) end -= 1;
+    return { messages, end };
   } catch {
     return undefined;
   }
@@ -67,8 +72,17 @@ export class ChatHistory {
   readonly sessionId: string;
   /** Replaced (never changed in place) on every change, so a render can hold on to it. */
   private list: readonly ChatMessageData[] = [];
-  /** The JSON text of the stored history's elements and of every message added since. */
-  private body = '';
+  /**
+   * The JSON text of the history without its closing "]": the stored text up to its last
+   * element, then every message added since. Only ever appended to, never read here.
+   */
+  private head = '[';
+  private headHasElements = false;
+  /** The text last read from or handed to the device store; `head` keeps its first `writtenKeep` characters. */
+  private written: string | undefined;
+  private writtenKeep = 0;
+  /** What `head` has after those characters. */
+  private unwritten = '';
   /** Messages added before the stored history was read; they go after it. */
   private added: ChatMessageData[] = [];
   private addedBody = '';
@@ -85,7 +99,7 @@ export class ChatHistory {
   private read(text: string | undefined): void {
     const newest = text === undefined ? undefined : decodeNewest(text, PREVIEW_SIZE);
     if (text === undefined || newest === undefined) {
-      this.finishReading(text === undefined ? undefined : decodeHistory(text), []);
+      this.finishReading(text, []);
       return;
     }
     // A long history: its newest bubbles are drawn first, the whole list after that frame
@@ -93,17 +107,23 @@ export class ChatHistory {
     this.list = [...newest, ...this.added];
     this.announce();
     requestAnimationFrame(() =>
-      requestAnimationFrame(() => setTimeout(() => this.finishReading(decodeHistory(text), newest), 0)),
+      requestAnimationFrame(() => setTimeout(() => this.finishReading(text, newest), 0)),
     );
   }
 
-  private finishReading(stored: ReturnType<typeof decodeHistory>, shown: ChatMessageData[]): void {
+  private finishReading(text: string | undefined, shown: ChatMessageData[]): void {
+    const stored = text === undefined ? undefined : decodeHistory(text);
     let messages = stored?.messages ?? [];
     // The bubbles already drawn keep their message objects, so the list does not redraw them.
     if (shown.length > 0 && messages.length >= shown.length) messages = [...messages.slice(0, -shown.length), ...shown];
-    const body = stored?.body ?? '';
     this.list = [...messages, ...this.added];
-    this.body = body && this.addedBody ? `${body},${this.addedBody}` : body || this.addedBody;
+    if (stored !== undefined && text !== undefined) {
+      this.head = text.slice(0, stored.end);
+      this.headHasElements = stored.messages.length > 0;
+      this.written = text;
+      this.writtenKeep = stored.end;
+    }
+    if (this.addedBody) this.extend(this.addedBody);
     this.added = [];
     this.addedBody = '';
     this.loaded = true;
@@ -131,11 +151,19 @@ export class ChatHistory {
     // Encoded once, when it is added: a write of the whole history only joins texts.
     const text = JSON.stringify(message.toJson());
     if (this.loaded) {
-      this.body = this.body ? `${this.body},${text}` : text;
+      this.extend(text);
     } else {
       this.added.push(message);
       this.addedBody = this.addedBody ? `${this.addedBody},${text}` : text;
     }
+  }
+
+  /** Adds the JSON text of one or more elements (joined by ",") to the end of the history's text. */
+  private extend(elements: string): void {
+    const piece = this.headHasElements ? `,${elements}` : elements;
+    this.head = `${this.head}${piece}`;
+    this.unwritten = `${this.unwritten}${piece}`;
+    this.headHasElements = true;
   }
 
   /** Tells the listening lists to show the current messages. */
@@ -150,9 +178,19 @@ export class ChatHistory {
     };
   };
 
-  /** The JSON text of the whole history, as "chatMessage" + session id holds it; read it once loaded. */
-  jsonText(): string {
-    return `[${this.body}]`;
+  /**
+   * Hands the JSON text of the whole history to the device store as "chatMessage" + session
+   * id; once loaded. It is told as a revision of the text last read or written, so the store
+   * need not copy what it already has.
+   */
+  save(): void {
+    const text = `${this.head}]`;
+    const base = this.written;
+    const revision = base === undefined ? undefined : { base, keep: this.writtenKeep, tail: `${this.unwritten}]` };
+    void LocalStorage.set(historyKey(this.sessionId), text, revision);
+    this.written = text;
+    this.writtenKeep = this.head.length;
+    this.unwritten = '';
   }
 
   release(): void {

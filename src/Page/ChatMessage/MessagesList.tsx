@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { images } from '../../Components/images';
 import type { ChatMessageData } from '../../models/chart/ChatMessageData';
@@ -55,23 +55,28 @@ export function MessagesList({ role }: { role: RoleDetail }) {
         keyboardShouldPersistTaps="handled"
         maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 48 }}
       />
-      {!state.isReadOnly && (
-        <View style={styles.inputRow}>
-          <MessageInput controller={state._textController} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="发送"
-            onPress={() => state.send(role)}
-            style={styles.send}
-            hitSlop={6}
-          >
-            <Image source={images['assets/images/send.png']} style={styles.sendIcon} />
-          </Pressable>
-        </View>
-      )}
+      {!state.isReadOnly && <InputRow state={state} role={role} />}
     </View>
   );
 }
+
+// Kept out of the list's renders: a new message redraws the bubbles, not the field and button.
+const InputRow = memo(function InputRow({ state, role }: { state: MessagesListState; role: RoleDetail }) {
+  return (
+    <View style={styles.inputRow}>
+      <MessageInput controller={state._textController} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="发送"
+        onPress={() => state.send(role)}
+        style={styles.send}
+        hitSlop={6}
+      >
+        <Image source={images['assets/images/send.png']} style={styles.sendIcon} />
+      </Pressable>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   column: { flex: 1 },

@@ -5,7 +5,7 @@ import { ChatMessageData } from '../../models/chart/ChatMessageData';
 import type { RoleDetail } from '../../models/chart/RoleDetail';
 import { isJsonObject, type JsonObject } from '../../models/json';
 import type { UserInfoStore } from '../../Store';
-import { ChatHistory, historyKey } from './ChatHistory';
+import { ChatHistory } from './ChatHistory';
 import { TextController } from './MessageInput';
 import { MessageInfo } from './messageServer';
 
@@ -142,7 +142,7 @@ export class MessagesListState {
     const newest = history.messages[history.messages.length - 1];
     if (newest !== undefined) this.lastMessage = { ...this.lastMessage, [history.sessionId]: newest.toJson() };
     void LocalStorage.set('lastMessage', JSON.stringify(this.lastMessage));
-    void LocalStorage.set(historyKey(history.sessionId), history.jsonText());
+    history.save();
   }
 
   private writeIfWaiting(): void {
