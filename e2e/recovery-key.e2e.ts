@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
+import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { test, expect, api, openAsRegisteredUser, readDeviceStore, type ApiProfile } from './fixtures';
 
@@ -10,22 +11,84 @@ const shot = (name: string) => path.join(shots, `recovery-key-${name}.png`);
 
 test.beforeAll(() => mkdirSync(shots, { recursive: true }));
 
-/** Reads the QR code of a PNG with a decoder of its own, not the app's. */
-function decodeQr(file: string): { text: string; width: number; height: number } {
+interface Picture {
+  data: Uint8ClampedArray;
+  width: number;
+  height: number;
+}
+
+function readPicture(file: string): Picture {
   const png = PNG.sync.read(readFileSync(file));
-  const luminances = new Uint8ClampedArray(png.width * png.height);
-  for (let i = 0; i < luminances.length; i++) {
-    const [r, g, b, a] = png.data.subarray(i * 4, i * 4 + 4);
-    // Transparent pixels count as white paper.
-    const grey = (r * 299 + g * 587 + b * 114) / 1000;
-    luminances[i] = Math.round((grey * a + 255 * (255 - a)) / 255);
+  return { data: new Uint8ClampedArray(png.data), width: png.width, height: png.height };
+}
+
+interface Square {
+  left: number;
+  top: number;
+  size: number;
+}
+
+/**
+ * Reads the code in `square` with a second decoder, unrelated to jsQR. zxing is asked for a pure
+ * code: its own finder search takes a finder-like run of data modules for a corner in about one
+ * code in twenty of this size, even on a perfect drawing, so searching would test zxing, not the picture.
+ */
+function decodeWithZxing({ data, width }: Picture, { left, top, size }: Square): string {
+  const luminances = new Uint8ClampedArray(size * size);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const i = ((top + y) * width + left + x) * 4;
+      const [r, g, b, a] = data.subarray(i, i + 4);
+      // Transparent pixels count as white paper.
+      const grey = (r * 299 + g * 587 + b * 114) / 1000;
+      luminances[y * size + x] = Math.round((grey * a + 255 * (255 - a)) / 255);
+    }
   }
   const hints = new Map<DecodeHintType, unknown>([
     [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE]],
-    [DecodeHintType.TRY_HARDER, true],
+    [DecodeHintType.PURE_BARCODE, true],
   ]);
-  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminances, png.width, png.height)));
-  return { text: new MultiFormatReader().decode(bitmap, hints).getText(), width: png.width, height: png.height };
+  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminances, size, size)));
+  return new MultiFormatReader().decode(bitmap, hints).getText();
+}
+
+/**
+ * Checks a saved key picture the way a new device needs it: far larger than the dialog on screen
+ * (five pixels per point), found and read back to the key by jsQR, its modules read again by zxing,
+ * and drawn sharply: a soft or seamed code reads on one decoder and not on the next.
+ */
+function expectReadableKeyPicture(file: string, key: string): void {
+  const picture = readPicture(file);
+  expect(picture.width).toBeGreaterThan(1000);
+  const code = jsQR(picture.data, picture.width, picture.height);
+  if (!code) throw new Error('jsQR finds no code in the picture');
+  expect(code.data).toBe(key);
+
+  const { topLeftCorner: from, bottomRightCorner: to } = code.location;
+  // A margin inside the white quiet zone around the code.
+  const margin = 40;
+  const square = { left: Math.round(from.x) - margin, top: Math.round(from.y) - margin, size: Math.round(to.x - from.x) + 2 * margin };
+  expect(decodeWithZxing(picture, square)).toBe(key);
+
+  const blurred: string[] = [];
+  for (let y = Math.ceil(from.y) + 1; y < Math.floor(to.y) - 1; y++) {
+    for (let x = Math.ceil(from.x) + 1; x < Math.floor(to.x) - 1; x++) {
+      const i = (y * picture.width + x) * 4;
+      const [r, g, b] = picture.data.subarray(i, i + 3);
+      const black = r === 0 && g === 0 && b === 0;
+      const white = r === 255 && g === 255 && b === 255;
+      if (!black && !white && blurred.length < 5) blurred.push(`${x},${y}: ${r},${g},${b}`);
+    }
+  }
+  expect(blurred, 'pixels of the code that are neither black nor white').toEqual([]);
+}
+
+/** Saves the picture of the open key dialog into the file. */
+async function saveKeyPicture(page: Page, file: string): Promise<void> {
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '存入相册' }).click();
+  await (await download).saveAs(file);
+  await expect(page.getByText('图片保存成功！')).toBeVisible();
 }
 
 /** The "我的" tab of the page shown on top (a restore pushes a second home over the first). */
@@ -46,17 +109,10 @@ test('the saved key picture restores the account on another device', async ({ pa
   await expect(page.getByText('您当前的恢复密钥为')).toBeVisible();
   await expect(page.getByText('使用说明')).toBeVisible();
   await page.screenshot({ path: shot('2-dialog') });
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: '存入相册' }).click();
   const saved = testInfo.outputPath('key.png');
-  await (await download).saveAs(saved);
-  await expect(page.getByText('图片保存成功！')).toBeVisible();
+  await saveKeyPicture(page, saved);
   await expect(page.getByText('您当前的恢复密钥为')).toHaveCount(0);
-
-  const qr = decodeQr(saved);
-  expect(qr.text).toBe(key);
-  // Five pixels per point: the picture is far larger than the dialog on screen.
-  expect(qr.width).toBeGreaterThan(1000);
+  expectReadableKeyPicture(saved, key);
 
   // Another device, signed in as somebody else.
   const context = await browser.newContext({
@@ -96,6 +152,22 @@ test('the saved key picture restores the account on another device', async ({ pa
   await expect(other.getByText('原主人', { exact: true }).filter({ visible: true })).toBeVisible();
   await other.screenshot({ path: shot('5-new-home') });
   await context.close();
+});
+
+// Each width puts the code at another fraction of a point from the picture's edge.
+test('key pictures of several accounts read back, on screens of several widths', async ({ page, service }, testInfo) => {
+  for (const width of [390, 375, 393, 412, 360]) {
+    await page.setViewportSize({ width, height: 844 });
+    const user = await openAsRegisteredUser(page, service, `用户${width}`);
+    const key = (await api<string>(service, 'user/getUserKey', { userId: user.id }, user.token ?? '')).data;
+    await userTab(page).click();
+    await page.getByText('恢复密钥', { exact: true }).click();
+    await expect(page.getByText(key, { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '保存恢复密钥' }).click();
+    const saved = testInfo.outputPath(`key-${width}.png`);
+    await saveKeyPicture(page, saved);
+    await test.step(`picture saved at ${width} points wide`, () => expectReadableKeyPicture(saved, key));
+  }
 });
 
 test('a picture without a code is not recognised, and an empty key is asked for', async ({ page, service }) => {

@@ -1,6 +1,7 @@
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
+import { create as createQrMatrix } from 'qrcode';
 import { TalkButton } from '../../Components/Button/TalkButton';
 import { CommonUtil } from '../../Components/CommonUtil/CommonUtil';
 import { assetImage } from '../../Components/images';
@@ -16,7 +17,10 @@ const primary = CustomTheme.lightTheme.primaryColor;
 /** Physical pixels per logical pixel of the saved picture. */
 const PIXELS_PER_POINT = 5;
 const CLOSE_AFTER_SAVE_MS = 500;
-const QR_SIZE = 160;
+/** About how wide the QR code is drawn, in points. */
+const QR_TARGET_SIZE = 160;
+const QR_QUIET_ZONE = 12;
+const QR_ECL = 'M';
 export const KEY_PICTURE_FILE = 'miravo-recovery-key.png';
 
 /** Shows the key as a picture to save, in a modal dialog; resolves when the dialog is closed. */
@@ -38,6 +42,7 @@ export interface SecretKeyDialogProps {
 export function SecretKeyDialog({ secretKey, close }: SecretKeyDialogProps) {
   const pictureArea = useRef<View>(null);
   const size = useRef<ViewSize>({ width: 0, height: 0 });
+  const qrSize = useMemo(() => (secretKey === '' ? QR_TARGET_SIZE : wholeModuleQrSize(secretKey)), [secretKey]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     size.current = { width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height };
@@ -77,12 +82,15 @@ export function SecretKeyDialog({ secretKey, close }: SecretKeyDialogProps) {
         </Text>
         <Text style={styles.caption}>恢复密钥码</Text>
         <View style={styles.code}>
-          {secretKey === '' ? (
-            // No key yet: a QR code needs something to encode.
-            <View style={styles.noCode} />
-          ) : (
-            <QRCode value={secretKey} size={QR_SIZE} quietZone={12} ecl="M" backgroundColor="#FFFFFF" color="#000000" />
-          )}
+          {/* The quiet zone is padding here: inside the QR view it would shrink the modules to fractions of a point. */}
+          <View style={styles.quietZone}>
+            {secretKey === '' ? (
+              // No key yet: a QR code needs something to encode.
+              <View style={{ width: qrSize, height: qrSize }} />
+            ) : (
+              <QRCode value={secretKey} size={qrSize} quietZone={0} ecl={QR_ECL} backgroundColor="#FFFFFF" color="#000000" />
+            )}
+          </View>
         </View>
         <Text style={styles.howTo}>使用说明</Text>
         <Text style={styles.line}>{'1、进入' + PRODUCT_NAME}</Text>
@@ -95,6 +103,15 @@ export function SecretKeyDialog({ secretKey, close }: SecretKeyDialogProps) {
       </View>
     </View>
   );
+}
+
+/**
+ * A QR size close to the target whose modules are a whole number of points wide, so that at
+ * PIXELS_PER_POINT every module edge falls on a pixel edge and the saved code stays sharp.
+ */
+function wholeModuleQrSize(text: string): number {
+  const modules = createQrMatrix(text, { errorCorrectionLevel: QR_ECL }).modules.size;
+  return modules * Math.max(1, Math.floor(QR_TARGET_SIZE / modules));
 }
 
 function SavingIndicator() {
@@ -116,7 +133,7 @@ const styles = StyleSheet.create({
   key: { marginTop: 12, fontSize: 17, fontWeight: 'bold', color: primary, textAlign: 'center', letterSpacing: 1 },
   caption: { marginTop: 12, fontSize: 13, color: '#666666', textAlign: 'center' },
   code: { alignItems: 'center', marginTop: 8 },
-  noCode: { width: QR_SIZE + 24, height: QR_SIZE + 24, backgroundColor: '#FFFFFF' },
+  quietZone: { padding: QR_QUIET_ZONE, backgroundColor: '#FFFFFF' },
   howTo: { marginTop: 12, marginBottom: 6, fontSize: 14, fontWeight: 'bold', color: '#000000', textAlign: 'center' },
   line: { fontSize: 13, lineHeight: 20, color: '#333333', textAlign: 'left' },
   button: { marginTop: 12 },
