@@ -34,7 +34,8 @@ export const homePage = layout('Miravo — 你的AI伙伴', `
 </ul>
 <p>Android 版本可在应用内“关于-检查更新”获取。</p>`);
 
-export const termsPage = layout(agreement.title, agreement.content);
+// The article has no heading of its own: the app shows its title above it.
+export const termsPage = layout(agreement.title, `<h2>${agreement.title}</h2>\n${agreement.content}`);
 
 export const privacyPage = layout('Miravo隐私协议', `
 <h2>Miravo隐私协议</h2>

@@ -82,7 +82,7 @@ describe('content, site and app package', () => {
     assert.deepEqual([body.code, body.success], [100, true]);
     assertShape(body.data.cms, shapes.cms, 'Cms');
     assert.equal(body.data.cms.id, '42');
-    for (const tag of ['<h2>', '<p>', '<ul>', '<li>']) assert.ok(body.data.cms.content.includes(tag), tag);
+    for (const tag of ['<h3>', '<p>', '<ul>', '<li>']) assert.ok(body.data.cms.content.includes(tag), tag);
     assert.equal((await fetch(`${service.url}/api/cms/preview/41`)).status, 404);
   });
 
