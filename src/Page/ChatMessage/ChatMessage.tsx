@@ -79,8 +79,8 @@ function Conversation({ role }: { role: RoleDetail }) {
     Toast.showText('添加成功');
   }
 
-  return (
-    <Frame title={newRoleDetail.roleName} avatar={newRoleDetail.avatar} body={<MessagesList role={newRoleDetail} />}>
+  const strips = (
+    <>
       {isBalanceLow(store.userInfo.chatNum) && (
         <Reminder
           text={LOW_BALANCE_TEXT}
@@ -102,6 +102,12 @@ function Conversation({ role }: { role: RoleDetail }) {
           />
         </View>
       )}
+    </>
+  );
+
+  return (
+    <Frame title={newRoleDetail.roleName} avatar={newRoleDetail.avatar}>
+      <MessagesList role={newRoleDetail} floating={strips} />
     </Frame>
   );
 }
@@ -109,13 +115,12 @@ function Conversation({ role }: { role: RoleDetail }) {
 interface FrameProps {
   title: string;
   avatar?: string;
-  body?: ReactNode;
-  /** The strips floating over the lower part of the list. */
+  /** The panel's content below the top bar. */
   children?: ReactNode;
 }
 
 /** The white panel with the top bar, on the page background. */
-function Frame({ title, avatar, body, children }: FrameProps) {
+function Frame({ title, avatar, children }: FrameProps) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -136,12 +141,9 @@ function Frame({ title, avatar, body, children }: FrameProps) {
               <Image source={images['assets/images/clear.png']} style={styles.close} />
             </Pressable>
           </View>
-          {body}
+          {children}
         </View>
       </KeyboardAvoidingView>
-      <View style={[styles.strips, { bottom: 120 + insets.bottom }]} pointerEvents="box-none">
-        {children}
-      </View>
     </View>
   );
 }
@@ -167,6 +169,5 @@ const styles = StyleSheet.create({
   },
   name: { flex: 1, marginHorizontal: 10, fontSize: 17, fontWeight: '600', color: '#000000' },
   close: { width: 24, height: 24 },
-  strips: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   secondStrip: { marginTop: 10, width: '100%', alignItems: 'center' },
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { images } from '../../Components/images';
 import type { ChatMessageData } from '../../models/chart/ChatMessageData';
@@ -24,8 +24,14 @@ function keyOf(message: ChatMessageData): string {
   return key;
 }
 
+interface MessagesListProps {
+  role: RoleDetail;
+  /** What floats over the lower edge of the bubbles (the reminder strips). */
+  floating?: ReactNode;
+}
+
 /** The conversation's bubbles with the input row below (none for the read-only notices). */
-export function MessagesList({ role }: { role: RoleDetail }) {
+export function MessagesList({ role, floating }: MessagesListProps) {
   const userStore = useUserInfoStoreOnce();
   // One state per page: the session id is worked out once and kept when the record is replaced.
   const [state] = useState(() => new MessagesListState(role, userStore));
@@ -36,9 +42,12 @@ export function MessagesList({ role }: { role: RoleDetail }) {
   // unless the user has scrolled up to read. So it is handed the newest message first.
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const device = useDeviceData();
+  // The newest bubbles get room below them, so the floating strips never hide them.
+  const [floatingHeight, setFloatingHeight] = useState(0);
 
   return (
     <View style={styles.column}>
+      <View style={styles.list}>
       <FlatList
         testID="messages"
         style={[styles.list, { marginBottom: device.screenHeight * 0.01 }]}
@@ -54,7 +63,18 @@ export function MessagesList({ role }: { role: RoleDetail }) {
         overScrollMode="never"
         keyboardShouldPersistTaps="handled"
         maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 48 }}
+        ListHeaderComponent={floatingHeight > 0 ? <View style={{ height: floatingHeight + FLOATING_GAP }} /> : null}
       />
+      {floating !== undefined && (
+        <View
+          style={styles.floating}
+          pointerEvents="box-none"
+          onLayout={(event) => setFloatingHeight(event.nativeEvent.layout.height)}
+        >
+          {floating}
+        </View>
+      )}
+      </View>
       {!state.isReadOnly && <InputRow state={state} role={role} />}
     </View>
   );
@@ -78,8 +98,12 @@ const InputRow = memo(function InputRow({ state, role }: { state: MessagesListSt
   );
 });
 
+/** Space between the floating strips and the bottom of the bubbles. */
+const FLOATING_GAP = 10;
+
 const styles = StyleSheet.create({
   column: { flex: 1 },
+  floating: { position: 'absolute', left: 0, right: 0, bottom: FLOATING_GAP, alignItems: 'center' },
   list: { flex: 1 },
   content: { paddingVertical: 8 },
   inputRow: {
