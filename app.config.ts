@@ -72,7 +72,7 @@ const config: ExpoConfig = {
     // Nor drawing over other apps, which only a development build's menu wants.
     blockedPermissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
   },
-  web: { bundler: 'metro', output: 'single', name: 'Miravo', favicon: './assets/favicon.png' },
+  web: { bundler: 'metro', output: 'single', name: 'Miravo', lang: 'zh-CN', favicon: './assets/favicon.png' },
   plugins: [
     'expo-status-bar',
     ['expo-splash-screen', { image: './assets/adaptive-icon.png', resizeMode: 'contain', backgroundColor: '#6B18FF', imageWidth: 200 }],
