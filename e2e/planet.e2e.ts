@@ -102,6 +102,8 @@ test('the feed pages through the service to its end, and a pull down starts agai
 test('a like counts one up after the service has answered, and the same control takes it back', async ({ page, service }) => {
   const user = await openPlanet(page, service);
   const [moment] = (await feedPage(service, user, 1)).records;
+  // The newest post has no likes yet.
+  expect(moment.likeNum).toBe(0);
   const like = likes(page).first();
   await expect(like).toHaveText(String(moment.likeNum));
 

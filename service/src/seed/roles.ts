@@ -23,7 +23,7 @@ export const seedRoles: SeedRole[] = [
   {
     number: 1, name: '林晚晴', sex: 0, role: 0, character: '温柔', price: 19.9,
     moments: [
-      { hoursAgo: 0.4, content: '傍晚的风有点凉，给你留了一盏灯，记得早点回家。', pictures: [1], likes: 36 },
+      { hoursAgo: 0.4, content: '傍晚的风有点凉，给你留了一盏灯，记得早点回家。', pictures: [1], likes: 0 },
       { hoursAgo: 30, content: '今天学着烤了小饼干，形状歪歪扭扭的，但味道还不错哦。', pictures: [2, 3], likes: 52 },
       { hoursAgo: 200, content: '下雨天最适合窝在窗边看书，你那边也下雨了吗？', pictures: [], likes: 18 },
       { hoursAgo: 520, content: '路过花店买了一束小雏菊，希望你的心情也像它一样明亮。', pictures: [4], likes: 27 },
