@@ -76,6 +76,22 @@ describe('showDialog', () => {
     expect(routeNames(navigation)).toEqual(['/home']);
   });
 
+  it('leaves the back action to a page pushed over it', async () => {
+    const navigation = await renderApp('伙伴页');
+    act(() => {
+      void showDialog(navigation, { title: '创建角色', showClose: true, render: () => <Text>弹窗正文</Text> });
+    });
+    await screen.findByText('弹窗正文');
+    await act(async () => {
+      navigation.push('/payResult', { params: {}, source: 'createRole', status: 'error', payType: 1 });
+    });
+    expect(routeNames(navigation)).toEqual(['/home', 'dialog', '/payResult']);
+    // The dialog below does not swallow it: the navigator's own back handling takes the page away.
+    back.pressBack();
+    await act(async () => {});
+    expect(routeNames(navigation)).toEqual(['/home', 'dialog']);
+  });
+
   it('closes only its own dialog when another is on top', async () => {
     const navigation = await renderApp('伙伴页');
     let closeLower = () => {};

@@ -1,5 +1,5 @@
-import { CommonActions } from '@react-navigation/native';
-import { useEffect, type ReactNode } from 'react';
+import { CommonActions, useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { DialogComponent } from '../Components/DialogComponent/DialogComponent';
 import { HexColor } from '../Components/HexColor/HexColor';
@@ -62,10 +62,13 @@ export function DialogScreen() {
     };
   }, [id]);
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => sub.remove();
-  }, []);
+  // Only while the dialog is on top: a page pushed over it (the pay result) handles its own back.
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => sub.remove();
+    }, []),
+  );
 
   // Nothing to show (its opener is gone): do not leave an empty layer behind.
   const missing = !dialog;
