@@ -12,8 +12,8 @@ import { Toast } from '../Toast/ToastController';
 import { isAllowedPackageAddress, packageFileName } from './packageAddress';
 import { UpdateCard } from './UpdateCard';
 
-export const UP_TO_DATE_TEXT = '已是最新版本';
-export const DOWNLOAD_FAILED_TEXT = '下载失败，请重试！';
+const UP_TO_DATE_TEXT = '已是最新版本';
+const DOWNLOAD_FAILED_TEXT = '下载失败，请重试！';
 
 // Reports after which the download has ended without a package to install.
 const FAILED: readonly InstallEvent['status'][] = ['permissionNotGranted', 'downloadError', 'checksumError', 'internalError'];

@@ -13,7 +13,7 @@ export interface PagingSnapshot<T> {
   readonly loadIndicator: LoadIndicator;
 }
 
-export const PAGE_SIZE = 4;
+const PAGE_SIZE = 4;
 
 /**
  * The paging state of a refresher: which page was asked for last, whether another may exist,

@@ -36,8 +36,8 @@ export interface SimpleEasyRefresherProps<T> {
   listBuilder: ListBuilder<T>;
 }
 
-export const NO_MORE_TEXT = '没有更多数据了';
-export const LOADING_TEXT = '加载中…';
+const NO_MORE_TEXT = '没有更多数据了';
+const LOADING_TEXT = '加载中…';
 
 /** The end counts as reached this close to it, in screen units: the user has scrolled to the end. */
 const END_DISTANCE = 20;

@@ -2,7 +2,7 @@ import { LocalStorage } from '../../LocalStrong';
 import { ChatMessageData } from '../../models/chart/ChatMessageData';
 
 /** The device-store key of one conversation's history. */
-export function historyKey(sessionId: string): string {
+function historyKey(sessionId: string): string {
   return `chatMessage${sessionId}`;
 }
 

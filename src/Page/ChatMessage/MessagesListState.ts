@@ -18,7 +18,7 @@ const REPLY_DELAY_MS = 1000;
  * The session id of a conversation: the record's `id`, or else that of its `roleSession`,
  * which is then written into the record. Undefined when the record has neither.
  */
-export function sessionIdOf(record: RoleDetail): string | undefined {
+function sessionIdOf(record: RoleDetail): string | undefined {
   if (record.id) return record.id;
   const fromSession = record.roleSession?.id;
   if (!fromSession) return undefined;

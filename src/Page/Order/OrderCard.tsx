@@ -11,7 +11,7 @@ const STATUS: Record<number, { text: string; color: string }> = {
 };
 
 /** The text and colour of an order status; a code the app does not know shows as its number. */
-export function orderStatus(status: number): { text: string; color: string } {
+function orderStatus(status: number): { text: string; color: string } {
   return STATUS[status] ?? { text: String(status), color: SETTLED };
 }
 

@@ -27,7 +27,7 @@ const BG_RATIO = 780 / 1125;
 export const NOT_ADDED_HINT = '你还未添加本角色，默认可查看5条，添加后查看更多内容。 ';
 
 /** Not added: no record yet, no session, or a temporary one (type 1). */
-export function isRoleAdded(role: RoleDetail | undefined): boolean {
+function isRoleAdded(role: RoleDetail | undefined): boolean {
   const session = role?.roleSession;
   return session !== undefined && session.type !== 1;
 }

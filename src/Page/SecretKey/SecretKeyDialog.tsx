@@ -21,7 +21,7 @@ const CLOSE_AFTER_SAVE_MS = 500;
 const QR_TARGET_SIZE = 160;
 const QR_QUIET_ZONE = 12;
 const QR_ECL = 'M';
-export const KEY_PICTURE_FILE = 'miravo-recovery-key.png';
+const KEY_PICTURE_FILE = 'miravo-recovery-key.png';
 
 /** Shows the key as a picture to save, in a modal dialog; resolves when the dialog is closed. */
 export function showSecretKeyDialog(navigation: Pick<AppNavigation, 'push'>, secretKey: string): Promise<void> {
