@@ -64,3 +64,17 @@ describe('LocalStorage', () => {
     warn.mockRestore();
   });
 });
+
+describe('LocalStorage over a store that cannot be opened', () => {
+  it('keeps working in memory for the session', async () => {
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('./deviceStore', () => ({ openDeviceStore: () => Promise.reject(new Error('key lost')) }));
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { LocalStorage: fresh } = require('.') as typeof import('.');
+      void fresh.set('token', 't1');
+      expect(await fresh.get('token')).toBe('t1');
+      expect(warn).toHaveBeenCalledWith('device store unavailable, keeping values in memory', 'key lost');
+      warn.mockRestore();
+    });
+  });
+});

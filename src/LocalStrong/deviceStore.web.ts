@@ -8,6 +8,8 @@ const STORE_NAME = 'kv';
  * "lastMessage", with room for a reply to another conversation.
  */
 const COPIES = 4;
+/** How long the worker may take to open the database at start. */
+const WORKER_START_MS = 5000;
 
 type Op = 'get' | 'set' | 'remove' | 'clear' | 'keys';
 interface Reply {
@@ -99,6 +101,12 @@ function workerDriver(worker: Worker): DeviceStoreDriver {
     copies.set(key, text);
     if (copies.size > COPIES) copies.delete(copies.keys().next().value ?? '');
   };
+  // A worker that cannot run (a script policy refusing blob: workers) or dies fails every call
+  // waiting on it, instead of leaving the store, and so every request, waiting for ever.
+  worker.onerror = () => {
+    pending.forEach((call) => call.reject(new Error('the device store stopped')));
+    pending.clear();
+  };
   worker.onmessage = (event: MessageEvent<Reply>) => {
     const { id, ok, value, stale } = event.data;
     const call = pending.get(id);
@@ -153,8 +161,12 @@ export async function openDeviceStore(): Promise<DeviceStoreDriver> {
   if (worker) {
     const driver = workerDriver(worker);
     try {
-      // One round trip proves the worker can open the database.
-      await driver.keys();
+      // One round trip proves the worker can open the database; a worker that does not
+      // answer in time is given up like one that fails.
+      await Promise.race([
+        driver.keys(),
+        new Promise((_, reject) => setTimeout(() => reject(new Error('no answer')), WORKER_START_MS)),
+      ]);
       return driver;
     } catch {
       worker.terminate();

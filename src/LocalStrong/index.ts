@@ -1,4 +1,4 @@
-import type { DeviceStoreDriver, Revision } from './DeviceStoreDriver';
+import { createMemoryDriver, type DeviceStoreDriver, type Revision } from './DeviceStoreDriver';
 import { openDeviceStore } from './deviceStore';
 
 export type { Revision } from './DeviceStoreDriver';
@@ -9,7 +9,12 @@ let driver: Promise<DeviceStoreDriver> | undefined;
 let tail: Promise<unknown> = Promise.resolve();
 
 function store(): Promise<DeviceStoreDriver> {
-  driver ??= openDeviceStore();
+  // A store that cannot be opened (its key lost from the keystore, say) still lets the app run
+  // on memory for this session rather than failing every operation; the next start tries again.
+  driver ??= openDeviceStore().catch((error: unknown) => {
+    console.warn('device store unavailable, keeping values in memory', error instanceof Error ? error.message : error);
+    return createMemoryDriver();
+  });
   return driver;
 }
 

@@ -4,6 +4,7 @@ import RenderHtml from 'react-native-render-html';
 import { ignoreFailure } from '../../Http/request';
 import { LocalStorage } from '../../LocalStrong';
 import { closeApp } from '../../platform/closeApp';
+import { launchUrl } from '../../platform/urlLauncher';
 import { TalkButton } from '../Button/TalkButton';
 import { HexColor } from '../HexColor/HexColor';
 import { Toast } from '../Toast/ToastController';
@@ -13,7 +14,14 @@ const SIDE = 30;
 const TOP_BOTTOM = 150;
 const PADDING = 20;
 
+/** A link of the article opens only as a web address: the text comes from a server. */
+export function openArticleLink(_event: unknown, href: string): void {
+  if (/^https?:\/\//i.test(href)) void launchUrl(href);
+}
+
 /** The user agreement over the first introduction page: the article and "拒绝" / "同意". */
+const renderersProps = { a: { onPress: openArticleLink } };
+
 export function UserAgreementComp() {
   const { width } = useWindowDimensions();
   const [title, setTitle] = useState('');
@@ -44,7 +52,11 @@ export function UserAgreementComp() {
         </Text>
         <ScrollView style={styles.body}>
           {/* Rendered as native views: nothing in the article runs as script. */}
-          <RenderHtml contentWidth={width - 2 * (SIDE + PADDING)} source={{ html: content }} />
+          <RenderHtml
+            contentWidth={width - 2 * (SIDE + PADDING)}
+            source={{ html: content }}
+            renderersProps={renderersProps}
+          />
         </ScrollView>
         <View style={styles.buttons}>
           <TalkButton type="border" text="拒绝" width={110} height={40} onTap={closeApp} />

@@ -12,12 +12,5 @@ export interface PaymentPluginApi {
   pay(orderText: string, env: PayEnv): Promise<PayResult>;
 }
 
-/** Plain Node has no payment app; Android and the web build have their own adapters. */
-export const PaymentPlugin: PaymentPluginApi = {
-  async isInstalled() {
-    return false;
-  },
-  async pay() {
-    throw new Error('no payment app on this platform');
-  },
-};
+/** Android: the Alipay module; the web build: the local cashier sheet. */
+export declare const PaymentPlugin: PaymentPluginApi;
