@@ -40,7 +40,7 @@ export const LocalStorage = {
   clearAll(): Promise<void> {
     return enqueue((d) => d.clear()).catch(() => undefined);
   },
-  /** Every stored key; for the account pages and tests. */
+  /** Every stored key: what tests check after a log-out or a deletion. */
   keys(): Promise<string[]> {
     return enqueue((d) => d.keys()).catch(() => []);
   },

@@ -14,10 +14,6 @@ export function setEnv(env: Env): void {
   current = env;
 }
 
-export function getEnv(): Env | undefined {
-  return current;
-}
-
 /** The service address of the current environment: production for Prod, development otherwise (also when unset). */
 export function baseAddress(): string {
   return current === Env.Prod ? prodBaseUrl : devBaseUrl;
