@@ -12,7 +12,7 @@ import { useAppNavigation, useAppRoute } from '../../Route/navigation';
 import { useUserInfoStore } from '../../Store';
 import { ChatListState } from '../ChatPage/ChatList';
 import { ChatApi } from '../ChatPage/chatServer';
-import { UserApi } from '../User/userServer';
+import { refreshProfile } from '../User/refreshProfile';
 import { MessagesList } from './MessagesList';
 import { Reminder } from './Reminder';
 
@@ -60,10 +60,8 @@ function Conversation({ role }: { role: RoleDetail }) {
 
   function balanceBought(popup: PayPopupHandle): void {
     ignoreFailure(
-      UserApi.getUserInfo({ userId: store.userInfo.id }).then((answer) => {
-        if (answer.data === undefined) return;
-        store.setUserInfo(answer.data, 'yes');
-        popup.close();
+      refreshProfile(store).then((profile) => {
+        if (profile) popup.close();
       }),
     );
   }

@@ -7,7 +7,7 @@ import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { ignoreFailure } from '../../Http/request';
 import { useAppNavigation } from '../../Route/navigation';
 import { useUserInfoStoreOnce } from '../../Store';
-import { UserApi } from '../User/userServer';
+import { refreshProfile } from '../User/refreshProfile';
 import { GenerationComponent } from './GenerationComponent';
 import { partnerSexWord } from './partnerWord';
 
@@ -24,11 +24,7 @@ export function GenerationSuceess() {
 
   useEffect(() => {
     // Brings the role count and the balance up to date; the card does not wait for it.
-    ignoreFailure(
-      UserApi.getUserInfo({ userId: store.userInfo.id }).then((bean) => {
-        if (bean.data) store.setUserInfo(bean.data, 'yes');
-      }),
-    );
+    ignoreFailure(refreshProfile(store));
   }, [store]);
 
   const avatar = roleInfo.avatar.includes('http') ? { uri: roleInfo.avatar } : assetImage(roleInfo.avatar);

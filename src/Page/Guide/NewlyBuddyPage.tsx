@@ -8,7 +8,7 @@ import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { ignoreFailure } from '../../Http/request';
 import { useAppNavigation } from '../../Route/navigation';
 import { useUserInfoStore } from '../../Store';
-import { UserApi } from '../User/userServer';
+import { refreshProfile } from '../User/refreshProfile';
 import { createChatRole } from './createChatRole';
 import { GuideComponent, GuideTitle } from './GuideComponent';
 import { guideFieldStyle } from './guideField';
@@ -41,10 +41,8 @@ export function NewlyBuddyPage() {
     store.setRoleInfo('character', character);
     store.setRoleInfo('roleName', name);
     ignoreFailure(
-      UserApi.getUserInfo({ userId: store.userInfo.id }).then((bean) => {
-        const profile = bean.data;
+      refreshProfile(store).then((profile) => {
         if (!profile) return;
-        store.setUserInfo(profile, 'yes');
         // Counts the service left out count as none.
         const roleNum = profile.roleNum ?? 0;
         if ((profile.useRoleNum ?? 0) < roleNum) return create();

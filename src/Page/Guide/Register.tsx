@@ -10,7 +10,7 @@ import { LocalStorage } from '../../LocalStrong';
 import { useAppNavigation } from '../../Route/navigation';
 import { useUserInfoStore } from '../../Store';
 import { defaultAvatar } from '../../Utils/config';
-import { UserApi } from '../User/userServer';
+import { refreshProfile } from '../User/refreshProfile';
 import { GuideComponent, GuideTitle } from './GuideComponent';
 import { guideFieldStyle } from './guideField';
 import { GuideApi } from './guideServer';
@@ -38,10 +38,7 @@ export function Register() {
     if (!registered) return;
     // Stored at once, so that the next request already carries it.
     if (registered.token) void LocalStorage.set('token', registered.token);
-    const profile = (await UserApi.getUserInfo({ userId: registered.id })).data;
-    if (!profile) return;
-    store.setUserInfo(profile, 'yes');
-    navigation.push('/buddy');
+    if (await refreshProfile(store, registered.id)) navigation.push('/buddy');
   };
 
   const onNext = () => {

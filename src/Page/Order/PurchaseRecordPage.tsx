@@ -11,7 +11,7 @@ import { useAppNavigation } from '../../Route/navigation';
 import { useUserInfoStore } from '../../Store';
 import { ChatApi } from '../ChatPage/chatServer';
 import { PageTopBar } from '../User/PageTopBar';
-import { UserApi } from '../User/userServer';
+import { refreshProfile } from '../User/refreshProfile';
 import { Frequency } from './Frequency';
 import { OrderCard } from './OrderCard';
 import { OrderApi } from './orderServer';
@@ -47,10 +47,8 @@ export function PurchaseRecordPage() {
       source: 'purchaseRecord',
       onSuccess: (popup) =>
         ignoreFailure(
-          UserApi.getUserInfo({ userId: store.userInfo.id }).then((answer) => {
-            if (!answer.data) return;
-            store.setUserInfo(answer.data, 'yes');
-            popup.close();
+          refreshProfile(store).then((profile) => {
+            if (profile) popup.close();
           }),
         ),
     });

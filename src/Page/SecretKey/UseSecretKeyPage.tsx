@@ -13,7 +13,7 @@ import { readQrCode } from '../../platform/qrReader';
 import { useAppNavigation } from '../../Route/navigation';
 import { useUserInfoStoreOnce } from '../../Store';
 import { PageTopBar } from '../User/PageTopBar';
-import { UserApi } from '../User/userServer';
+import { refreshProfile } from '../User/refreshProfile';
 import { SecretKeyApi } from './secretKeyServer';
 
 const primary = CustomTheme.lightTheme.primaryColor;
@@ -42,10 +42,7 @@ export function UseSecretKeyPage() {
     if (!restoredProfile?.token) return;
     // First of all: every later request must carry the restored account's token.
     void LocalStorage.set('token', restoredProfile.token);
-    const fresh = await UserApi.getUserInfo({ userId: restoredProfile.id });
-    if (!fresh.data) return;
-    store.setUserInfo(fresh.data, 'yes');
-    setRestored(true);
+    if (await refreshProfile(store, restoredProfile.id)) setRestored(true);
   };
 
   const detection = () => {

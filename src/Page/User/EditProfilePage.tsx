@@ -11,6 +11,7 @@ import { useAppNavigation } from '../../Route/navigation';
 import { useUserInfoStore } from '../../Store';
 import { GuideApi } from '../Guide/guideServer';
 import { PageTopBar } from './PageTopBar';
+import { refreshProfile } from './refreshProfile';
 import { UserApi } from './userServer';
 
 const CLOSE_AFTER_MS = 500;
@@ -41,10 +42,8 @@ export function EditProfilePage() {
   const save = async () => {
     const userId = store.userInfo.id;
     await UserApi.editUserInfo({ userId, avatar, name });
-    const answer = await UserApi.getUserInfo({ userId });
-    if (!answer.data) return;
+    if (!(await refreshProfile(store, userId))) return;
     Toast.showText('信息修改成功');
-    store.setUserInfo(answer.data, 'yes');
     clearTimeout(closing.current);
     closing.current = setTimeout(() => navigation.goBack(), CLOSE_AFTER_MS);
   };

@@ -8,10 +8,10 @@ import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { ignoreFailure } from '../../Http/request';
 import { launchUrl } from '../../platform/urlLauncher';
 import { useAppNavigation, type RoutePath } from '../../Route/navigation';
-import { useUserInfoStore, useUserInfoStoreOnce } from '../../Store';
+import { useUserInfoStore } from '../../Store';
 import { webSite } from '../../Utils/config';
 import { showLoginOutDialog } from './LoginOutDialog';
-import { UserApi } from './userServer';
+import { refreshProfile } from './refreshProfile';
 
 const PRODUCT_NAME = 'Miravo';
 const primary = CustomTheme.lightTheme.primaryColor;
@@ -44,19 +44,14 @@ const menu: readonly { title: string; action: MenuAction }[] = [
 /** The "我的" tab: the user's avatar and name and the way to every account function. */
 export function UserIndex() {
   const store = useUserInfoStore();
-  const storeOnce = useUserInfoStoreOnce();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const profile = store.userInfo;
 
   // Once per page: the tab keeps its state while the user switches tabs.
   useEffect(() => {
-    ignoreFailure(
-      UserApi.getUserInfo({ userId: storeOnce.userInfo.id }).then((answer) => {
-        if (answer.data) storeOnce.setUserInfo(answer.data, 'yes');
-      }),
-    );
-  }, [storeOnce]);
+    ignoreFailure(refreshProfile(store));
+  }, [store]);
 
   const open = (action: MenuAction) => {
     if ('route' in action) navigation.push(action.route);
