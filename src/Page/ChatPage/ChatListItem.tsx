@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AvatarIcon } from '../../Components/Avatar/AvatarIcon';
 import { assetImage } from '../../Components/images';
+import { RoleTag } from '../../Components/RoleTag/RoleTag';
 import { GuideOptions, type ListData } from '../Guide/GuideOptions';
 
 export interface ChatListItemProps {
@@ -19,7 +20,6 @@ export function ChatListItem({ roleName, role, content, sessionId, avatar, onPre
   // A group value the app does not know shows neither picture nor tag.
   const group = ChatListItem.getDetail(role);
   const picture = group && group.image !== '' ? assetImage(group.image) : undefined;
-  const showTag = sessionId !== '0' && group !== undefined && group.label !== '';
   return (
     <Pressable style={styles.item} onPress={onPress} accessibilityRole="button">
       <AvatarIcon url={avatar} size={50} />
@@ -29,9 +29,9 @@ export function ChatListItem({ roleName, role, content, sessionId, avatar, onPre
             {roleName}
           </Text>
           {picture !== undefined && <Image source={picture} style={styles.groupImage} resizeMode="contain" />}
-          {showTag && (
+          {sessionId !== '0' && (
             <View style={styles.tag}>
-              <Text style={styles.tagText}>{group.label}</Text>
+              <RoleTag role={role} />
             </View>
           )}
         </View>
@@ -64,15 +64,7 @@ const styles = StyleSheet.create({
   firstLine: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, fontSize: 16, fontWeight: '600', color: '#000000' },
   groupImage: { width: 18, height: 18, marginLeft: 4 },
-  tag: {
-    marginLeft: 4,
-    paddingHorizontal: 7,
-    paddingVertical: 1,
-    borderRadius: 9,
-    borderWidth: 1,
-    borderColor: '#A0A0A0',
-  },
-  tagText: { fontSize: 11, lineHeight: 15, color: '#A0A0A0' },
+  tag: { marginLeft: 4 },
   message: { marginTop: 6, fontSize: 13, color: '#9A9AA0' },
   end: { width: 40, alignItems: 'flex-end', justifyContent: 'center' },
   badge: { width: 16, height: 16 },
