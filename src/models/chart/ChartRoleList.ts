@@ -10,23 +10,14 @@ export interface ChartRoleListFields {
   avatar: string;
 }
 
-/** A role the user has just created. */
-export class ChartRoleList extends Standard implements ChartRoleListFields {
-  userId: string;
-  sex: number;
-  roleName: string;
-  role: number;
-  character?: string;
-  avatar: string;
+// The class carries the fields of ChartRoleListFields (declaration merging), set whole by the constructor.
+export interface ChartRoleList extends ChartRoleListFields {}
 
+/** A role the user has just created. */
+export class ChartRoleList extends Standard {
   constructor(fields: ChartRoleListFields) {
     super();
-    this.userId = fields.userId;
-    this.sex = fields.sex;
-    this.roleName = fields.roleName;
-    this.role = fields.role;
-    this.character = fields.character;
-    this.avatar = fields.avatar;
+    Object.assign(this, fields);
   }
 
   static fromJson(value: unknown): ChartRoleList {

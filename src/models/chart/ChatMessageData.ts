@@ -5,27 +5,20 @@ export interface ChatMessageFields {
   roleId: string;
   content: string;
   showContent: string;
+  /** "user" for the user's messages, "assistant" for the role's. */
   role: string;
   isShow: number;
 }
 
-/** One message of a conversation; lists of these are also what the device keeps per conversation. */
-export class ChatMessageData extends Standard implements ChatMessageFields {
-  roleId: string;
-  content: string;
-  showContent: string;
-  /** "user" for the user's messages, "assistant" for the role's. */
-  role: string;
-  isShow: number;
+// The class carries the fields of ChatMessageFields (declaration merging), set whole by the constructor.
+export interface ChatMessageData extends ChatMessageFields {}
 
+/** One message of a conversation; lists of these are also what the device keeps per conversation. */
+export class ChatMessageData extends Standard {
   /** A message made on the device keeps the common columns' construction values. */
   constructor(fields: ChatMessageFields) {
     super();
-    this.roleId = fields.roleId;
-    this.content = fields.content;
-    this.showContent = fields.showContent;
-    this.role = fields.role;
-    this.isShow = fields.isShow;
+    Object.assign(this, fields);
   }
 
   static fromJson(value: unknown): ChatMessageData {

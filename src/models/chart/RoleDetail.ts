@@ -8,6 +8,7 @@ export interface RoleDetailFields {
   avatar: string;
   bigImg?: string;
   userId?: string;
+  /** Session type: 0 an added role, 1 a temporary conversation. */
   type?: number;
   roleId?: string;
   createDate?: number;
@@ -16,37 +17,13 @@ export interface RoleDetailFields {
   id?: string;
 }
 
-/** A role together with the user's session with it (the session id is `id`, or that of `roleSession`). */
-export class RoleDetail implements RoleDetailFields {
-  sex: number;
-  roleName: string;
-  role: number;
-  character?: string;
-  avatar: string;
-  bigImg?: string;
-  userId?: string;
-  /** Session type: 0 an added role, 1 a temporary conversation. */
-  type?: number;
-  roleId?: string;
-  createDate?: number;
-  price?: number;
-  roleSession?: RoleDetail;
-  id?: string;
+// The class carries the fields of RoleDetailFields (declaration merging), set whole by the constructor.
+export interface RoleDetail extends RoleDetailFields {}
 
+/** A role together with the user's session with it (the session id is `id`, or that of `roleSession`). */
+export class RoleDetail {
   constructor(fields: RoleDetailFields) {
-    this.sex = fields.sex;
-    this.roleName = fields.roleName;
-    this.role = fields.role;
-    this.character = fields.character;
-    this.avatar = fields.avatar;
-    this.bigImg = fields.bigImg;
-    this.userId = fields.userId;
-    this.type = fields.type;
-    this.roleId = fields.roleId;
-    this.createDate = fields.createDate;
-    this.price = fields.price;
-    this.roleSession = fields.roleSession;
-    this.id = fields.id;
+    Object.assign(this, fields);
   }
 
   static fromJson(value: unknown): RoleDetail {

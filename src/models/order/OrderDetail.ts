@@ -14,31 +14,14 @@ export interface OrderDetailFields {
   status: number;
 }
 
-/** One order of the user. */
-export class OrderDetail extends Standard implements OrderDetailFields {
-  orderNo: string;
-  orderName: string;
-  productId: string;
-  payDate: number;
-  paySource: string;
-  userId: string;
-  transactionId?: string;
-  orderAmount: number;
-  payAmount: number;
-  status: number;
+// The class carries the fields of OrderDetailFields (declaration merging), set whole by the constructor.
+export interface OrderDetail extends OrderDetailFields {}
 
+/** One order of the user. */
+export class OrderDetail extends Standard {
   constructor(fields: OrderDetailFields) {
     super();
-    this.orderNo = fields.orderNo;
-    this.orderName = fields.orderName;
-    this.productId = fields.productId;
-    this.payDate = fields.payDate;
-    this.paySource = fields.paySource;
-    this.userId = fields.userId;
-    this.transactionId = fields.transactionId;
-    this.orderAmount = fields.orderAmount;
-    this.payAmount = fields.payAmount;
-    this.status = fields.status;
+    Object.assign(this, fields);
   }
 
   static fromJson(value: unknown): OrderDetail {

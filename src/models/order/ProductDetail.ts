@@ -3,22 +3,19 @@ import { Standard } from '../Standard';
 
 export interface ProductDetailFields {
   deleted: number;
+  /** Absent is not free: only a price equal to 0 is. */
   price?: number;
   name: string;
 }
 
-/** A product of the shop: a partner role or a chat pack. */
-export class ProductDetail extends Standard implements ProductDetailFields {
-  deleted: number;
-  /** Absent is not free: only a price equal to 0 is. */
-  price?: number;
-  name: string;
+// The class carries the fields of ProductDetailFields (declaration merging), set whole by the constructor.
+export interface ProductDetail extends ProductDetailFields {}
 
+/** A product of the shop: a partner role or a chat pack. */
+export class ProductDetail extends Standard {
   constructor(fields: ProductDetailFields) {
     super();
-    this.deleted = fields.deleted;
-    this.price = fields.price;
-    this.name = fields.name;
+    Object.assign(this, fields);
   }
 
   static fromJson(value: unknown): ProductDetail {

@@ -7,18 +7,13 @@ export interface MaterialDetailFields {
   url: string;
 }
 
-/** One picture of a moment. */
-export class MaterialDetail implements MaterialDetailFields {
-  id: string;
-  deleted: number;
-  momentId: string;
-  url: string;
+// The class carries the fields of MaterialDetailFields (declaration merging), set whole by the constructor.
+export interface MaterialDetail extends MaterialDetailFields {}
 
+/** One picture of a moment. */
+export class MaterialDetail {
   constructor(fields: MaterialDetailFields) {
-    this.id = fields.id;
-    this.deleted = fields.deleted;
-    this.momentId = fields.momentId;
-    this.url = fields.url;
+    Object.assign(this, fields);
   }
 
   static fromJson(value: unknown): MaterialDetail {

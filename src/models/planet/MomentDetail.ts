@@ -16,32 +16,13 @@ export interface MomentDetailFields {
   timeString: string;
 }
 
-/** One post of a role in the feed; a like changes isLike and likeNum in place. */
-export class MomentDetail implements MomentDetailFields {
-  id: string;
-  deleted: number;
-  createDate: number;
-  roleId: string;
-  content: string;
-  isShow: boolean;
-  chatRole?: ChartRoleList;
-  likeNum: number;
-  materials: MaterialDetail[];
-  isLike: boolean;
-  timeString: string;
+// The class carries the fields of MomentDetailFields (declaration merging), set whole by the constructor.
+export interface MomentDetail extends MomentDetailFields {}
 
+/** One post of a role in the feed; a like changes isLike and likeNum in place. */
+export class MomentDetail {
   constructor(fields: MomentDetailFields) {
-    this.id = fields.id;
-    this.deleted = fields.deleted;
-    this.createDate = fields.createDate;
-    this.roleId = fields.roleId;
-    this.content = fields.content;
-    this.isShow = fields.isShow;
-    this.chatRole = fields.chatRole;
-    this.likeNum = fields.likeNum;
-    this.materials = fields.materials;
-    this.isLike = fields.isLike;
-    this.timeString = fields.timeString;
+    Object.assign(this, fields);
   }
 
   static fromJson(value: unknown): MomentDetail {

@@ -14,32 +14,13 @@ export interface ProfileFields {
   account?: string;
 }
 
-/** The signed-in user; also what the device keeps under "userInfo". */
-export class Profile implements ProfileFields {
-  id: string;
-  avatar: string;
-  sex: number;
-  age: number;
-  name: string;
-  roleNum?: number;
-  totalChatNum?: number;
-  chatNum?: number;
-  useRoleNum?: number;
-  token?: string;
-  account?: string;
+// The class carries the fields of ProfileFields (declaration merging), set whole by the constructor.
+export interface Profile extends ProfileFields {}
 
+/** The signed-in user; also what the device keeps under "userInfo". */
+export class Profile {
   constructor(fields: ProfileFields) {
-    this.id = fields.id;
-    this.avatar = fields.avatar;
-    this.sex = fields.sex;
-    this.age = fields.age;
-    this.name = fields.name;
-    this.roleNum = fields.roleNum;
-    this.totalChatNum = fields.totalChatNum;
-    this.chatNum = fields.chatNum;
-    this.useRoleNum = fields.useRoleNum;
-    this.token = fields.token;
-    this.account = fields.account;
+    Object.assign(this, fields);
   }
 
   /** The profile of nobody: an empty id means no user has been loaded yet. */

@@ -6,28 +6,19 @@ export interface AppDetailFields {
   publishDate: string;
   version: string;
   forcedUpdate: number;
+  /** Address of the installation package; its last segment names the download. */
   path: string;
   source: string;
 }
 
-/** The latest published version of the app for one platform. */
-export class AppDetail extends Standard implements AppDetailFields {
-  system: string;
-  publishDate: string;
-  version: string;
-  forcedUpdate: number;
-  /** Address of the installation package; its last segment names the download. */
-  path: string;
-  source: string;
+// The class carries the fields of AppDetailFields (declaration merging), set whole by the constructor.
+export interface AppDetail extends AppDetailFields {}
 
+/** The latest published version of the app for one platform. */
+export class AppDetail extends Standard {
   constructor(fields: AppDetailFields) {
     super();
-    this.system = fields.system;
-    this.publishDate = fields.publishDate;
-    this.version = fields.version;
-    this.forcedUpdate = fields.forcedUpdate;
-    this.path = fields.path;
-    this.source = fields.source;
+    Object.assign(this, fields);
   }
 
   static fromJson(value: unknown): AppDetail {

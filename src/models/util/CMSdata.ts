@@ -7,6 +7,7 @@ export interface CmsFields {
   url: string;
   title: string;
   status: string;
+  /** A second creation time; the service sends both spellings. */
   createtime: string;
   delFlag: string;
   type: string;
@@ -28,33 +29,13 @@ const CMS_KEYS = [
   'dictLabel',
 ] as const satisfies readonly (keyof CmsFields)[];
 
-/** One article of the content host; `content` is HTML. */
-export class Cms implements CmsFields {
-  createTime: string;
-  id: string;
-  content: string;
-  url: string;
-  title: string;
-  status: string;
-  /** A second creation time; the service sends both spellings. */
-  createtime: string;
-  delFlag: string;
-  type: string;
-  tag: string;
-  dictLabel: string;
+// The class carries the fields of CmsFields (declaration merging), set whole by the constructor.
+export interface Cms extends CmsFields {}
 
+/** One article of the content host; `content` is HTML. */
+export class Cms {
   constructor(fields: CmsFields) {
-    this.createTime = fields.createTime;
-    this.id = fields.id;
-    this.content = fields.content;
-    this.url = fields.url;
-    this.title = fields.title;
-    this.status = fields.status;
-    this.createtime = fields.createtime;
-    this.delFlag = fields.delFlag;
-    this.type = fields.type;
-    this.tag = fields.tag;
-    this.dictLabel = fields.dictLabel;
+    Object.assign(this, fields);
   }
 
   static fromJson(value: unknown): Cms {
