@@ -1,11 +1,10 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import { Adapt } from '../../Components/Adapt/Adapt';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 
 const LINE_HEIGHT = 22;
 
-/** The name fields of the guide: centred, bold, in a rounded outline; one line growing to ten. */
-export const guideFieldStyle = StyleSheet.create({
+const styles = StyleSheet.create({
   field: {
     margin: Adapt.px(30),
     paddingHorizontal: 16,
@@ -25,4 +24,25 @@ export const guideFieldStyle = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-}).field;
+});
+
+export interface GuideNameFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+}
+
+/** The name fields of the guide: centred, bold, in a rounded outline; one line growing to ten. */
+export function GuideNameField({ value, onChangeText, placeholder }: GuideNameFieldProps) {
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      placeholderTextColor={GlobalThemeConfig.normalNameFontColor}
+      multiline
+      numberOfLines={1}
+      style={styles.field}
+    />
+  );
+}

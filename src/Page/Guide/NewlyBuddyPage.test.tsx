@@ -28,10 +28,16 @@ const created = new BaseBean(
   new ChartRoleList({ userId: 'u1', sex: 0, roleName: '小美', role: 0, character: '可爱', avatar: 'http://img.test/r.png' }),
 );
 
+// The generation page hands over after 3.2 s; on a slow machine that real timer would replace
+// the stack before the assertions read it. Fake clocks keep it from firing.
 beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   getUserInfo.mockReset().mockResolvedValue(counts(1, 0));
   createRole.mockReset().mockResolvedValue(created);
   payPopup.mockClear();
+});
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 async function openNaming(partnerSex: number) {

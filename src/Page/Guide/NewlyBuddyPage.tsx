@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Adapt } from '../../Components/Adapt/Adapt';
 import { MessagePormpt } from '../../Components/MessagePormpt/MessagePormpt';
 import { openPayPopup } from '../../Components/Pay/PayPopupComponent';
@@ -11,7 +11,7 @@ import { useUserInfoStore } from '../../Store';
 import { refreshProfile } from '../User/refreshProfile';
 import { createChatRole } from './createChatRole';
 import { GuideComponent, GuideTitle } from './GuideComponent';
-import { guideFieldStyle } from './guideField';
+import { GuideNameField } from './GuideNameField';
 
 const primary = CustomTheme.lightTheme.primaryColor;
 
@@ -69,15 +69,7 @@ export function NewlyBuddyPage() {
       }
     >
       <GuideTitle title="你希望伙伴叫什么名字" />
-      <TextInput
-        value={name}
-        onChangeText={setName}
-        placeholder="给你的AI伙伴起个名字吧"
-        placeholderTextColor={GlobalThemeConfig.normalNameFontColor}
-        multiline
-        numberOfLines={1}
-        style={guideFieldStyle}
-      />
+      <GuideNameField value={name} onChangeText={setName} placeholder="给你的AI伙伴起个名字吧" />
       <GuideTitle title="你希望伙伴是什么性格" />
       <View style={styles.tags}>
         {characterList.map((tag) => {

@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Adapt } from '../../Components/Adapt/Adapt';
 import { CARD_IMAGE_SIZE, CARD_RADIUS, CARD_SIZE, GuideCardItme } from '../../Components/GuideCard/GuideCard';
 import { AvatarImagePicker } from '../../Components/ImagePicker/AvatarImagePicker';
 import { MessagePormpt } from '../../Components/MessagePormpt/MessagePormpt';
-import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { ignoreFailure, type RequestParams } from '../../Http/request';
 import { LocalStorage } from '../../LocalStrong';
 import { useAppNavigation } from '../../Route/navigation';
@@ -12,7 +11,7 @@ import { useUserInfoStore } from '../../Store';
 import { defaultAvatar } from '../../Utils/config';
 import { refreshProfile } from '../User/refreshProfile';
 import { GuideComponent, GuideTitle } from './GuideComponent';
-import { guideFieldStyle } from './guideField';
+import { GuideNameField } from './GuideNameField';
 import { GuideApi } from './guideServer';
 
 /** Step 2 of the guide: the user's name and avatar; registers and signs the user in. */
@@ -70,15 +69,7 @@ export function Register() {
         </AvatarImagePicker>
       </View>
       <GuideTitle title="设置你的昵称" />
-      <TextInput
-        value={name}
-        onChangeText={setName}
-        placeholder="你希望AI伙伴怎么称呼你"
-        placeholderTextColor={GlobalThemeConfig.normalNameFontColor}
-        multiline
-        numberOfLines={1}
-        style={guideFieldStyle}
-      />
+      <GuideNameField value={name} onChangeText={setName} placeholder="你希望AI伙伴怎么称呼你" />
     </GuideComponent>
   );
 }
