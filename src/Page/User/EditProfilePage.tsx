@@ -64,6 +64,7 @@ export function EditProfilePage() {
           value={name}
           onChangeText={setName}
           multiline
+          numberOfLines={1}
           placeholder="你希望AI伙伴怎么称呼你"
           placeholderTextColor="#9A9AA0"
           style={styles.name}
@@ -112,6 +113,9 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'center',
     color: '#000000',
+    // The white outline is the field's frame; no second focus ring on web.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   save: {
     alignSelf: 'stretch',
