@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
-type Handler = () => boolean | null | undefined;
+type Handler = (event: HardwareBackPressEvent) => boolean | null | undefined;
 
 /**
  * Records the listeners of the Android back action and presses it the way Android does:
@@ -22,9 +22,10 @@ export function captureBackHandlers(): { pressBack: () => boolean } {
   return {
     pressBack: () => {
       let handled = false;
+      const event: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: Date.now() };
       act(() => {
         for (const handler of [...handlers].reverse()) {
-          if (handler()) {
+          if (handler(event)) {
             handled = true;
             return;
           }

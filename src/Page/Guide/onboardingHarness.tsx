@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessagePormpt, MessagePormptHost } from '../../Components/MessagePormpt/MessagePormpt';
 import { ToastHost } from '../../Components/Toast/ToastHost';
@@ -82,24 +82,4 @@ export async function settle(): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setImmediate(resolve));
   });
-}
-
-/** Presses the Android back button: the newest listener first, as the system does; whether any took it. */
-export async function pressHardwareBack(listeners: (() => boolean | null | undefined)[]): Promise<boolean> {
-  let handled = false;
-  await act(async () => {
-    handled = [...listeners].reverse().some((listener) => listener() === true);
-  });
-  await settle();
-  return handled;
-}
-
-/** Records the back button listeners that are registered and still active. */
-export function recordBackListeners(): (() => boolean | null | undefined)[] {
-  const active: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    active.push(listener);
-    return { remove: () => void active.splice(active.indexOf(listener), 1) };
-  });
-  return active;
 }

@@ -6,7 +6,8 @@ import { LocalStorage } from '../../LocalStrong';
 import { BaseBean } from '../../models/BaseBean';
 import { CMSdata } from '../../models/util/CMSdata';
 import { closeApp } from '../../platform/closeApp';
-import { pressHardwareBack, recordBackListeners, renderOnboarding, settle } from '../Guide/onboardingHarness';
+import { captureBackHandlers } from '../../testUtils/androidBack';
+import { renderOnboarding, settle } from '../Guide/onboardingHarness';
 
 jest.mock('../../Components/UserAgreement/cmsServer', () => ({ CmsApi: { getCms: jest.fn() } }));
 jest.mock('../../platform/closeApp', () => ({ closeApp: jest.fn() }));
@@ -70,9 +71,10 @@ describe('user agreement', () => {
   });
 
   test('the agreement stays over the page when back is pressed', async () => {
-    const listeners = recordBackListeners();
+    const back = captureBackHandlers();
     const { stack } = await firstPage();
-    expect(await pressHardwareBack(listeners)).toBe(true);
+    expect(back.pressBack()).toBe(true);
+    await settle();
     expect(screen.getByText('同意')).toBeTruthy();
     expect(stack()).toEqual(['/home', '/IntroduceFirst']);
   });
@@ -82,16 +84,18 @@ describe('introduction pages', () => {
   beforeEach(() => void LocalStorage.set('whetherNewUser', '1'));
 
   test('back does nothing on the first page and returns to it from the second', async () => {
-    const listeners = recordBackListeners();
+    const back = captureBackHandlers();
     const { navigation, stack } = await firstPage();
     await act(async () => navigation.goBack());
-    expect(await pressHardwareBack(listeners)).toBe(true);
+    expect(back.pressBack()).toBe(true);
+    await settle();
     expect(stack()).toEqual(['/home', '/IntroduceFirst']);
 
     fireEvent.press(screen.getByLabelText('下一页'));
     await settle();
     expect(stack()).toEqual(['/home', '/IntroduceFirst', '/IntroduceSecond']);
-    expect(await pressHardwareBack(listeners)).toBe(true);
+    expect(back.pressBack()).toBe(true);
+    await settle();
     expect(stack()).toEqual(['/home', '/IntroduceFirst']);
   });
 
