@@ -8,15 +8,15 @@ import { startService, type RunningService } from './service';
 export const test = base.extend<{ baseURL: string }, { service: RunningService; serviceEnv: Record<string, string> }>({
   serviceEnv: [{}, { scope: 'worker', option: true }],
   service: [
-    async ({ serviceEnv }, use) => {
+    async ({ serviceEnv }, provide) => {
       const service = await startService(serviceEnv);
-      await use(service);
+      await provide(service);
       await service.stop();
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ service }, use) => {
-    await use(service.url);
+  baseURL: async ({ service }, provide) => {
+    await provide(service.url);
   },
 });
 

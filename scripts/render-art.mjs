@@ -4,6 +4,7 @@
 //   node scripts/render-art.mjs            render everything
 //   node scripts/render-art.mjs --sheet=/tmp/contact.png   also build a contact sheet
 //   node scripts/render-art.mjs --only=role   render only outputs whose name contains "role"
+import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 import { readFileSync, writeFileSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, join, basename } from 'node:path';

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { RestartWidget } from '../Components/RestartWidget/RestartWidget';
 import { MyApp } from '../main';
@@ -9,7 +10,10 @@ export const app: { navigation?: AppNavigation } = {};
 
 /** A stand-in page that hands its navigation to the test. */
 export function AppProbe({ label }: { label: string }) {
-  app.navigation = useAppNavigation();
+  const navigation = useAppNavigation();
+  useEffect(() => {
+    app.navigation = navigation;
+  });
   return <Text>{label}</Text>;
 }
 

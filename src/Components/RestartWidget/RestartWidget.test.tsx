@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import { MyApp } from '../../main';
 import { Profile } from '../../models/user/Profile';
@@ -17,9 +18,14 @@ let store: UserInfoStore | undefined;
 let navigation: ReturnType<typeof useAppNavigation> | undefined;
 
 function MockProbe() {
-  place = useRestartApp();
-  store = useUserInfoStoreOnce();
-  navigation = useAppNavigation();
+  const restart = useRestartApp();
+  const once = useUserInfoStoreOnce();
+  const nav = useAppNavigation();
+  useEffect(() => {
+    place = restart;
+    store = once;
+    navigation = nav;
+  });
   const listening = useUserInfoStore();
   return <Text>{`user:${listening.userInfo.name || '-'}`}</Text>;
 }
