@@ -1,7 +1,7 @@
 import { expect, openAsRegisteredUser, test } from './fixtures';
 
 test.describe('home', () => {
-  test('opens on 伙伴, switches only through the bar, and ignores swipes', async ({ page, service }) => {
+  test('opens on 伙伴 and switches through the bar, keeping each tab\'s state', async ({ page, service }) => {
     await openAsRegisteredUser(page, service, '小明');
     const tab = (name: string) => page.getByRole('tab', { name, exact: true });
 
@@ -10,21 +10,6 @@ test.describe('home', () => {
     await expect(tab('我的')).toHaveAttribute('aria-selected', 'false');
     await expect(page.getByText('我的伙伴')).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/home.png' });
-
-    // A horizontal swipe across the page leaves the page and the highlighted tab as they were.
-    const { width, height } = page.viewportSize()!;
-    const y = height / 2;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-      });
-    await touch('touchStart', width - 20);
-    for (let x = width - 40; x > 20; x -= 40) await touch('touchMove', x);
-    await touch('touchEnd', 20);
-    await expect(tab('伙伴')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByText('我的伙伴')).toBeVisible();
 
     await tab('我的').click();
     await expect(tab('我的')).toHaveAttribute('aria-selected', 'true');

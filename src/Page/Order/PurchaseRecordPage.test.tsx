@@ -45,11 +45,13 @@ describe('PurchaseRecordPage', () => {
     expect(OrderApi.getOrderList).toHaveBeenCalledWith({ userId: USER_ID });
 
     expect(screen.getByText('添加伙伴')).toBeTruthy();
-    expect(screen.getByText('树洞')).toBeTruthy();
-    expect(screen.getByText('伴侣')).toBeTruthy();
-    // Group 2 and unknown groups have no label.
-    expect(screen.getByText('无名')).toBeTruthy();
-    expect(screen.getByText('怪')).toBeTruthy();
+    // Each tile carries its own group's label; group 2 and unknown groups have none.
+    const labelOf = (name: string) => {
+      const info = screen.getByText(name).parent?.parent;
+      if (!info) throw new Error(`no tile ${name}`);
+      return within(info).queryAllByText(/^(树洞|伴侣)$/).map((n) => n.props.children);
+    };
+    expect(['小暖', '阿伴', '无名', '怪'].map(labelOf)).toEqual([['树洞'], ['伴侣'], [], []]);
 
     expect(tileCount('剩余次数')).toHaveTextContent('20次');
     expect(tileCount('累计购买')).toHaveTextContent('30次');
