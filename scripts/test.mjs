@@ -1,4 +1,4 @@
-// npm test: type check, unit and component tests, service tests, then the end-to-end
+// npm test: type check, lint, unit and component tests, service tests, then the end-to-end
 // scenarios in headless Chromium against a fresh web build and fresh services.
 import path from 'node:path';
 import { run } from './run.mjs';
@@ -8,6 +8,7 @@ const root = path.resolve(import.meta.dirname, '..');
 const ci = process.env.CI ? ['--ci'] : [];
 const steps = [
   ['type check', () => run('npx', ['tsc', '--noEmit'], { cwd: root })],
+  ['lint', () => run('npx', ['eslint', '.'], { cwd: root })],
   ['service type check', () => run('npm', ['--prefix', 'service', 'run', '--silent', 'typecheck'], { cwd: root })],
   ['unit and component tests', () => run('npx', ['jest', ...ci], { cwd: root })],
   ['service tests', () => run('npm', ['--prefix', 'service', 'test'], { cwd: root })],
