@@ -54,7 +54,7 @@ test.describe('buying a role creation', () => {
 
     await page.getByText('支付并获得', { exact: true }).click();
     await expect(cashier(page)).toBeVisible();
-    await expect(page.getByText('¥ 12.00', { exact: true })).toBeVisible();
+    await expect(page.getByText('¥ 12', { exact: true })).toBeVisible();
     // The sheet slides in; let it settle for the picture.
     await page.waitForTimeout(400);
     await page.screenshot({ path: '/tmp/shots/cashier.png' });

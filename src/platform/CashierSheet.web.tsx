@@ -1,12 +1,15 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { formatPrice } from '../Components/Pay/priceFormat';
 
 export type CashierAction = 'pay' | 'cancel';
 
-/** The subject and amount of an order text (URL-encoded key=value pairs). */
+/** The subject and amount of an order text (URL-encoded key=value pairs), the amount as the app writes prices. */
 export function describeOrder(orderText: string): { subject: string; amount: string } {
   const fields = new URLSearchParams(orderText);
-  return { subject: fields.get('subject') ?? '', amount: fields.get('total_amount') ?? '' };
+  const total = fields.get('total_amount') ?? '';
+  const amount = Number(total);
+  return { subject: fields.get('subject') ?? '', amount: total === '' || Number.isNaN(amount) ? total : formatPrice(amount) };
 }
 
 /** The web build's stand-in for the Alipay app: what the order buys, and pay or cancel. */

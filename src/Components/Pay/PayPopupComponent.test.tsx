@@ -1,5 +1,5 @@
 /** @jest-environment node */
-// The node environment gives axios its http adapter: every request below crosses a real socket.
+// Every request below crosses a real socket to a server on loopback.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startLoopbackServer, type LoopbackServer, type Received } from '../../Http/loopbackServer.testutil';
 import { Profile } from '../../models/user/Profile';
@@ -159,7 +159,7 @@ describe('product mode', () => {
 describe('role mode', () => {
   it('shows the role price and buys the role with userId, paySource and roleId only', async () => {
     const { onSuccess } = await open({ title: '添加角色', payType: 2, productType: undefined, roleId: 'r9', price: 9.9, source: 'roleDetail' });
-    expect(screen.getByText('¥9.9')).toBeTruthy();
+    expect(screen.getByText('¥9.90')).toBeTruthy();
     expect(screen.getByText('支付方式')).toBeTruthy();
     tapPay();
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));

@@ -1,11 +1,12 @@
 import { StyleSheet, Text } from 'react-native';
+import { formatPrice } from './priceFormat';
 
-/** "¥" followed by a price written as a number; "¥" alone while there is none. */
+/** "¥" followed by the price; "¥" alone while there is none. */
 export function PriceLine({ price }: { price: number | undefined }) {
   return (
     <Text style={styles.line}>
       <Text style={styles.yuan}>¥</Text>
-      {price === undefined ? null : <Text style={styles.amount}>{String(price)}</Text>}
+      {price === undefined ? null : <Text style={styles.amount}>{formatPrice(price)}</Text>}
     </Text>
   );
 }

@@ -30,12 +30,23 @@ describe('OrderCard', () => {
     expect(screen.getByText(text)).toHaveStyle({ color });
   });
 
-  test('writes the order as received: the date as an integer, the amount without fixed decimals', () => {
-    render(<OrderCard order={order({ payAmount: 0.1, payDate: 1700000000123, paySource: '支付宝' })} />);
+  test('writes the pay time in local time, the pay source by name and the amount as a price', () => {
+    // 20 December 2026, 14:03:09 on the device's clock, whatever its time zone.
+    const payDate = new Date(2026, 11, 20, 14, 3, 9).getTime();
+    render(<OrderCard order={order({ payAmount: 9.9, payDate, paySource: 'ali' })} />);
     expect(screen.getByText('购买内容')).toBeTruthy();
     expect(screen.getByText('聊天次数 50次')).toBeTruthy();
-    expect(screen.getByText('支付时间：1700000000123')).toBeTruthy();
+    expect(screen.getByText('支付时间：2026-12-20 14:03')).toBeTruthy();
     expect(screen.getByText('支付方式：支付宝')).toBeTruthy();
-    expect(screen.getByText('支付金额：¥ 0.1')).toBeTruthy();
+    expect(screen.getByText('支付金额：¥ 9.90')).toBeTruthy();
+  });
+
+  test.each([
+    ['an unpaid order (pay time 0)', { payDate: 0, payAmount: 0, status: 0 }, '支付时间：', '支付金额：¥ 0'],
+    ['a pay source the app does not know', { paySource: 'wx', payAmount: 6 }, '支付方式：wx', '支付金额：¥ 6'],
+  ])('%s', (_case, fields, line, amount) => {
+    render(<OrderCard order={order(fields)} />);
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText(amount)).toBeTruthy();
   });
 });

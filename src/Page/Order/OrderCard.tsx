@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
+import { formatPrice } from '../../Components/Pay/priceFormat';
 import type { OrderDetail } from '../../models/order/OrderDetail';
+import { formatPayTime, paySourceName } from './orderFormat';
 
 const SETTLED = '#666666';
 
@@ -25,9 +27,9 @@ export function OrderCard({ order }: { order: OrderDetail }) {
         <Text style={[styles.status, { color: status.color }]}>{status.text}</Text>
       </View>
       <Text style={styles.name}>{order.orderName}</Text>
-      <Text style={styles.line}>{'支付时间：' + String(order.payDate)}</Text>
-      <Text style={styles.line}>{'支付方式：' + order.paySource}</Text>
-      <Text style={styles.line}>{'支付金额：¥ ' + String(order.payAmount)}</Text>
+      <Text style={styles.line}>{'支付时间：' + formatPayTime(order.payDate)}</Text>
+      <Text style={styles.line}>{'支付方式：' + paySourceName(order.paySource)}</Text>
+      <Text style={styles.line}>{'支付金额：¥ ' + formatPrice(order.payAmount)}</Text>
     </View>
   );
 }
@@ -35,7 +37,7 @@ export function OrderCard({ order }: { order: OrderDetail }) {
 const styles = StyleSheet.create({
   card: { alignSelf: 'stretch', backgroundColor: '#FFFFFF', borderRadius: 12, padding: 14, rowGap: 6 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  label: { fontSize: 13, color: '#9A9AA0' },
+  label: { fontSize: 13, color: GlobalThemeConfig.normalNameFontColor },
   status: { fontSize: 13 },
   name: { fontSize: 16, fontWeight: 'bold', color: '#000000' },
   line: { fontSize: 13, color: '#666666' },
