@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
@@ -17,6 +17,12 @@ import { Env, setEnv } from './Utils/env';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const screenOptions: Partial<Record<keyof RootStackParamList, NativeStackNavigationOptions>> = {
+  '/home': { gestureEnabled: false },
+  // The partner's avatar flying onto the card is its entrance; the page itself does not slide in.
+  '/generationSuccess': { animation: 'none' },
+};
+
 /** The application: the stores above the navigator, the pages, and the overlays above them all. */
 export function MyApp() {
   const providers = MultiProviderList.getProviderList();
@@ -30,7 +36,7 @@ export function MyApp() {
               key={path}
               name={path}
               component={page}
-              options={path === '/home' ? { gestureEnabled: false } : undefined}
+              options={screenOptions[path]}
             />
           ))}
           <Stack.Screen

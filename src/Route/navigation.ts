@@ -1,6 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RoleDetail } from '../models/chart/RoleDetail';
+import type { Rect } from '../Page/Generation/AvatarFlight';
 
 /** Every route of the root stack: the paths of the route table, plus the modal "dialog". */
 export type RootStackParamList = {
@@ -19,7 +20,8 @@ export type RootStackParamList = {
   '/IntroduceFirst': undefined;
   '/IntroduceSecond': undefined;
   '/roleGeneration': undefined;
-  '/generationSuccess': undefined;
+  /** `avatarFrom`: where the generation page's avatar was, for its flight onto the card. */
+  '/generationSuccess': { avatarFrom?: Rect } | undefined;
   '/chatList': undefined;
   '/chatMessage': { role?: RoleDetail } | undefined;
   '/secretKeyIndex': undefined;

@@ -18,14 +18,21 @@ export function RoleTag({ role }: { role: number }) {
 }
 
 const styles = StyleSheet.create({
+  // No fixed height: the line box plus even padding keeps the label centred whatever the font's
+  // metrics (a CJK fallback font sits its glyphs high in a tight line).
   box: {
-    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderWidth: 1,
     borderColor: hexColor('#A0A0A0'),
     borderRadius: 999,
-    height: 16,
     paddingHorizontal: 6,
-    justifyContent: 'center',
+    paddingVertical: 1,
     alignSelf: 'center',
   },
-  label: { fontSize: 10, lineHeight: 12, includeFontPadding: false, color: GlobalThemeConfig.normalNameFontColor },
+  label: {
+    fontSize: 10,
+    lineHeight: 14,
+    includeFontPadding: false,
+    textAlignVertical: 'center',
+    color: GlobalThemeConfig.normalNameFontColor,
+  },
 });

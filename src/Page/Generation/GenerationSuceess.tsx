@@ -5,9 +5,10 @@ import { assetImage } from '../../Components/images';
 import { HexColor } from '../../Components/HexColor/HexColor';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { ignoreFailure } from '../../Http/request';
-import { useAppNavigation } from '../../Route/navigation';
+import { useAppNavigation, useAppRoute } from '../../Route/navigation';
 import { useUserInfoStoreOnce } from '../../Store';
 import { refreshProfile } from '../User/refreshProfile';
+import { AvatarCopy, useAvatarLanding } from './AvatarFlight';
 import { GenerationComponent } from './GenerationComponent';
 import { partnerSexWord } from './partnerWord';
 
@@ -28,12 +29,15 @@ export function GenerationSuceess() {
   }, [store]);
 
   const avatar = roleInfo.avatar.includes('http') ? { uri: roleInfo.avatar } : assetImage(roleInfo.avatar);
+  // Without a picture there is nothing to fly.
+  const from = useAppRoute<'/generationSuccess'>().params?.avatarFrom;
+  const { pageRef, targetRef, measureTarget, flight } = useAvatarLanding(avatar !== undefined ? from : undefined);
   return (
     <GenerationComponent>
-      <View style={styles.centre}>
+      <View ref={pageRef} style={styles.centre}>
         <View style={[styles.block, { height: height * 0.8 }]}>
           <View style={styles.top}>
-            <View style={styles.ring}>
+            <View ref={targetRef} testID="avator" onLayout={measureTarget} style={[styles.ring, flight && styles.hidden]}>
               <View style={styles.avatar}>
                 {avatar !== undefined && <Image source={avatar} style={styles.avatarImage} resizeMode="cover" />}
               </View>
@@ -56,6 +60,7 @@ export function GenerationSuceess() {
             </Svg>
           </Pressable>
         </View>
+        {flight && avatar !== undefined && <AvatarCopy source={avatar} ring={RING} {...flight} />}
       </View>
     </GenerationComponent>
   );
@@ -82,6 +87,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatarImage: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2 },
+  // Kept in the layout, so it can be measured, while its copy flies in.
+  hidden: { opacity: 0 },
   text: { color: HexColor.rgba(255, 255, 255, 0.9).color, fontSize: 18, fontWeight: '300', paddingHorizontal: 24, textAlign: 'center' },
   check: {
     width: 100,

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import { RequestError } from '../../Http/request';
 import { BaseBean } from '../../models/BaseBean';
 import { Profile } from '../../models/user/Profile';
 import { UserInfoStore } from '../../Store';
 import { renderOnboarding, settle } from '../Guide/onboardingHarness';
 import { UserApi } from '../User/userServer';
+import type { Rect } from './AvatarFlight';
 import { clockValue } from './RoleGeneration';
 
 jest.mock('../User/userServer', () => ({ UserApi: { getUserInfo: jest.fn() } }));
@@ -28,6 +30,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const advance = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
+const HAND_OVER = 3200;
 
 describe('role generation', () => {
   test.each([
@@ -83,5 +86,91 @@ describe('generation success', () => {
     fireEvent.press(screen.getByLabelText('进入首页'));
     await settle();
     expect(stack()).toEqual(['/home']);
+  });
+});
+
+describe('the avatar flying onto the card', () => {
+  // Where each page's avatar sits in its page: the generation page's 110-unit circle, the card's ringed 156.
+  const onGeneration = { x: 140, y: 222, width: 110, height: 110 };
+  const onCard = { x: 117, y: 115, width: 156, height: 156 };
+  let measured: Rect | undefined;
+
+  beforeEach(() => {
+    measured = undefined;
+    jest.spyOn(View.prototype, 'measureLayout').mockImplementation((_page, onSuccess, onFail) => {
+      if (measured) onSuccess(measured.x, measured.y, measured.width, measured.height);
+      else onFail?.();
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const layout = async () => {
+    fireEvent(screen.getByTestId('avator'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+    await settle();
+  };
+
+  /** The rectangle the copy covers on screen: its layout box under its translation and scale. */
+  function copyRect() {
+    const { left, top, width, height, transform } = StyleSheet.flatten(screen.getByTestId('avator-flight').props.style);
+    const t = Object.assign({}, ...transform);
+    return {
+      x: left + t.translateX + (width * (1 - t.scaleX)) / 2,
+      y: top + t.translateY + (height * (1 - t.scaleY)) / 2,
+      width: width * t.scaleX,
+      height: height * t.scaleY,
+    };
+  }
+  const near = (rect: Rect) => Object.fromEntries(Object.entries(rect).map(([k, v]) => [k, expect.closeTo(v, 0)]));
+  const cardHidden = () => StyleSheet.flatten(screen.getByTestId('avator').props.style).opacity === 0;
+
+  async function handOver(duringSearch = () => {}) {
+    await renderOnboarding([{ name: '/newlyBuddy' }, { name: '/roleGeneration' }], storeWithPartner(0));
+    measured = onGeneration;
+    await layout();
+    act(duringSearch);
+    measured = onCard;
+    await advance(HAND_OVER);
+    await settle();
+    expect(screen.getByText('Hi，我是你的元宇宙女友·小美')).toBeTruthy();
+  }
+
+  test('a copy flies from the generation page to the card in about 300 ms, then the card shows its own', async () => {
+    await handOver();
+    // Until the card is measured the copy waits where the avatar was.
+    expect(copyRect()).toEqual(near(onGeneration));
+    expect(cardHidden()).toBe(true);
+
+    await layout();
+    expect(copyRect()).toEqual(near(onGeneration));
+    await advance(150);
+    const middle = copyRect();
+    expect(middle.width).toBeGreaterThan(onGeneration.width);
+    expect(middle.width).toBeLessThan(onCard.width);
+    expect(middle.y).toBeLessThan(onGeneration.y);
+    expect(middle.y).toBeGreaterThan(onCard.y);
+    await advance(130);
+    expect(copyRect()).toEqual(near(onCard));
+    expect(cardHidden()).toBe(true);
+
+    await advance(40);
+    expect(screen.queryByTestId('avator-flight')).toBeNull();
+    expect(cardHidden()).toBe(false);
+  });
+
+  const reduceMotionListener = () => {
+    const calls = jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown[][];
+    const [, listener] = calls.findLast(([event]) => event === 'reduceMotionChanged') as [string, (on: boolean) => void];
+    return listener;
+  };
+
+  test.each([
+    ['asked for from the start', () => jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(true), () => {}],
+    ['switched on during the search', () => {}, () => reduceMotionListener()(true)],
+  ])('with reduced motion %s the card simply appears', async (_, beforeStart, duringSearch) => {
+    beforeStart();
+    await handOver(duringSearch);
+    await layout();
+    expect(screen.queryByTestId('avator-flight')).toBeNull();
+    expect(cardHidden()).toBe(false);
   });
 });

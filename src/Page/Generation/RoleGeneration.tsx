@@ -4,6 +4,7 @@ import { assetImage } from '../../Components/images';
 import { HexColor } from '../../Components/HexColor/HexColor';
 import { useAppNavigation } from '../../Route/navigation';
 import { useUserInfoStoreOnce } from '../../Store';
+import { DEPARTURE_BLUR, useAvatarDeparture } from './AvatarFlight';
 import { GenerationComponent } from './GenerationComponent';
 import { partnerSexWord } from './partnerWord';
 import { RadarPainter } from './RadarPainter';
@@ -26,6 +27,7 @@ export function RoleGeneration() {
   const navigation = useAppNavigation();
   const [roleInfo] = useState(() => store.roleInfo);
   const [animationValue, setAnimationValue] = useState(0);
+  const { pageRef, avatarRef, measure, departure } = useAvatarDeparture();
 
   useEffect(() => {
     // The clock repeats 0 → 1 every three seconds, one value per frame, until the page goes away.
@@ -36,23 +38,23 @@ export function RoleGeneration() {
       frame = requestAnimationFrame(tick);
     });
     const handOver = setTimeout(() => {
-      navigation.reset({ index: 0, routes: [{ name: '/generationSuccess' }] });
+      navigation.reset({ index: 0, routes: [{ name: '/generationSuccess', params: { avatarFrom: departure() } }] });
     }, HAND_OVER_MS);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(handOver);
     };
-  }, [navigation]);
+  }, [navigation, departure]);
 
   const avatar = roleInfo.avatar.includes('http') ? { uri: roleInfo.avatar } : assetImage(roleInfo.avatar);
   return (
     <GenerationComponent>
-      <View style={styles.column}>
+      <View ref={pageRef} onLayout={measure} style={styles.column}>
         <View style={styles.area}>
           <View style={[StyleSheet.absoluteFill, styles.centre]}>
-            <View style={styles.avatar}>
+            <View ref={avatarRef} testID="avator" style={styles.avatar}>
               {avatar !== undefined && (
-                <Image source={avatar} style={styles.avatarImage} blurRadius={3} resizeMode="cover" />
+                <Image source={avatar} style={styles.avatarImage} blurRadius={DEPARTURE_BLUR} resizeMode="cover" />
               )}
             </View>
           </View>

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AvatarIcon } from '../../Components/Avatar/AvatarIcon';
 import { assetImage } from '../../Components/images';
+import { RoleTag } from '../../Components/RoleTag/RoleTag';
 import type { RoleDetail } from '../../models/chart/RoleDetail';
 import { useAppNavigation } from '../../Route/navigation';
 import { GuideOptions } from '../Guide/GuideOptions';
@@ -28,9 +29,7 @@ export function RoleListComponent({ width, roles }: RoleListComponentProps) {
 }
 
 function RoleTile({ role, width }: { role: RoleDetail; width: number }) {
-  // A group without a caption (or one the app does not know) shows no label.
-  const group = GuideOptions.getDetail(role.role);
-  const label = group !== undefined && group.label !== '' ? group : undefined;
+  const image = GuideOptions.getDetail(role.role)?.image ?? '';
   return (
     <View style={[styles.tile, { width }]}>
       <AvatarIcon url={role.avatar} size={40} />
@@ -38,12 +37,10 @@ function RoleTile({ role, width }: { role: RoleDetail; width: number }) {
         <Text style={styles.name} numberOfLines={1}>
           {role.roleName}
         </Text>
-        {label && (
-          <View style={styles.group}>
-            {label.image !== '' && <Image source={assetImage(label.image)} style={styles.groupIcon} />}
-            <Text style={styles.groupText}>{label.label}</Text>
-          </View>
-        )}
+        <View style={styles.group}>
+          {image !== '' && <Image source={assetImage(image)} style={styles.groupIcon} />}
+          <RoleTag role={role.role} />
+        </View>
       </View>
     </View>
   );
@@ -65,17 +62,6 @@ const styles = StyleSheet.create({
   addText: { fontSize: 14, color: '#333333' },
   info: { flex: 1, rowGap: 4 },
   name: { fontSize: 15, fontWeight: 'bold', color: '#000000' },
-  group: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    columnGap: 3,
-    borderWidth: 1,
-    borderColor: '#A0A0A0',
-    borderRadius: 4,
-    paddingHorizontal: 4,
-    paddingVertical: 1,
-  },
-  groupIcon: { width: 12, height: 12 },
-  groupText: { fontSize: 11, color: '#666666' },
+  group: { flexDirection: 'row', alignItems: 'center', columnGap: 4, minHeight: 16 },
+  groupIcon: { width: 16, height: 16 },
 });
