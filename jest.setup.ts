@@ -2,6 +2,10 @@ import { createMemoryDriver } from './src/LocalStrong/DeviceStoreDriver';
 import { LocalStorage } from './src/LocalStrong';
 import { act } from 'react';
 import { Toast } from './src/Components/Toast/ToastController';
+import { nodeFetch } from './src/Http/nodeFetch.testutil';
+
+// The test runtime's fetch is Expo's, which needs its native module: requests go over Node's http.
+globalThis.fetch = nodeFetch;
 
 // Each test starts with an empty device store and nothing on the toast overlay.
 beforeEach(() => {

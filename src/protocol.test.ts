@@ -1,7 +1,6 @@
 /** @jest-environment node */
 // The app's own endpoint operations against the real local service: every answer must decode
 // with the app's records, so the app and the service cannot drift apart.
-import axios from 'axios';
 import { writeFileSync } from 'fs';
 import path from 'path';
 import { startService, type RunningService } from '../e2e/service';
@@ -130,8 +129,12 @@ describe('the app speaks the local service', () => {
     expect(withSession.data?.roleSession).toMatchObject({ type: 1 });
 
     const orderText = (await PlanetApi.buyRole({ userId, paySource: 'ali', roleId: planetRole })).data!;
-    const paid = await axios.post(`${service.url}/api/pay/simulate`, { orderText, action: 'pay' });
-    expect(paid.data.resultStatus).toBe('9000');
+    const paid = await fetch(`${service.url}/api/pay/simulate`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ orderText, action: 'pay' }),
+    });
+    expect(((await paid.json()) as { resultStatus: string }).resultStatus).toBe('9000');
     expect((await ChatApi.getRoleDetail({ userId, roleId: planetRole })).data?.roleSession).toMatchObject({ type: 0 });
   });
 

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-// The node environment makes axios use its http adapter, so every call below crosses a real socket.
+// Every call below crosses a real socket to a server on loopback.
 import { Toast } from '../Components/Toast/ToastController';
 import { LocalStorage } from '../LocalStrong';
 import { overrideConfig, setRequestTimeouts } from '../Utils/config';
@@ -106,7 +106,7 @@ describe('transport failures', () => {
 });
 
 describe('request step', () => {
-  // What Node's http client and axios add on their own; the app adds nothing else but "token".
+  // What the HTTP client adds on its own; the app adds nothing else but "token".
   const transportHeaders = ['accept', 'accept-encoding', 'connection', 'content-length', 'content-type', 'host', 'user-agent'];
   const appHeaders = (headers: Record<string, unknown>) => Object.keys(headers).filter((h) => !transportHeaders.includes(h));
 

@@ -1,14 +1,9 @@
-import axios, {
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { Toast } from '../Components/Toast/ToastController';
 import { LocalStorage } from '../LocalStrong';
 import { DecodeError, isJsonObject, type Json, type JsonObject } from '../models/json';
 import { requestTimeLimitMs } from '../Utils/config';
 import { baseAddress } from '../Utils/env';
+import { httpRequest, type HttpAnswer, type Transport } from './http';
 
 /** The JSON body of a service request. */
 export type RequestParams = { [key: string]: Json };
@@ -40,11 +35,23 @@ export class RequestError extends Error {
 const SERVICE_FAILED_TEXT = '服务器开小差了！';
 const SUCCESS_CODE = 100;
 
+/** The manager's HTTP client: where requests go, how long they may take, and what sends them. */
+export interface ServiceClient {
+  baseURL: string;
+  timeoutMs: number;
+  transport?: Transport;
+}
+
+/** The base address and a path under it, with exactly one "/" between them. */
+function addressOf(baseURL: string, path: string): string {
+  return `${baseURL.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
 /** The one client of the app's own service. */
 export class ZyvRequestManager {
   private static shared: ZyvRequestManager | undefined;
 
-  private client: AxiosInstance | undefined;
+  private client: ServiceClient | undefined;
   /** Close action of the loading indicator shown last; a later request replaces it. */
   private closeLoading: (() => void) | undefined;
 
@@ -57,39 +64,45 @@ export class ZyvRequestManager {
     return ZyvRequestManager.shared;
   }
 
-  initManager(): AxiosInstance {
-    if (this.client) return this.client;
-    const client = axios.create({ baseURL: baseAddress(), timeout: requestTimeLimitMs() });
-    client.interceptors.request.use((config) => this.onRequest(client, config));
-    client.interceptors.response.use(
-      (answer) => this.onAnswer(answer),
-      (error: unknown) => this.onError(error),
-    );
-    this.client = client;
-    return client;
+  initManager(): ServiceClient {
+    this.client ??= { baseURL: baseAddress(), timeoutMs: requestTimeLimitMs() };
+    return this.client;
   }
 
   /** POSTs the parameters as JSON; resolves only with an answer whose code is 100. */
-  async handelRequest(path: string, params: RequestParams): Promise<AxiosResponse<JsonObject>> {
+  async handelRequest(path: string, params: RequestParams): Promise<HttpAnswer<JsonObject>> {
     const client = this.initManager();
     this.closeLoading = Toast.showLoading();
     // Read again for every request, so a changed setting applies to the next call.
-    client.defaults.baseURL = baseAddress();
-    client.defaults.timeout = requestTimeLimitMs();
-    return client.post<JsonObject>(path, params);
+    client.baseURL = baseAddress();
+    client.timeoutMs = requestTimeLimitMs();
+    let answer: HttpAnswer;
+    try {
+      const address = addressOf(client.baseURL, path);
+      const headers = await this.onRequest(address);
+      answer = await httpRequest(address, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(params),
+        timeoutMs: client.timeoutMs,
+        transport: client.transport,
+      });
+    } catch (error) {
+      return this.onError(error);
+    }
+    return this.onAnswer(answer);
   }
 
-  private async onRequest(client: AxiosInstance, config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  private async onRequest(address: string): Promise<Record<string, string>> {
     const token = (await LocalStorage.get('token')) ?? '';
+    if (__DEV__) console.debug(`request ${address}`);
     // The token is the only header the app adds; the body is JSON.
-    config.headers = new AxiosHeaders({ 'Content-Type': 'application/json', token });
-    if (__DEV__) console.debug(`request ${client.getUri(config)}`);
-    return config;
+    return { 'Content-Type': 'application/json', token };
   }
 
-  private onAnswer(answer: AxiosResponse): AxiosResponse<JsonObject> {
+  private onAnswer(answer: HttpAnswer): HttpAnswer<JsonObject> {
     this.endLoading();
-    const body: unknown = answer.data;
+    const body = answer.data;
     if (!isJsonObject(body) || body.code === undefined || body.code === null) {
       Toast.showText(SERVICE_FAILED_TEXT);
       throw new RequestError('malformed', 'the answer carries no code');
@@ -100,7 +113,7 @@ export class ZyvRequestManager {
   }
 
   private onError(error: unknown): never {
-    // Only the message: the error object also holds the request with its token.
+    // Only the message, never the request with its token.
     const message = error instanceof Error ? error.message : String(error);
     if (__DEV__) console.debug(`request failed: ${message}`);
     this.endLoading();

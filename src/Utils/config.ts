@@ -74,10 +74,10 @@ export function defaultAvatar(sex: number): string {
 }
 
 /**
- * Time-outs of service requests. axios has a single `timeout`: in the app (XHR on Android and
- * web) it limits the whole request, and XHR reports no "connected" moment to time separately.
- * So a request gets connectMs + receiveMs in all: the longest a request may take before its
- * answer arrives when connecting may take connectMs and waiting for the answer receiveMs.
+ * Time-outs of service requests. A request has a single time limit over the whole exchange:
+ * fetch reports no "connected" moment to time separately. So a request gets connectMs +
+ * receiveMs in all: the longest a request may take before its answer arrives when connecting
+ * may take connectMs and waiting for the answer receiveMs.
  */
 export interface RequestTimeouts {
   connectMs: number;
@@ -90,7 +90,7 @@ export function setRequestTimeouts(values: Partial<RequestTimeouts>): void {
   timeouts = { ...timeouts, ...values };
 }
 
-/** The axios `timeout` of a request, see RequestTimeouts. */
+/** The time limit of a request, see RequestTimeouts. */
 export function requestTimeLimitMs(): number {
   return timeouts.connectMs + timeouts.receiveMs;
 }

@@ -1,6 +1,6 @@
-import axios from 'axios';
 import { createElement } from 'react';
 import { Toast } from '../Components/Toast/ToastController';
+import { httpRequest } from '../Http/http';
 import { prodBaseUrl, requestTimeLimitMs } from '../Utils/config';
 import { CashierSheet, type CashierAction } from './CashierSheet.web';
 import type { PayResult, PaymentPluginApi } from './payment';
@@ -17,9 +17,12 @@ async function settle(orderText: string, action: CashierAction): Promise<PayResu
   const address = `${new URL(prodBaseUrl).origin}/api/pay/simulate`;
   try {
     // A refused order still answers a result map, with an error status.
-    const answer = await axios.post<unknown>(address, { orderText, action }, {
-      timeout: requestTimeLimitMs(),
-      validateStatus: () => true,
+    const answer = await httpRequest(address, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ orderText, action }),
+      timeoutMs: requestTimeLimitMs(),
+      anyStatus: true,
     });
     const body = answer.data;
     if (typeof body !== 'object' || body === null || Array.isArray(body) || !('resultStatus' in body)) {

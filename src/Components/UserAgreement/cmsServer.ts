@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { httpRequest } from '../../Http/http';
 import { failureKind, RequestError } from '../../Http/request';
 import { BaseBean } from '../../models/BaseBean';
 import { recordDecoder } from '../../models/decoders';
@@ -15,7 +15,7 @@ export class CmsApi {
     const close = Toast.showLoading();
     try {
       // Its own client; the time limit keeps a silent host from blocking the screen for good.
-      const answer = await axios.create({ timeout: requestTimeLimitMs() }).get<unknown>(`${contentHost}/api/cms/preview/42`);
+      const answer = await httpRequest(`${contentHost}/api/cms/preview/42`, { method: 'GET', timeoutMs: requestTimeLimitMs() });
       const bean = BaseBean.fromJson(answer.data, recordDecoder(CMSdata.fromJson));
       setTimeout(close, LOADING_LINGER_MS);
       return bean;

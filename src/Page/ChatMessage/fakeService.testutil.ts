@@ -1,4 +1,3 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { ZyvRequestManager } from '../../Http/request';
 import type { Json, JsonObject } from '../../models/json';
 
@@ -18,12 +17,12 @@ export type ServiceAnswer = (request: SentRequest) => Json | Promise<Json>;
 export function fakeService(answer: ServiceAnswer): SentRequest[] {
   const sent: SentRequest[] = [];
   const client = ZyvRequestManager.instance().initManager();
-  client.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
-    const body: unknown = JSON.parse(typeof config.data === 'string' ? config.data : '{}');
-    const request = { path: config.url ?? '', body: body as JsonObject };
+  client.transport = async (url, init) => {
+    const body: unknown = JSON.parse(typeof init.body === 'string' ? init.body : '{}');
+    const request = { path: url.slice(client.baseURL.length), body: body as JsonObject };
     sent.push(request);
     const data = await answer(request);
-    return { data, status: 200, statusText: 'OK', headers: {}, config };
+    return new Response(JSON.stringify(data), { status: 200, headers: { 'content-type': 'application/json' } });
   };
   return sent;
 }

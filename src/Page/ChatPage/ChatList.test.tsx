@@ -1,5 +1,5 @@
 /** @jest-environment node */
-// The node environment gives axios its http adapter: every request below crosses a real socket.
+// Every request below crosses a real socket to a server on loopback.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { RestartWidget } from '../../Components/RestartWidget/RestartWidget';
 import { gate, startLoopbackServer, type LoopbackServer, type Received } from '../../Http/loopbackServer.testutil';

@@ -1,5 +1,5 @@
-import axios from 'axios';
 import { Toast } from '../../Components/Toast/ToastController';
+import { httpRequest } from '../../Http/http';
 import { failureKind, RequestError, serviceCall, type RequestParams } from '../../Http/request';
 import { BaseBean } from '../../models/BaseBean';
 import { ChartRoleList } from '../../models/chart/ChartRoleList';
@@ -40,7 +40,11 @@ export class GuideApi {
     try {
       // Its own client: no base address and none of the service client's steps. The time limit
       // keeps a host that never answers from leaving the screen blocked under the indicator.
-      const answer = await axios.create({ timeout: requestTimeLimitMs() }).post<unknown>(`${imageHost}/api/member/uploadFaceImage`, form);
+      const answer = await httpRequest(`${imageHost}/api/member/uploadFaceImage`, {
+        method: 'POST',
+        body: form,
+        timeoutMs: requestTimeLimitMs(),
+      });
       const bean = BaseBean.fromJson(answer.data, textDecoder);
       setTimeout(close, LOADING_LINGER_MS);
       return bean;
