@@ -29,7 +29,8 @@ const lightTheme: AppTheme = {
   brightness: 'light',
   primaryColor: primary,
   hintColor: '#4CAF50',
-  shadowColor: hexColor('#9a9aa0'),
+  // Also the text of an unchosen product card: the theme's grey, readable on white.
+  shadowColor: hexColor('#6B6B72'),
   scaffoldBackgroundColor: background,
   button: { minWidth: 10, height: 25, color: '#FFEB3B' },
   card: { color: '#69F0AE', elevation: 10 },

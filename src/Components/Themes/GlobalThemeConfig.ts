@@ -2,8 +2,11 @@ import { hexColor } from '../HexColor/HexColor';
 
 /** The app's named colours, as style colours. */
 export const GlobalThemeConfig = {
-  /** Secondary (grey) texts: names, times, counts. */
-  normalNameFontColor: hexColor('#9A9AA0'),
+  /**
+   * Secondary (grey) texts: names, times, counts. Dark enough for small text to read on white
+   * and on the page background (WCAG AA, 4.5:1 and more).
+   */
+  normalNameFontColor: hexColor('#6B6B72'),
   /** Primary texts. */
   normalFontColor: hexColor('#000000'),
   /** The close icon of dialogs. */
