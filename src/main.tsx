@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
@@ -16,6 +16,8 @@ import { MultiProviderList } from './Store';
 import { Env, setEnv } from './Utils/env';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// The root navigator, as the error prompt follows its pages.
+const pages = createNavigationContainerRef<RootStackParamList>();
 
 const screenOptions: Partial<Record<keyof RootStackParamList, NativeStackNavigationOptions>> = {
   '/home': { gestureEnabled: false },
@@ -29,7 +31,7 @@ export function MyApp() {
   const routes = AppRoutes.getRoutes();
   const frame = (
     <View style={styles.root}>
-      <NavigationContainer theme={CustomTheme.lightTheme} documentTitle={{ formatter: () => 'Miravo' }}>
+      <NavigationContainer ref={pages} theme={CustomTheme.lightTheme} documentTitle={{ formatter: () => 'Miravo' }}>
         <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
           {[...routes].map(([path, page]) => (
             <Stack.Screen
@@ -51,7 +53,7 @@ export function MyApp() {
           />
         </Stack.Navigator>
       </NavigationContainer>
-      <MessagePormptHost />
+      <MessagePormptHost pages={pages} />
       <ToastHost />
     </View>
   );

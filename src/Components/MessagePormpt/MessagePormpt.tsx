@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useRoute, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Animated, Keyboard, PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,14 +12,25 @@ interface Prompt {
   text: string;
 }
 
+/** The root navigator as the prompt follows it: which page is on top. */
+export type PromptPages = NavigationContainerRefWithCurrent<ParamListBase>;
+
 let current: Prompt | null = null;
+// The page on top of the root stack when the prompt was shown; the prompt leaves with it.
+let owner: string | undefined;
+let pages: PromptPages | undefined;
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<() => void>();
 
+function notify(): void {
+  listeners.forEach((l) => l());
+}
+
 function show(next: Prompt | null): void {
   current = next;
-  listeners.forEach((l) => l());
+  owner = undefined;
+  notify();
 }
 
 function dismiss(id: number): void {
@@ -27,19 +39,41 @@ function dismiss(id: number): void {
   show(null);
 }
 
-/** The app's error prompt: a red bar across the bottom of the screen, one at a time. */
+function topPage(): string | undefined {
+  if (!pages?.isReady()) return undefined;
+  const state = pages.getRootState();
+  return state?.routes[state.index]?.key;
+}
+
+/** A page other than the prompt's own is on top: it was left, or something covers it. */
+function pagesChanged(): void {
+  if (current === null || owner === undefined) return;
+  if (topPage() !== owner) dismiss(current.id);
+}
+
+// Bottom controls per page (route key): a prompt of that page sits above them.
+const clearances = new Map<string, number>();
+
+/** The app's error prompt: a red bar across the bottom of the page, one at a time. */
 export const MessagePormpt = {
   /** Shows `text` in place of whatever prompt is on screen. */
   errMessage(text: string): void {
     clearTimeout(timer);
     const prompt = { id: nextId++, text };
     show(prompt);
+    // The page is taken once the current step is over, so a page pushed in the same step as
+    // the prompt (the pay result after "失败!") is the one it belongs to.
+    queueMicrotask(() => {
+      if (current?.id !== prompt.id) return;
+      owner = topPage();
+      notify();
+    });
     timer = setTimeout(() => dismiss(prompt.id), DISPLAY_MS);
   },
 
-  /** The bar itself, for `text`. */
-  baseSnackBar(text: string): ReactElement {
-    return <SnackBar text={text} />;
+  /** The bar itself, for `text`; at the screen's bottom edge it reaches under the system bar. */
+  baseSnackBar(text: string, atEdge = true): ReactElement {
+    return <SnackBar text={text} atEdge={atEdge} />;
   },
 
   subscribe(listener: () => void): () => void {
@@ -58,10 +92,26 @@ export const MessagePormpt = {
   },
 };
 
-function SnackBar({ text }: { text: string }) {
+/**
+ * Keeps the prompts of the calling page `height` points above the bottom edge, clear of the
+ * page's bottom controls.
+ */
+export function usePromptClearance(height: number): void {
+  const { key } = useRoute();
+  useEffect(() => {
+    clearances.set(key, height);
+    notify();
+    return () => {
+      clearances.delete(key);
+      notify();
+    };
+  }, [key, height]);
+}
+
+function SnackBar({ text, atEdge }: { text: string; atEdge: boolean }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: 14 + insets.bottom }]} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <View style={[styles.bar, { paddingBottom: 14 + (atEdge ? insets.bottom : 0) }]} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
       <Text style={styles.text} selectable={false}>
         {text}
       </Text>
@@ -84,8 +134,8 @@ function useKeyboardHeight(): number {
 }
 
 function SwipeablePrompt({ prompt, bottom }: { prompt: Prompt; bottom: number }) {
-  const offset = useRef(new Animated.Value(0)).current;
-  const responder = useRef(
+  const [offset] = useState(() => new Animated.Value(0));
+  const [responder] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
@@ -94,28 +144,49 @@ function SwipeablePrompt({ prompt, bottom }: { prompt: Prompt; bottom: number })
         else Animated.spring(offset, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
       },
     }),
-  ).current;
+  );
   return (
     <Animated.View
+      testID="message-prompt"
       style={[styles.host, { bottom, transform: [{ translateY: offset }] }]}
       {...responder.panHandlers}
     >
-      {MessagePormpt.baseSnackBar(prompt.text)}
+      {MessagePormpt.baseSnackBar(prompt.text, bottom === 0)}
     </Animated.View>
   );
 }
 
-/** Renders the current prompt; placed once at the root, above the pages. */
-export function MessagePormptHost() {
+// Which page's bottom controls the prompt keeps clear of, read when the prompt or a page's
+// controls change.
+const clearanceOfOwner = () => (owner === undefined ? 0 : (clearances.get(owner) ?? 0));
+
+/**
+ * Renders the current prompt; placed once at the root, above the pages. `pages` is the root
+ * navigator: a prompt goes when the page that showed it is left or covered.
+ */
+export function MessagePormptHost({ pages: navigator }: { pages?: PromptPages }) {
   const prompt = useSyncExternalStore(MessagePormpt.subscribe, MessagePormpt.getCurrent, MessagePormpt.getCurrent);
+  const clearance = useSyncExternalStore(MessagePormpt.subscribe, clearanceOfOwner, clearanceOfOwner);
   const keyboard = useKeyboardHeight();
+
+  useEffect(() => {
+    if (navigator === undefined) return;
+    pages = navigator;
+    const unsubscribe = navigator.addListener('state', pagesChanged);
+    return () => {
+      unsubscribe();
+      if (pages === navigator) pages = undefined;
+    };
+  }, [navigator]);
+
   if (!prompt) return null;
-  return <SwipeablePrompt key={prompt.id} prompt={prompt} bottom={keyboard} />;
+  return <SwipeablePrompt key={prompt.id} prompt={prompt} bottom={keyboard + clearance} />;
 }
 
 const styles = StyleSheet.create({
-  // Above the pages and dialogs (on web those are positioned layers too).
-  host: { position: 'absolute', left: 0, right: 0, zIndex: 9999, elevation: 9999 },
+  // Above the pages and dialogs (on web those are positioned layers too). Only the bar itself
+  // takes touches.
+  host: { position: 'absolute', left: 0, right: 0, zIndex: 9999, elevation: 9999, pointerEvents: 'box-none' },
   bar: {
     backgroundColor: '#F85F69',
     paddingHorizontal: 16,

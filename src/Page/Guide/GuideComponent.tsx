@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { Adapt } from '../../Components/Adapt/Adapt';
 import { GuideSchedule } from '../../Components/GuideSchedule/GuideSchedule';
 import { BackIcon } from '../../Components/Icons/Icons';
+import { usePromptClearance } from '../../Components/MessagePormpt/MessagePormpt';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { useAppNavigation } from '../../Route/navigation';
@@ -25,6 +26,10 @@ export interface GuideComponentProps {
 export function GuideComponent({ step, children, nextButton, onNext, showAppBar }: GuideComponentProps) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
+  // The error prompts of the guide pages sit above the next button, never over it.
+  const [nextRowHeight, setNextRowHeight] = useState(0);
+  usePromptClearance(nextRowHeight + insets.bottom);
+  const measureNextRow = (e: LayoutChangeEvent) => setNextRowHeight(e.nativeEvent.layout.height);
   return (
     <View style={styles.page}>
       {showAppBar ? (
@@ -50,13 +55,13 @@ export function GuideComponent({ step, children, nextButton, onNext, showAppBar 
           {children}
         </ScrollView>
         {nextButton !== undefined ? (
-          <View style={styles.nextRow}>
+          <View style={styles.nextRow} onLayout={measureNextRow}>
             <Pressable accessibilityRole="button" onPress={onNext}>
               {nextButton}
             </Pressable>
           </View>
         ) : (
-          <View style={styles.nextRow}>
+          <View style={styles.nextRow} onLayout={measureNextRow}>
             <Pressable accessibilityRole="button" accessibilityLabel="下一步" onPress={onNext} style={styles.next}>
               <Svg width={32} height={32} viewBox="0 0 24 24">
                 <Path d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" fill={primary} />

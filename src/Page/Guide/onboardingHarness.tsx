@@ -61,7 +61,7 @@ export async function renderOnboarding(routes: Route[], store = new UserInfoStor
             ))}
           </Stack.Navigator>
         </NavigationContainer>
-        <MessagePormptHost />
+        <MessagePormptHost pages={navigation} />
         <ToastHost />
       </UserInfoStoreContext.Provider>
     </SafeAreaProvider>,
