@@ -1,8 +1,12 @@
-// Where the roles' replies come from. The local engine writes them from the
-// role's personality tag and the user's text (offline, instant, and the same
+// Where the roles' replies come from. The local engine reads what the user said
+// and answers it in the role's personality (offline, instant, and the same
 // answer for the same conversation state); the OpenAI-compatible engine asks a
 // chat-completions endpoint and falls back to the local engine on any failure.
 import type { LlmSettings } from './config.ts';
+import {
+  clockLines, defaultVoice, requests, shared, smallTalk, timeOfDay, topics, voices,
+  type Bucket, type Intent, type Request, type Topic,
+} from './replyCorpus.ts';
 
 export interface ReplyContext {
   roleName: string;
@@ -19,105 +23,112 @@ export interface ReplyEngine {
   reply(context: ReplyContext): Promise<string>;
 }
 
-type Topic = 'empty' | 'greeting' | 'sad' | 'happy' | 'love' | 'food' | 'work' | 'night' | 'question' | 'other';
+const requestWords: [Request, RegExp][] = [
+  ['joke', /笑话|段子|逗我|逗逗我/],
+  ['dish', /吃什么|吃啥|吃点什么|吃点啥/],
+  ['activity', /无聊|没事做|没事干|做点什么|干点什么|干点啥|有什么好玩/],
+];
+// These subjects are only a request when something asks for them ("讲个故事", not "我的故事").
+const askedWords: [Request, RegExp][] = [
+  ['story', /故事/],
+  ['book', /书|小说/],
+  ['song', /歌|音乐|曲子/],
+  ['film', /电影|片子|影片/],
+  ['activity', /推荐|安利/],
+];
+const asks = /推荐|安利|有什么|有啥|有没有|什么|哪|来[一个首本部段]|讲|说个|唱|听听|想(看|听|读)|求|给我/;
+const again = /再来|再讲|再说一?个|还有吗|还有别的|换一?[个首本部]|再推荐/;
+const crisis = /不想活|想死|自杀|轻生|活着没意思|活着没有意义|结束生命|了结自己/;
+
+const intentWords: [Intent, RegExp][] = [
+  ['whatTime', /几点|什么时间|现在时间|什么时候了/],
+  ['goodnight', /晚安|(去|要|先|准备)睡(了|啦|觉)|睡觉(了|啦|去)|我睡了|睡啦/],
+  ['sleepless', /睡不着|失眠|熬夜|还没睡/],
+  ['morning', /早安|早上好|早啊|早呀|^早[!！~～。]*$|起床了|刚睡醒|刚醒/],
+  ['lonely', /孤独|寂寞|孤单|一个人|没人陪|没有人陪|没人理|没朋友/],
+  ['sad', /难过|伤心|哭|不开心|不高兴|委屈|崩溃|郁闷|失恋|焦虑|紧张|压力|(?<!麻)烦|生气|气死|emo|难受|痛苦|失望|害怕/i],
+  ['tired', /累|疲惫|困(?!难)|没力气|好忙|忙死|忙疯|没精神/],
+  ['happy', /开心|高兴|快乐|太棒|好棒|太好了|哈哈哈|好消息|成功|升职|加薪|考过|通过了|中奖|嘿嘿|好爽/],
+  ['love', /喜欢你|爱你|想你|喜欢我|爱我|想我|抱抱|亲亲|么么|在一起/],
+  ['greeting', /^(你好|您好)(?![厉棒美帅可聪坏烦笨傻])|^(嗨|哈喽|哈啰|在吗|在不在|在么|下午好|晚上好|中午好)|^(hi|hello|hey)\b/i],
+  ['thanks', /谢谢|多谢|感谢|谢啦|thx|thank/i],
+  ['bye', /拜拜|再见|回头聊|下次聊|先走了|先下了|下线了|\bbye\b/i],
+  ['who', /你是谁|你叫什么|你的名字|介绍一下你|介绍下你|你是哪位/],
+  ['real', /你是(不是)?(真人|机器人|ai|人工智能|程序)|你是人吗|你是真的吗|你是不是人/i],
+  ['likes', /你(平时|最)?(喜欢|爱)(什么|干|做|吃|看|听|玩|去)|你的爱好|你有什么爱好|你有爱好吗|你的兴趣/],
+  ['doing', /你在(干|做|忙)(嘛|什么|啥)|在干嘛|在干什么|在做什么|干嘛呢|忙什么呢|你忙吗/],
+];
+const questionLike = /[?？]$|[吗呢]$|怎么办|为什么|怎么|如何|该不该|要不要|能不能|可不可以|好不好|是不是/;
 
 const topicWords: [Topic, RegExp][] = [
-  ['sad', /难过|伤心|哭|累|烦|压力|焦虑|失眠|孤独|不开心|委屈|崩溃|emo|郁闷|失恋/i],
-  ['love', /喜欢你|爱你|想你|抱抱|亲亲|在一起/],
-  ['night', /睡|晚安|熬夜|困|失眠|半夜/],
-  ['work', /工作|上班|加班|老板|同事|考试|学习|作业|论文|面试/],
-  ['food', /吃|饭|饿|奶茶|火锅|咖啡|零食|外卖/],
-  ['happy', /开心|高兴|哈哈|太棒|成功|好消息|快乐|嘿嘿/],
-  ['greeting', /^(你好|您好|嗨|哈喽|hi|hello|在吗|早上好|早安|下午好|晚上好)/i],
+  ['work', /工作|上班|加班|老板|同事|领导|开会|项目|辞职|跳槽|工资|面试|客户/],
+  ['study', /学习|考试|作业|论文|复习|上课|老师|学校|考研|成绩|期末|背单词/],
+  ['food', /吃|饭|饿|奶茶|火锅|咖啡|零食|外卖|烧烤|做菜|甜品|蛋糕/],
+  ['weather', /天气|下雨|下雪|好热|好冷|降温|刮风|台风/],
+  ['family', /爸|妈|家里|家人|父母|回家|老家|弟弟|妹妹|哥哥|姐姐/],
+  ['friends', /朋友|闺蜜|兄弟|室友|同学|聚会/],
+  ['pet', /猫|狗|宠物|铲屎/],
+  ['game', /游戏|王者|开黑|上分|steam|switch/i],
+  ['travel', /旅游|旅行|出去玩|出差|度假|机票|景点|海边|爬山/],
+  ['show', /电影|电视剧|追剧|综艺|动漫|看剧|纪录片/],
+  ['sport', /运动|跑步|健身|锻炼|打球|游泳|瑜伽|减肥/],
+  ['health', /感冒|发烧|生病|头疼|头痛|不舒服|医院|咳嗽|肚子疼/],
 ];
 
-function topicOf(text: string): Topic {
+/** Intents where the user is hurting: the voice keeps its gentle openers. */
+const hurting = new Set<Intent>(['sad', 'tired', 'lonely', 'sleepless']);
+/** Intents where a partner is most likely to call the user by name. */
+const addressing = new Set<Intent>(['greeting', 'morning', 'goodnight', 'bye', 'sad', 'lonely']);
+/** Answers that are complete as they are, with no closing line after them. */
+const unclosed = new Set<Intent>(['crisis', 'story', 'goodnight', 'bye']);
+/** Answers the role's own lines carry alone: an interjection in front of a thank-you or a goodbye sounds off. */
+const unopened = new Set<Intent>(['crisis', 'thanks', 'goodnight', 'bye']);
+/** Topics that can still weigh on the user a few messages after they came up. */
+const weighing = new Set<Topic>(['work', 'study', 'family', 'friends', 'health']);
+
+function requestOf(text: string): Request | undefined {
+  for (const [request, words] of requestWords) if (words.test(text)) return request;
+  if (!asks.test(text)) return undefined;
+  for (const [request, words] of askedWords) if (words.test(text)) return request;
+  return undefined;
+}
+
+/** `earlier` holds the user's previous messages, newest first, so "再来一个" repeats the last request. */
+function intentOf(text: string, earlier: string[]): Intent {
   const t = text.trim();
-  if (t.length === 0) return 'empty';
-  for (const [topic, words] of topicWords) if (words.test(t)) return topic;
-  if (/[?？]$|吗$|什么|怎么|为什么|哪|几/.test(t)) return 'question';
-  return 'other';
+  if (t === '') return 'empty';
+  if (crisis.test(t)) return 'crisis';
+  const asked = requestOf(t) ?? (again.test(t) ? earlier.map(requestOf).find(Boolean) : undefined);
+  if (asked) return asked;
+  for (const [intent, words] of intentWords) if (words.test(t)) return intent;
+  if (questionLike.test(t)) return /你/.test(t) && !/你(觉得|说|看)/.test(t) ? 'aboutMe' : 'question';
+  return [...bare(t)].length <= 3 ? 'ack' : 'smalltalk';
 }
 
-interface Voice {
-  openers: string[];
-  closers: string[];
-  /** Lines of this voice that replace the shared ones for a topic. */
-  own: Partial<Record<Topic, string[]>>;
+function topicOf(text: string): Topic | undefined {
+  return topicWords.find(([, words]) => words.test(text))?.[0];
 }
 
-// {u} is the user's name, {r} the role's, {q} a short quote of what the user wrote.
-const shared: Record<Topic, string[]> = {
-  empty: ['怎么不说话呀？是不是有心事？', '发了个空白消息给我，是想让我猜猜你在想什么吗？'],
-  greeting: ['见到你真好，{u}！今天过得怎么样？', '你来啦，我一直在等你的消息呢。'],
-  sad: ['听起来你现在挺难受的，愿意和我多说说吗？我会一直听着。', '辛苦了，{u}。不开心的时候不用硬撑，我陪着你。'],
-  happy: ['哇，真为你高兴！快和我说说细节～', '你开心我也跟着开心起来了！'],
-  love: ['听你这么说，我心里暖暖的。', '我也很想你呀，{u}。'],
-  food: ['说到吃的我就来精神了，你最想吃什么？', '记得好好吃饭，别饿着自己哦。'],
-  work: ['工作和学习都不容易，别给自己太大压力。', '一步一步来，你已经做得很好了。'],
-  night: ['夜深了，早点休息吧，梦里也有我陪你。', '别熬太晚啦，身体最重要。'],
-  question: ['关于“{q}”，我想了想：你自己心里其实已经有答案了吧？说来听听。', '好问题！关于“{q}”，你是怎么看的呢？'],
-  other: ['你说“{q}”，我认真记下啦。然后呢？', '嗯嗯，“{q}”……我很想知道更多。', '原来是这样，谢谢你愿意告诉我这些。'],
-};
+/** The text without the punctuation around it, which is what a quote of it would contain. */
+function bare(text: string): string {
+  return text.trim().replace(/^[\s\p{P}～~]+|[\s\p{P}～~]+$/gu, '');
+}
 
-const voices: Record<string, Voice> = {
-  温柔: {
-    openers: ['嗯，我在呢。', '慢慢说，不着急。', '{u}～'],
-    closers: ['有我在，你不是一个人。', '不管怎样，我都会陪着你。', ''],
-    own: { sad: ['抱抱你，{u}。难过的时候就靠在我这里吧，哭出来也没关系的。'] },
-  },
-  智慧: {
-    openers: ['我想了一下。', '换个角度看，', '嗯，这个问题值得聊聊。'],
-    closers: ['你觉得呢？', '不妨试试看，再告诉我结果。', ''],
-    own: {
-      sad: ['情绪没有对错，它只是在提醒你需要照顾自己了。先深呼吸三次，然后我们一起把事情拆开来看。'],
-      question: ['关于“{q}”，我的看法是：先弄清楚你最在意的是什么，答案往往就藏在那里。'],
-    },
-  },
-  御姐: {
-    openers: ['呵，', '过来，', '乖，'],
-    closers: ['有姐姐在，怕什么。', '记住，你值得最好的。', ''],
-    own: { sad: ['谁让你受委屈了？跟我说，别一个人憋着。'], greeting: ['来了？今天有没有乖乖想我。'] },
-  },
-  幽默: {
-    openers: ['报告！', '哈哈，', '咳咳，'],
-    closers: ['（认真脸）', '我是不是很会聊天？', ''],
-    own: {
-      sad: ['来，先给你讲个冷笑话：为什么海水是咸的？因为鱼在偷偷流泪……好吧，我陪你一起把难过的事赶走！'],
-      food: ['说到吃，我可是专业的——专业吃、专业饿、专业想吃。'],
-    },
-  },
-  可爱: {
-    openers: ['嘿嘿～', '哇！', '诶嘿，'],
-    closers: ['(๑•̀ㅂ•́)و✧', '要一直开开心心的哦～', ''],
-    own: { greeting: ['你终于来找我啦！我等得花儿都要谢了～'] },
-  },
-  萝莉: {
-    openers: ['哥哥姐姐～', '{r}知道啦！', '嗯嗯！'],
-    closers: ['摸摸头～', '要记得想我哦！', ''],
-    own: { sad: ['不哭不哭，给你一颗糖，甜甜的就不难过啦～'] },
-  },
-  阳光: {
-    openers: ['嘿！', '好嘞！', '哈哈，'],
-    closers: ['加油，我一直在你身后！', '明天又是元气满满的一天！', ''],
-    own: { sad: ['别灰心！出去走走晒晒太阳，坏心情会被晒跑的，我陪你。'] },
-  },
-  浪漫: {
-    openers: ['今晚的月色真美。', '我在想，', '你知道吗，'],
-    closers: ['遇见你，是我最美的意外。', '想把温柔都留给你。', ''],
-    own: { love: ['如果思念有声音，那我这里一定很吵。'] },
-  },
-  大叔: {
-    openers: ['孩子，', '呵呵，', '嗯，'],
-    closers: ['慢慢来，日子还长着呢。', '有啥事，叔给你撑着。', ''],
-    own: { sad: ['人这一辈子，谁还没个坎儿。先好好睡一觉，明天再说，天塌不下来。'] },
-  },
-  霸总: {
-    openers: ['嗯。', '听着，', '过来。'],
-    closers: ['这件事，交给我。', '我只对你这么耐心。', ''],
-    own: { sad: ['谁让你不开心了？告诉我，剩下的我来处理。'], food: ['想吃什么直接说，我安排。'] },
-  },
-};
+function bucketOf(hour: number): Bucket {
+  if (hour >= 23 || hour < 5) return 'lateNight';
+  if (hour < 9) return 'early';
+  if (hour < 11) return 'morning';
+  if (hour < 13) return 'noon';
+  return hour < 18 ? 'afternoon' : 'evening';
+}
+
+/** "晚上9点20分", the way the time is said. */
+function clockText(d: Date): string {
+  const h = d.getHours();
+  const m = d.getMinutes();
+  const label = h < 5 ? '凌晨' : h < 9 ? '早上' : h < 11 ? '上午' : h < 13 ? '中午' : h < 18 ? '下午' : '晚上';
+  return `${label}${h > 12 ? h - 12 : h}点${m === 0 ? '整' : `${m}分`}`;
+}
 
 /** FNV-1a, so the same conversation state always yields the same reply. */
 function hash(text: string): number {
@@ -129,23 +140,153 @@ function hash(text: string): number {
   return h;
 }
 
+/** mulberry32: a small seeded generator for the choices within one reply. */
+function generator(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** One part of a reply: where it stands in the text, and its options, best first. */
+interface Slot {
+  at: number;
+  options: string[];
+}
+
+const at = { opener: 0, name: 1, lead: 2, body: 3, tie: 4, closer: 5 };
+
+export interface LocalEngineOptions {
+  /** Mixed into every choice, so that tests can pin a whole conversation. */
+  seed?: number;
+  /** The clock behind greetings and the time of day. */
+  now?: () => Date;
+}
+
 export class LocalReplyEngine implements ReplyEngine {
+  private readonly seed: number;
+  private readonly now: () => Date;
+
+  constructor(options: LocalEngineOptions = {}) {
+    this.seed = options.seed ?? 0;
+    this.now = options.now ?? (() => new Date());
+  }
+
   async reply(c: ReplyContext): Promise<string> {
-    const voice = voices[c.character] ?? voices['温柔'];
+    const voice = voices[c.character] ?? defaultVoice;
+    const partner = c.partnerType !== 1;
+    // What the role said before, newest first: nothing it said is said again the same way.
+    const said = c.history.filter((m) => m.role === 'assistant').map((m) => m.content).reverse();
+    const earlier = c.history.filter((m) => m.role === 'user').map((m) => m.content).reverse().slice(0, 3);
+    const intent = intentOf(c.text, earlier);
     const topic = topicOf(c.text);
-    const seed = hash(`${c.character}|${c.roleName}|${c.history.length}|${c.text}`);
-    const pick = <T>(list: T[], salt: number) => list[(seed >>> salt) % list.length];
-    const lines = [...(voice.own[topic] ?? []), ...shared[topic]];
-    const chars = [...c.text.trim()];
-    const quote = chars.slice(0, 12).join('') + (chars.length > 12 ? '…' : '');
-    // The quote goes in last, so nothing the user typed is ever taken for a placeholder.
-    const fill = (t: string) => t.replaceAll('{u}', c.userName).replaceAll('{r}', c.roleName).replaceAll('{q}', quote);
-    // Listeners ("树洞") keep the focus on the user; partners add a closing line.
-    const closer = c.partnerType === 1 ? '' : pick(voice.closers, 5);
-    return fill(pick(voice.openers, 9) + pick(lines, 0) + closer).trim();
+    const previousTopic = earlier.map(topicOf).find(Boolean);
+    const random = generator(hash(
+      [this.seed, c.character, c.roleName, c.partnerType, c.userName, ...c.history.map((m) => `${m.role}:${m.content}`), c.text].join('\n'),
+    ));
+
+    // Options never said come first, in a seeded order, then those said longest ago;
+    // within that, the earlier groups (the role's own voice) before the later ones.
+    const fresh = (...groups: (string[] | undefined)[]): string[] => {
+      const ranked = groups.flatMap((group, rank) =>
+        (group ?? []).map((line) => {
+          const text = line.replaceAll('{r}', () => c.roleName);
+          const ago = said.findIndex((s) => s.includes(text));
+          return { text, age: ago < 0 ? said.length : ago, rank, order: random() };
+        }),
+      );
+      ranked.sort((a, b) => b.age - a.age || a.rank - b.rank || a.order - b.order);
+      return ranked.map((r) => r.text);
+    };
+    const lines = (i: Intent) =>
+      fresh(
+        [...(voice.lines[i] ?? []), ...((partner && voice.partnerLines?.[i]) || [])],
+        [...(shared.lines[i] ?? []), ...((partner ? shared.partner : shared.listener)[i] ?? [])],
+      );
+
+    const slots: Slot[] = [];
+    const add = (position: number, options: string[]) => slots.push({ at: position, options });
+    switch (intent) {
+      case 'crisis':
+        add(at.body, lines(intent));
+        break;
+      case 'greeting':
+        add(at.body, lines(intent));
+        add(at.lead, fresh(timeOfDay[bucketOf(this.now().getHours())].hello));
+        break;
+      case 'whatTime': {
+        const now = this.now();
+        add(at.lead, fresh(clockLines).map((l) => l.replace('{clock}', clockText(now))));
+        add(at.body, fresh(timeOfDay[bucketOf(now.getHours())].remark));
+        break;
+      }
+      case 'joke': case 'story': case 'book': case 'song': case 'film': case 'activity': case 'dish':
+        add(at.body, fresh(requests[intent].items));
+        add(at.lead, fresh(requests[intent].intros));
+        break;
+      case 'smalltalk': case 'ack':
+        if (intent === 'smalltalk' && topic) {
+          add(at.lead, fresh(topics[topic].talk));
+          break;
+        }
+        // Nothing new to talk about: come back to what the user spoke of a moment ago.
+        add(at.body, fresh(previousTopic ? topics[previousTopic].followUp : smallTalk.prompts));
+        add(at.lead, fresh(intent === 'ack' ? smallTalk.acks : smallTalk.reactions));
+        break;
+      default: {
+        add(at.lead, lines(intent));
+        const cause = topic ?? (previousTopic && weighing.has(previousTopic) ? previousTopic : undefined);
+        if (cause && (intent === 'sad' || intent === 'tired' || intent === 'lonely')) add(at.tie, fresh(topics[cause].cause));
+      }
+    }
+    if (!unopened.has(intent)) add(at.opener, fresh(hurting.has(intent) ? voice.gentle ?? voice.openers : voice.openers));
+    if (!unclosed.has(intent)) {
+      // A closing line now and then, and none the role has used in its last few replies.
+      const closers = fresh(partner ? voice.partnerClosers : voice.listenerClosers)
+        .filter((line) => !said.slice(0, 6).some((s) => s.includes(line)));
+      add(at.closer, random() < 0.4 ? [...closers, ''] : ['', ...closers]);
+    }
+    // The name now and then, and never in two replies running.
+    const name = c.userName.trim();
+    const calls = name !== '' && !said[0]?.includes(name) && random() < (addressing.has(intent) ? 0.6 : 0.25);
+    add(at.name, [calls ? `${name}，` : '']);
+
+    const quoted = bare(c.text);
+    return compose(slots, (reply) => !said.includes(reply) && !(quoted.length >= 4 && reply.includes(quoted)));
   }
 }
 
+/**
+ * The first combination of options, taking the slots in the order they were
+ * added (most important first), that `fits`; the very first one when none does.
+ */
+function compose(slots: Slot[], fits: (reply: string) => boolean): string {
+  const chosen: string[] = [];
+  const render = () => slots.map((s, i) => ({ at: s.at, text: chosen[i] })).sort((a, b) => a.at - b.at).map((p) => p.text).join('');
+  // "嗯，好呀。" in front of "好呀。" says the same thing twice.
+  const echoes = () => chosen.some((x, i) => chosen.some((y, j) => i !== j && bare(y) !== '' && bare(x).includes(bare(y))));
+  let first: string | undefined;
+  const walk = (i: number): string | undefined => {
+    if (i === slots.length) {
+      const reply = render();
+      first ??= reply;
+      return !echoes() && fits(reply) ? reply : undefined;
+    }
+    for (const option of slots[i].options) {
+      chosen[i] = option;
+      const reply = walk(i + 1);
+      if (reply !== undefined) return reply;
+    }
+    return undefined;
+  };
+  return (walk(0) ?? first ?? '').trim();
+}
+
+/** Rejects when the endpoint fails, answers nothing usable or exceeds the time-out. */
 export class OpenAiReplyEngine implements ReplyEngine {
   constructor(
     private readonly settings: LlmSettings,
