@@ -2,13 +2,15 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { TalkButton } from './Components/Button/TalkButton';
 import { MessagePormptHost } from './Components/MessagePormpt/MessagePormpt';
 import { RestartWidget } from './Components/RestartWidget/RestartWidget';
 import { CustomTheme } from './Components/Themes/CustomTheme';
 import { ToastHost } from './Components/Toast/ToastHost';
+import { LocalStorage } from './LocalStrong';
 import { DialogScreen } from './Route/dialog';
 import type { RootStackParamList } from './Route/navigation';
 import { AppRoutes } from './Route/routes';
@@ -60,14 +62,39 @@ export function MyApp() {
   return providers.reduceRight<ReactNode>((child, Provider) => <Provider>{child}</Provider>, frame);
 }
 
+const openDeviceStore = () => void LocalStorage.open().catch(() => undefined);
+
+/**
+ * Shows the app only while the device store is open. A store that cannot be read is not an
+ * empty one: the pages would take a signed-in user for a new one, so until the store answers
+ * a page says so and offers to try again. The app below is built anew once it does.
+ */
+export function DeviceStoreGate({ children }: { children: ReactNode }) {
+  const status = useSyncExternalStore(LocalStorage.subscribeStatus, LocalStorage.status, LocalStorage.status);
+  useEffect(openDeviceStore, []);
+  if (status === 'open') return children;
+  return (
+    <View style={styles.gate}>
+      {status === 'failed' && (
+        <>
+          <Text style={styles.gateText}>本地数据读取失败</Text>
+          <TalkButton type="primary" text="重试" width={180} height={44} onTap={openDeviceStore} />
+        </>
+      )}
+    </View>
+  );
+}
+
 function Root() {
   return (
     <SafeAreaProvider>
       {/* Edge to edge: the status bar is always transparent and the app draws beneath it. */}
       <StatusBar style="dark" />
-      <RestartWidget>
-        <MyApp />
-      </RestartWidget>
+      <DeviceStoreGate>
+        <RestartWidget>
+          <MyApp />
+        </RestartWidget>
+      </DeviceStoreGate>
     </SafeAreaProvider>
   );
 }
@@ -85,4 +112,12 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  gate: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    rowGap: 24,
+    backgroundColor: CustomTheme.lightTheme.scaffoldBackgroundColor,
+  },
+  gateText: { fontSize: 17, fontWeight: '600', color: '#000000' },
 });

@@ -21,7 +21,18 @@ export interface DeviceStoreDriver {
   keys(): Promise<string[]>;
 }
 
-/** A store that lives only in memory: unit tests, and the fallback when no device store opens. */
+/**
+ * The store itself is gone (its worker died): this operation and every later one on the same
+ * driver fail. The store has to be opened again.
+ */
+export class DeviceStoreStopped extends Error {
+  constructor() {
+    super('the device store stopped');
+    this.name = 'DeviceStoreStopped';
+  }
+}
+
+/** A store that lives only in memory, for unit tests. */
 export function createMemoryDriver(initial: Record<string, string> = {}): DeviceStoreDriver {
   const map = new Map(Object.entries(initial));
   return {

@@ -1,4 +1,4 @@
-import { createMemoryDriver, type DeviceStoreDriver } from './DeviceStoreDriver';
+import { DeviceStoreStopped, type DeviceStoreDriver } from './DeviceStoreDriver';
 
 const DB_NAME = 'miravo';
 const STORE_NAME = 'kv';
@@ -102,9 +102,13 @@ function workerDriver(worker: Worker): DeviceStoreDriver {
     if (copies.size > COPIES) copies.delete(copies.keys().next().value ?? '');
   };
   // A worker that cannot run (a script policy refusing blob: workers) or dies fails every call
-  // waiting on it, instead of leaving the store, and so every request, waiting for ever.
+  // waiting on it and every later one, instead of leaving the store, and so every request,
+  // waiting for ever.
+  let stopped = false;
   worker.onerror = () => {
-    pending.forEach((call) => call.reject(new Error('the device store stopped')));
+    stopped = true;
+    worker.terminate();
+    pending.forEach((call) => call.reject(new DeviceStoreStopped()));
     pending.clear();
   };
   worker.onmessage = (event: MessageEvent<Reply>) => {
@@ -116,6 +120,10 @@ function workerDriver(worker: Worker): DeviceStoreDriver {
   };
   const send = (message: { op: Op; key?: string; value?: string; keep?: number; baseLength?: number }) =>
     new Promise<unknown>((resolve, reject) => {
+      if (stopped) {
+        reject(new DeviceStoreStopped());
+        return;
+      }
       const id = nextId++;
       pending.set(id, { resolve, reject });
       worker.postMessage({ id, ...message });
@@ -158,20 +166,23 @@ function workerDriver(worker: Worker): DeviceStoreDriver {
 
 export async function openDeviceStore(): Promise<DeviceStoreDriver> {
   const worker = startWorker();
-  if (worker) {
-    const driver = workerDriver(worker);
-    try {
-      // One round trip proves the worker can open the database; a worker that does not
-      // answer in time is given up like one that fails.
-      await Promise.race([
-        driver.keys(),
-        new Promise((_, reject) => setTimeout(() => reject(new Error('no answer')), WORKER_START_MS)),
-      ]);
-      return driver;
-    } catch {
-      worker.terminate();
-    }
+  if (!worker) throw new Error('this browser cannot run the device store');
+  const driver = workerDriver(worker);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    // One round trip proves the worker can open the database; a worker that does not
+    // answer in time is given up like one that fails.
+    await Promise.race([
+      driver.keys(),
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error('the device store did not answer')), WORKER_START_MS);
+      }),
+    ]);
+    return driver;
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  } finally {
+    clearTimeout(timer);
   }
-  // Private windows may refuse IndexedDB: the app still runs, it just forgets on reload.
-  return createMemoryDriver();
 }

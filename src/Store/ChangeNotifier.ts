@@ -6,6 +6,7 @@
 export class ChangeNotifier {
   private version = 0;
   private readonly listeners = new Set<() => void>();
+  private disposed = false;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -23,6 +24,12 @@ export class ChangeNotifier {
 
   /** Drops every listener; the provider calls it when the store leaves the tree. */
   dispose(): void {
+    this.disposed = true;
     this.listeners.clear();
+  }
+
+  /** Whether the store has left the tree (a restart made a new one). */
+  get isDisposed(): boolean {
+    return this.disposed;
   }
 }

@@ -51,6 +51,14 @@ describe('UserInfoStore', () => {
     expect(await LocalStorage.get('userInfo')).toBe('{"old":true}');
   });
 
+  it('a store the app has left (a restart made a new one) keeps a late profile off the device', async () => {
+    const store = new UserInfoStore();
+    store.dispose();
+    store.setUserInfo(profile(), 'yes');
+    expect(store.userInfo.id).toBe('u1');
+    expect(await LocalStorage.keys()).toEqual([]);
+  });
+
   it.each([
     [5, 4],
     [1, 0],

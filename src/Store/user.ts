@@ -30,7 +30,9 @@ export class UserInfoStore extends ChangeNotifier {
   setUserInfo(profile: Profile, flag: PersistFlag): void {
     this.userInfo = profile;
     this.notifyListeners();
-    if (flag === 'no') return;
+    // A store the app has left (log-out restarts it) keeps a late answer to itself: the device
+    // belongs to the app's new store now.
+    if (flag === 'no' || this.isDisposed) return;
     void LocalStorage.set('userInfo', JSON.stringify(profile.toJson()));
     // A profile without a token keeps the token stored earlier (registration, restore).
     if (profile.token !== undefined && profile.token !== null) void LocalStorage.set('token', profile.token);

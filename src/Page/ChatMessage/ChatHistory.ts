@@ -1,30 +1,73 @@
-import { LocalStorage } from '../../LocalStrong';
+import { LocalStorage, type SignIn } from '../../LocalStrong';
 import { ChatMessageData } from '../../models/chart/ChatMessageData';
+import { DecodeError } from '../../models/json';
 
 /** The device-store key of one conversation's history. */
 function historyKey(sessionId: string): string {
   return `chatMessage${sessionId}`;
 }
 
+/**
+ * The device-store key of the messages of a history whose send failed: a JSON array of their
+ * positions in the stored history. The history itself keeps the records as they always were.
+ */
+function unsentKey(sessionId: string): string {
+  return `chatUnsent${sessionId}`;
+}
+
 /** A long history first shows this many of its newest messages, before the rest is decoded. */
 const PREVIEW_SIZE = 30;
 
-function decodeList(value: unknown): ChatMessageData[] {
-  if (!Array.isArray(value)) throw new TypeError('not a list');
-  return value.map((item: unknown) => ChatMessageData.fromJson(item));
+const encode = (message: ChatMessageData) => JSON.stringify(message.toJson());
+
+/** The message of one stored element, or undefined when the element is not one. */
+function decodeElement(item: unknown): ChatMessageData | undefined {
+  try {
+    return ChatMessageData.fromJson(item);
+  } catch (error) {
+    if (error instanceof DecodeError) return undefined;
+    throw error;
+  }
 }
 
-/**
- * The stored history and where its last element ends in the text (just after "[" when it
- * has none), or nothing when it does not decode.
- */
-function decodeHistory(text: string): { messages: ChatMessageData[]; end: number } | undefined {
+interface StoredHistory {
+  /** Every element that decodes, in stored order. */
+  messages: ChatMessageData[];
+  /** For each of them its position in the stored list; undefined when every element decoded. */
+  positions: number[] | undefined;
+  /** Where the stored text's last element ends (just after "[" when it has none). */
+  end: number;
+}
+
+/** The stored history, or nothing when the text is not a JSON list at all. */
+function decodeHistory(text: string): StoredHistory | undefined {
+  let value: unknown;
   try {
-    const messages = decodeList(JSON.parse(text));
-    // It parsed as an array, so the text ends in "]" with only white space around it.
-    let end = text.lastIndexOf(']');
-    while (/\s/.test(text.charAt(end - 1))) end -= 1;
-    return { messages, end };
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(value)) return undefined;
+  const messages: ChatMessageData[] = [];
+  const positions: number[] = [];
+  value.forEach((item: unknown, at) => {
+    const message = decodeElement(item);
+    if (message === undefined) return;
+    messages.push(message);
+    positions.push(at);
+  });
+  // It parsed as an array, so the text ends in "]" with only white space around it.
+  let end = text.lastIndexOf(']');
+  while (/\s/.test(text.charAt(end - 1))) end -= 1;
+  return { messages, positions: messages.length === value.length ? undefined : positions, end };
+}
+
+/** The stored positions of unsent messages, or nothing when the text is not a list of them. */
+function decodePositions(text: string): number[] | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value) || !value.every((p) => Number.isInteger(p))) return undefined;
+    return value as number[];
   } catch {
     return undefined;
   }
@@ -43,26 +86,36 @@ function decodeNewest(text: string, count: number): ChatMessageData[] | undefine
     if (at < 0) return undefined;
   }
   try {
-    return decodeList(JSON.parse(`[${text.slice(at + 2)}`));
+    const value: unknown = JSON.parse(`[${text.slice(at + 2)}`);
+    if (!Array.isArray(value)) return undefined;
+    return value.map((item: unknown) => ChatMessageData.fromJson(item));
   } catch {
     return undefined;
   }
 }
 
+/** What a conversation shows: its messages, oldest first, and those whose send failed. */
+export interface HistoryView {
+  readonly messages: readonly ChatMessageData[];
+  readonly failed: ReadonlySet<ChatMessageData>;
+}
+
 /**
- * The history of one conversation in memory, oldest first. There is one per session while
- * anything holds it: the open conversation pages and the answers still on their way after a
- * page was closed. A page reopened meanwhile therefore sees (and later writes) the same list,
- * so a late reply is never written over. It is read from the device store once, when first held.
+ * The history of one conversation in memory, oldest first, with the state of the user's
+ * messages still on their way or refused. There is one per session and sign-in while anything
+ * holds it: the open conversation pages and the answers still on their way after a page was
+ * closed. A page reopened meanwhile therefore sees (and later writes) the same list, so a late
+ * reply is never written over. It is read from the device store once, when first held.
  */
 export class ChatHistory {
   private static readonly held = new Map<string, ChatHistory>();
 
   /** The history of `sessionId`, held until `release` is called once for this call. */
-  static hold(sessionId: string): ChatHistory {
+  static hold(sessionId: string, signIn: SignIn): ChatHistory {
     let history = ChatHistory.held.get(sessionId);
-    if (!history) {
-      history = new ChatHistory(sessionId);
+    // A history of a sign-in that ended is left to the answers that still hold it.
+    if (!history || history.signIn !== signIn) {
+      history = new ChatHistory(sessionId, signIn);
       ChatHistory.held.set(sessionId, history);
     }
     history.holders += 1;
@@ -70,11 +123,14 @@ export class ChatHistory {
   }
 
   readonly sessionId: string;
-  /** Replaced (never changed in place) on every change, so a render can hold on to it. */
-  private list: readonly ChatMessageData[] = [];
+  private readonly signIn: SignIn;
+  private view: HistoryView = { messages: [], failed: new Set() };
+  /** The user's messages sent and not answered yet. */
+  private readonly pending = new Set<ChatMessageData>();
   /**
    * The JSON text of the history without its closing "]": the stored text up to its last
-   * element, then every message added since. Only ever appended to, never read here.
+   * element, then every message added since. Only ever appended to, except when a message
+   * moves (a resend) or the stored text had elements that do not decode: then it is made anew.
    */
   private head = '[';
   private headHasElements = false;
@@ -83,56 +139,76 @@ export class ChatHistory {
   private writtenKeep = 0;
   /** What `head` has after those characters. */
   private unwritten = '';
+  /** Whether `head` holds what the device store does not. */
+  private changed = false;
+  /** Whether the failed messages or their positions changed since they were last stored. */
+  private unsentChanged = false;
   /** Messages added before the stored history was read; they go after it. */
   private added: ChatMessageData[] = [];
-  private addedBody = '';
   private loaded = false;
   private holders = 0;
   private readonly loadedActions: (() => void)[] = [];
   private readonly listeners = new Set<() => void>();
 
-  private constructor(sessionId: string) {
+  private constructor(sessionId: string, signIn: SignIn) {
     this.sessionId = sessionId;
-    void LocalStorage.get(historyKey(sessionId)).then((text) => this.read(text));
+    this.signIn = signIn;
+    void Promise.all([LocalStorage.get(unsentKey(sessionId)), LocalStorage.get(historyKey(sessionId))]).then(
+      ([unsent, text]) => this.read(text, unsent),
+    );
   }
 
-  private read(text: string | undefined): void {
+  private read(text: string | undefined, unsent: string | undefined): void {
     const newest = text === undefined ? undefined : decodeNewest(text, PREVIEW_SIZE);
     if (text === undefined || newest === undefined) {
-      this.finishReading(text, []);
+      this.finishReading(text, unsent, []);
       return;
     }
     // A long history: its newest bubbles are drawn first, the whole list after that frame
     // (two frames from now, so the list has rendered them before decoding takes the thread).
-    this.list = [...newest, ...this.added];
+    this.setView([...newest, ...this.added], this.view.failed);
     this.announce();
     requestAnimationFrame(() =>
-      requestAnimationFrame(() => setTimeout(() => this.finishReading(text, newest), 0)),
+      requestAnimationFrame(() => setTimeout(() => this.finishReading(text, unsent, newest), 0)),
     );
   }
 
-  private finishReading(text: string | undefined, shown: ChatMessageData[]): void {
+  private finishReading(text: string | undefined, unsent: string | undefined, shown: ChatMessageData[]): void {
     const stored = text === undefined ? undefined : decodeHistory(text);
     let messages = stored?.messages ?? [];
     // The bubbles already drawn keep their message objects, so the list does not redraw them.
     if (shown.length > 0 && messages.length >= shown.length) messages = [...messages.slice(0, -shown.length), ...shown];
-    this.list = [...messages, ...this.added];
-    if (stored !== undefined && text !== undefined) {
+    const failed = new Set(this.view.failed);
+    const positions = unsent === undefined ? [] : decodePositions(unsent);
+    if (positions === undefined && unsent !== undefined) void this.signIn.setAside(unsentKey(this.sessionId), unsent);
+    // Stored positions count the stored elements, also those that did not decode.
+    const at = (position: number) => (stored?.positions ? stored.positions.indexOf(position) : position);
+    for (const position of positions ?? []) {
+      const message = messages[at(position)];
+      if (message !== undefined && message.role === 'user') failed.add(message);
+    }
+    this.setView([...messages, ...this.added], failed);
+    if (text !== undefined && stored !== undefined && stored.positions === undefined) {
       this.head = text.slice(0, stored.end);
       this.headHasElements = stored.messages.length > 0;
       this.written = text;
       this.writtenKeep = stored.end;
+      this.extend(this.added.map(encode).join(','));
+    } else {
+      // Nothing readable is lost: the stored text is kept aside before it is ever written over.
+      if (text !== undefined) void this.signIn.setAside(historyKey(this.sessionId), text);
+      this.rebuild();
+      // The stored positions counted elements that are gone now.
+      this.unsentChanged ||= unsent !== undefined;
     }
-    if (this.addedBody) this.extend(this.addedBody);
     this.added = [];
-    this.addedBody = '';
     this.loaded = true;
     this.loadedActions.splice(0).forEach((run) => run());
     this.announce();
   }
 
-  get messages(): readonly ChatMessageData[] {
-    return this.list;
+  get current(): HistoryView {
+    return this.view;
   }
 
   get isLoaded(): boolean {
@@ -145,25 +221,83 @@ export class ChatHistory {
     else this.loadedActions.push(action);
   }
 
+  private setView(messages: readonly ChatMessageData[], failed: ReadonlySet<ChatMessageData>): void {
+    this.view = { messages, failed };
+  }
+
   /** Appends in memory; listeners hear of it with the next `announce`. */
   append(message: ChatMessageData): void {
-    this.list = [...this.list, message];
-    // Encoded once, when it is added: a write of the whole history only joins texts.
-    const text = JSON.stringify(message.toJson());
-    if (this.loaded) {
-      this.extend(text);
-    } else {
-      this.added.push(message);
-      this.addedBody = this.addedBody ? `${this.addedBody},${text}` : text;
+    this.setView([...this.view.messages, message], this.view.failed);
+    if (this.loaded) this.extend(encode(message));
+    else this.added.push(message);
+  }
+
+  /** A message of the user that is on its way to the service. */
+  markPending(message: ChatMessageData): void {
+    this.pending.add(message);
+  }
+
+  /** The service took the message. */
+  markSent(message: ChatMessageData): void {
+    this.pending.delete(message);
+  }
+
+  /** The message did not reach the service, or the service refused it. */
+  markFailed(message: ChatMessageData): void {
+    this.pending.delete(message);
+    const failed = new Set(this.view.failed);
+    failed.add(message);
+    this.setView(this.view.messages, failed);
+    this.unsentChanged = true;
+  }
+
+  /**
+   * A failed message goes out again: it is on its way once more, and moves to the end of the
+   * history, where its reply will follow it.
+   */
+  resend(message: ChatMessageData): boolean {
+    if (!this.view.failed.has(message)) return false;
+    const failed = new Set(this.view.failed);
+    failed.delete(message);
+    this.pending.add(message);
+    const messages = this.view.messages;
+    const moves = messages[messages.length - 1] !== message;
+    this.setView(moves ? [...messages.filter((m) => m !== message), message] : messages, failed);
+    if (moves && this.loaded) this.rebuild();
+    if (moves && !this.loaded) this.added = [...this.added.filter((m) => m !== message), message];
+    this.unsentChanged = true;
+    return true;
+  }
+
+  /** The newest message that is neither on its way nor failed. */
+  newestAnswered(): ChatMessageData | undefined {
+    const { messages, failed } = this.view;
+    for (let i = messages.length - 1; i >= 0; i -= 1) {
+      const message = messages[i];
+      if (!this.pending.has(message) && !failed.has(message)) return message;
     }
+    return undefined;
   }
 
   /** Adds the JSON text of one or more elements (joined by ",") to the end of the history's text. */
   private extend(elements: string): void {
+    if (elements === '') return;
     const piece = this.headHasElements ? `,${elements}` : elements;
     this.head = `${this.head}${piece}`;
     this.unwritten = `${this.unwritten}${piece}`;
     this.headHasElements = true;
+    this.changed = true;
+  }
+
+  /** Encodes the whole history anew; the next write hands it over whole. */
+  private rebuild(): void {
+    const { messages } = this.view;
+    this.head = `[${messages.map(encode).join(',')}`;
+    this.headHasElements = messages.length > 0;
+    this.written = undefined;
+    this.writtenKeep = 0;
+    this.unwritten = '';
+    this.changed = messages.length > 0;
   }
 
   /** Tells the listening lists to show the current messages. */
@@ -179,18 +313,30 @@ export class ChatHistory {
   };
 
   /**
-   * Hands the JSON text of the whole history to the device store as "chatMessage" + session
-   * id; once loaded. It is told as a revision of the text last read or written, so the store
-   * need not copy what it already has.
+   * Hands what changed to the device store; once loaded. The history goes as the JSON text of
+   * the whole list under "chatMessage" + session id, told as a revision of the text last read
+   * or written, so the store need not copy what it already has; then the failed messages'
+   * positions.
    */
   save(): void {
-    const text = `${this.head}]`;
-    const base = this.written;
-    const revision = base === undefined ? undefined : { base, keep: this.writtenKeep, tail: `${this.unwritten}]` };
-    void LocalStorage.set(historyKey(this.sessionId), text, revision);
-    this.written = text;
-    this.writtenKeep = this.head.length;
-    this.unwritten = '';
+    if (this.changed) {
+      const text = `${this.head}]`;
+      const base = this.written;
+      const revision = base === undefined ? undefined : { base, keep: this.writtenKeep, tail: `${this.unwritten}]` };
+      void this.signIn.set(historyKey(this.sessionId), text, revision);
+      this.written = text;
+      this.writtenKeep = this.head.length;
+      this.unwritten = '';
+      this.changed = false;
+    }
+    if (this.unsentChanged) {
+      const { messages, failed } = this.view;
+      const positions: number[] = [];
+      if (failed.size > 0) messages.forEach((message, at) => failed.has(message) && positions.push(at));
+      const key = unsentKey(this.sessionId);
+      void (positions.length > 0 ? this.signIn.set(key, JSON.stringify(positions)) : this.signIn.remove(key));
+      this.unsentChanged = false;
+    }
   }
 
   release(): void {

@@ -41,11 +41,10 @@ function Conversation({ role }: { role: RoleDetail }) {
   const store = useUserInfoStore();
   const [newRoleDetail, setNewRoleDetail] = useState(role);
 
-  // Only when first shown: a later record comes from this fetch itself.
-  useEffect(() => getRoleDetail(), []);
-
-  /** A temporary session shows the role record, which carries its price and its session. */
-  function getRoleDetail(): void {
+  // A temporary session shows the role record, which carries its price and its session. Only
+  // when first shown: the page keeps the record it was opened with, and a later one comes from
+  // this fetch itself.
+  useEffect(() => {
     if (role.type !== 1) return;
     ignoreFailure(
       ChatApi.getRoleDetail({ userId: store.userInfo.id, roleId: role.roleId ?? null }).then((answer) => {
@@ -56,7 +55,7 @@ function Conversation({ role }: { role: RoleDetail }) {
         setNewRoleDetail(detail);
       }),
     );
-  }
+  }, [role, store]);
 
   function balanceBought(popup: PayPopupHandle): void {
     ignoreFailure(

@@ -13,14 +13,14 @@ export class TextController {
     return this.value;
   }
 
-  set text(next: string) {
+  readonly setText = (next: string): void => {
     if (next === this.value) return;
     this.value = next;
     this.listeners.forEach((listener) => listener());
-  }
+  };
 
   clear(): void {
-    this.text = '';
+    this.setText('');
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -63,9 +63,7 @@ export function MessageInput({ controller }: { controller: TextController }) {
       )}
       <TextInput
         value={text}
-        onChangeText={(next) => {
-          controller.text = next;
-        }}
+        onChangeText={controller.setText}
         multiline
         submitBehavior="newline"
         placeholder="请输入..."

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { hexColor } from '../../Components/HexColor/HexColor';
 import type { ChatMessageData } from '../../models/chart/ChatMessageData';
 import { useDeviceData } from '../utils/device_config';
@@ -9,12 +9,30 @@ function isReceived(message: ChatMessageData): boolean {
   return message.role === 'assistant' || message.roleId === '0';
 }
 
+interface MessageItemProps {
+  message: ChatMessageData;
+  /** The send failed: a red mark beside the bubble sends it again. */
+  failed?: boolean;
+  onResend?: (message: ChatMessageData) => void;
+}
+
 /** One speech bubble: the partner's at the left, the user's at the right. */
-export const MessageItem = memo(function MessageItem({ message }: { message: ChatMessageData }) {
+export const MessageItem = memo(function MessageItem({ message, failed = false, onResend }: MessageItemProps) {
   const device = useDeviceData();
   const received = isReceived(message);
   return (
     <View style={[styles.row, received ? styles.rowReceived : styles.rowSent]}>
+      {failed && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="发送失败，点击重发"
+          onPress={() => onResend?.(message)}
+          hitSlop={10}
+          style={styles.mark}
+        >
+          <Text style={styles.markText}>!</Text>
+        </Pressable>
+      )}
       <View style={[styles.bubble, received ? styles.received : styles.sent]}>
         <Text
           style={[
@@ -30,9 +48,10 @@ export const MessageItem = memo(function MessageItem({ message }: { message: Cha
 });
 
 const RADIUS = 12;
+const MARK = 18;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingHorizontal: 14, paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 6 },
   rowReceived: { justifyContent: 'flex-start' },
   rowSent: { justifyContent: 'flex-end' },
   bubble: {
@@ -45,4 +64,14 @@ const styles = StyleSheet.create({
   sent: { backgroundColor: hexColor('#8C78FF'), borderBottomRightRadius: 0 },
   receivedText: { color: hexColor('#0F0605') },
   sentText: { color: '#FFFFFF' },
+  mark: {
+    width: MARK,
+    height: MARK,
+    borderRadius: MARK / 2,
+    marginRight: 8,
+    backgroundColor: hexColor('#F53F3F'),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markText: { color: '#FFFFFF', fontSize: 13, lineHeight: 15, fontWeight: '700' },
 });

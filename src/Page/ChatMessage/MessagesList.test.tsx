@@ -6,6 +6,7 @@ import { RoleDetail, type RoleDetailFields } from '../../models/chart/RoleDetail
 import { Profile } from '../../models/user/Profile';
 import { UserInfoStore } from '../../Store';
 import { UserInfoStoreContext } from '../../Store/user';
+import type { Json } from '../../models/json';
 import { fakeService, serviceMessage, type SentRequest } from './fakeService.testutil';
 import { MessagesList } from './MessagesList';
 
@@ -124,11 +125,14 @@ describe('sending', () => {
     await settle();
     // Until the answer comes, the text stays in the field.
     expect(screen.getByPlaceholderText('请输入...').props.value).toBe('你好');
-    expect(writes()).toEqual(['lastMessage', 'chatMessages1']);
+    // "lastMessage" waits for the answer: the chat list shows only what was answered.
+    expect(writes()).toEqual(['chatMessages1']);
 
     answer?.();
     await settle();
     expect(screen.getByPlaceholderText('请输入...').props.value).toBe('');
+    expect(writes()).toEqual(['chatMessages1', 'lastMessage']);
+    expect(((await stored('lastMessage')) as Record<string, unknown>).s1).toEqual(userMessage('s1', '你好'));
     act(() => jest.advanceTimersByTime(999));
     expect(screen.queryByText('你好呀')).toBeNull();
     expect(store.userInfo.chatNum).toBe(10);
@@ -136,7 +140,7 @@ describe('sending', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText('你好呀')).toBeTruthy();
     expect(store.userInfo.chatNum).toBe(9);
-    expect(writes()).toEqual(['lastMessage', 'chatMessages1', 'lastMessage', 'chatMessages1']);
+    expect(writes()).toEqual(['chatMessages1', 'lastMessage', 'lastMessage', 'chatMessages1']);
     set.mockRestore();
 
     const reply = serviceMessage('assistant', '你好呀', 'm2');
@@ -206,23 +210,6 @@ describe('sending', () => {
     expect(Object.keys((await stored('lastMessage')) as object)).toEqual(['other', 's1']);
   });
 
-  test('a refused send shows the service message, keeps the bubble and the text, and lowers nothing', async () => {
-    fakeService(() => ({ code: 101, desc: '您的聊天次数已用完', data: null }));
-    const store = userStore(0);
-    show(role({ id: 's1' }), store);
-    await settle();
-    type('还能聊吗');
-    send();
-    await settle();
-    act(() => jest.advanceTimersByTime(1500));
-
-    expect(Toast.getState().texts.map((t) => t.text)).toEqual(['您的聊天次数已用完']);
-    expect(screen.getByText('还能聊吗')).toBeTruthy();
-    expect(screen.getByPlaceholderText('请输入...').props.value).toBe('还能聊吗');
-    expect(store.userInfo.chatNum).toBe(0);
-    expect(await stored('chatMessages1')).toEqual([userMessage('s1', '还能聊吗')]);
-  });
-
   test('an answer without a reply clears the field and changes nothing else', async () => {
     fakeService((request) => ({ code: 100, desc: '', data: [serviceMessage('user', String(request.body.content), 'm1')] }));
     const store = userStore(4);
@@ -273,18 +260,198 @@ describe('stored history', () => {
     expect(history.map((m) => m.content)).toEqual([...old.map((m) => m.content), '趁早说']);
   });
 
+  const good = (i: number) => serviceMessage(i % 2 ? 'assistant' : 'user', `旧消息${i}`, `h${i}`);
+  // A message of an older app version, say: its content is missing.
+  const bad = { ...good(0), content: undefined };
+
   test.each([
-    ['not JSON', '[{"id":'],
-    ['not a list', '{"id":"a"}'],
-    ['a message without its content', JSON.stringify([{ ...serviceMessage('user', 'x', 'a'), content: undefined }])],
-  ])('that is %s opens empty and is replaced by the next send', async (_, text) => {
+    ['not JSON', '[{"id":', []],
+    ['not a list', '{"id":"a"}', []],
+    ['a list with one element that is no message', JSON.stringify([good(0), bad, good(2)]), ['旧消息0', '旧消息2']],
+    [
+      'a long list whose older element is no message',
+      JSON.stringify([...Array.from({ length: 10 }, (_, i) => good(i)), bad, ...Array.from({ length: 60 }, (_, i) => good(i + 10))]),
+      Array.from({ length: 70 }, (_, i) => `旧消息${i}`),
+    ],
+  ])('that is %s: every message that decodes stays, and the stored text is kept aside', async (_, text, readable) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await LocalStorage.set('chatMessages1', text);
     fakeService(replying('好'));
     show(role({ id: 's1' }));
     await settle();
-    type('重新开始');
+    act(() => jest.advanceTimersByTime(100));
+    await settle();
+    if (readable.length > 0) expect(screen.getByText(readable[readable.length - 1])).toBeTruthy();
+
+    type('接着说');
     send();
     await settle();
-    expect(await stored('chatMessages1')).toEqual([userMessage('s1', '重新开始')]);
+    const history = (await stored('chatMessages1')) as { content: string }[];
+    expect(history.map((m) => m.content)).toEqual([...readable, '接着说']);
+    expect(await LocalStorage.get('unreadable:chatMessages1')).toBe(text);
+    // The log names the keys only, never what they hold.
+    expect(warn.mock.calls).toEqual([['stored "chatMessages1" could not be read; kept as "unreadable:chatMessages1"']]);
+    warn.mockRestore();
+  });
+
+  test('a value kept aside earlier is never written over by the next one', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await LocalStorage.set('unreadable:chatMessages1', 'first');
+    await LocalStorage.set('chatMessages1', 'second');
+    fakeService(replying('好'));
+    show(role({ id: 's1' }));
+    await settle();
+    expect(await LocalStorage.get('unreadable:chatMessages1')).toBe('first');
+    expect(await LocalStorage.get('unreadable:chatMessages1#2')).toBe('second');
+    warn.mockRestore();
+  });
+
+  test('a "lastMessage" that cannot be read is kept aside before this conversation writes its entry', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await LocalStorage.set('lastMessage', '{"s9":');
+    fakeService(replying('好'));
+    show(role({ id: 's1' }));
+    await settle();
+    type('你好');
+    send();
+    await settle();
+    act(() => jest.advanceTimersByTime(1000));
+    await settle();
+    expect(await stored('lastMessage')).toEqual({ s1: serviceMessage('assistant', '好', 'm2') });
+    expect(await LocalStorage.get('unreadable:lastMessage')).toBe('{"s9":');
+    warn.mockRestore();
+  });
+});
+
+describe('a send that fails', () => {
+  const mark = () => screen.queryByRole('button', { name: '发送失败，点击重发' });
+  const failures: [string, () => Json | Promise<Json>, string][] = [
+    ['refused by the service', () => ({ code: 101, desc: '您的聊天次数已用完', data: null }), '您的聊天次数已用完'],
+    ['lost on the way', () => Promise.reject(new Error('connection refused')), '服务器开小差了！'],
+    ['answered with an error page', () => '<html><body>502 Bad Gateway</body></html>', '服务器开小差了！'],
+  ];
+
+  test.each(failures)('%s: the bubble stays with a red mark, and nothing else changes', async (_, failure, toast) => {
+    const before = { s9: serviceMessage('assistant', '别处', 'x'), s1: serviceMessage('assistant', '上一句', 'm0') };
+    await LocalStorage.set('lastMessage', JSON.stringify(before));
+    await LocalStorage.set('chatMessages1', JSON.stringify([serviceMessage('assistant', '上一句', 'm0')]));
+    fakeService(failure);
+    const store = userStore(3);
+    show(role({ id: 's1' }), store);
+    await settle();
+    type('还在吗');
+    send();
+    await settle();
+    act(() => jest.advanceTimersByTime(1500));
+
+    expect(Toast.getState().texts.map((t) => t.text)).toEqual([toast]);
+    expect(screen.getByText('还在吗')).toBeTruthy();
+    expect(mark()).toBeTruthy();
+    expect(screen.getByPlaceholderText('请输入...').props.value).toBe('还在吗');
+    expect(store.userInfo.chatNum).toBe(3);
+    // The history keeps its records as they are; which one failed is stored beside it.
+    expect(await stored('chatMessages1')).toEqual([serviceMessage('assistant', '上一句', 'm0'), userMessage('s1', '还在吗')]);
+    expect(await stored('chatUnsents1')).toEqual([1]);
+    // The chat list goes on showing the last message that was answered.
+    expect(await stored('lastMessage')).toEqual(before);
+  });
+
+  test('a tap on the mark sends it again as the newest message; its reply follows and is the last message', async () => {
+    let down = true;
+    const sent = fakeService((request) => (down ? Promise.reject(new Error('offline')) : replying('我在')(request)));
+    const store = userStore(3);
+    show(role({ id: 's1' }), store);
+    await settle();
+    type('第一句');
+    send();
+    await settle();
+    down = false;
+    type('第二句');
+    send();
+    await settle();
+    act(() => jest.advanceTimersByTime(1000));
+    await settle();
+    expect(mark()).toBeTruthy();
+
+    fireEvent.press(mark()!);
+    expect(mark()).toBeNull();
+    await settle();
+    act(() => jest.advanceTimersByTime(1000));
+    await settle();
+
+    expect(sent.map((r) => r.body.content)).toEqual(['第一句', '第二句', '第一句']);
+    const history = (await stored('chatMessages1')) as { content: string }[];
+    expect(history.map((m) => m.content)).toEqual(['第二句', '我在', '第一句', '我在']);
+    expect(await LocalStorage.get('chatUnsents1')).toBeUndefined();
+    expect(((await stored('lastMessage')) as Record<string, { content: string }>).s1.content).toBe('我在');
+    // Only the two replies were spent.
+    expect(store.userInfo.chatNum).toBe(1);
+    expect(screen.getAllByText('我在')).toHaveLength(2);
+  });
+
+  test('the mark is still there when the conversation is opened again, also after a stored element was lost', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const old = [serviceMessage('user', '坏的', 'a'), serviceMessage('assistant', '好的', 'b')];
+    const broken = [{ ...old[0], role: 7 }, old[1], userMessage('s1', '没发出去')];
+    await LocalStorage.set('chatMessages1', JSON.stringify(broken));
+    await LocalStorage.set('chatUnsents1', JSON.stringify([2]));
+    const sent = fakeService(replying('收到'));
+    show(role({ id: 's1' }));
+    await settle();
+    expect(screen.getByText('没发出去')).toBeTruthy();
+    expect(mark()).toBeTruthy();
+
+    fireEvent.press(mark()!);
+    await settle();
+    expect(sent.map((r) => r.body.content)).toEqual(['没发出去']);
+    expect(await LocalStorage.get('chatUnsents1')).toBeUndefined();
+    warn.mockRestore();
+  });
+
+  test('an answer of success whose messages do not decode: no mark, as the service took the message', async () => {
+    fakeService(() => ({ code: 100, desc: '', data: [{ role: 'user' }, { role: 'assistant' }] }));
+    const store = userStore(3);
+    show(role({ id: 's1' }), store);
+    await settle();
+    type('你好');
+    send();
+    await settle();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(Toast.getState().texts.map((t) => t.text)).toEqual(['服务器开小差了！']);
+    expect(mark()).toBeNull();
+    expect(store.userInfo.chatNum).toBe(3);
+    expect(((await stored('lastMessage')) as Record<string, unknown>).s1).toEqual(userMessage('s1', '你好'));
+  });
+});
+
+describe('after the sign-in ended', () => {
+  test.each([
+    ['the device was wiped', () => void LocalStorage.clearAll()],
+    ['the user logged out', () => LocalStorage.endSignIn()],
+  ])('%s, a reply still on its way is dropped, not stored', async (_, end) => {
+    await LocalStorage.set('chatMessages1', JSON.stringify([serviceMessage('assistant', '上一句', 'm0')]));
+    let answer: (() => void) | undefined;
+    fakeService((request) => new Promise((resolve) => (answer = () => resolve(replying('迟到的回复')(request)))));
+    const store = userStore(3);
+    show(role({ id: 's1' }), store);
+    await settle();
+    type('再见');
+    send();
+    await settle();
+    const before = Object.fromEntries(
+      await Promise.all((await LocalStorage.keys()).map(async (k) => [k, await LocalStorage.get(k)] as const)),
+    );
+
+    end();
+    const after = await LocalStorage.keys();
+    answer?.();
+    await settle();
+    act(() => jest.advanceTimersByTime(1000));
+    await settle();
+
+    expect(screen.queryByText('迟到的回复')).toBeNull();
+    expect(store.userInfo.chatNum).toBe(3);
+    expect((await LocalStorage.keys()).sort()).toEqual(after.sort());
+    for (const key of after) expect(await LocalStorage.get(key)).toBe(before[key]);
   });
 });

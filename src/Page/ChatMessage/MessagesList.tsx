@@ -1,15 +1,14 @@
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { images } from '../../Components/images';
 import type { ChatMessageData } from '../../models/chart/ChatMessageData';
 import type { RoleDetail } from '../../models/chart/RoleDetail';
 import { useUserInfoStoreOnce } from '../../Store';
 import { useDeviceData } from '../utils/device_config';
+import type { HistoryView } from './ChatHistory';
 import { MessageInput } from './MessageInput';
 import { MessageItem } from './MessageItem';
 import { MessagesListState } from './MessagesListState';
-
-const renderItem: ListRenderItem<ChatMessageData> = ({ item }) => <MessageItem message={item} />;
 
 // A key per message object: appending, or the rest of a long history arriving, keeps the
 // bubbles on screen as they are.
@@ -35,12 +34,18 @@ export function MessagesList({ role, floating }: MessagesListProps) {
   const userStore = useUserInfoStoreOnce();
   // One state per page: the session id is worked out once and kept when the record is replaced.
   const [state] = useState(() => new MessagesListState(role, userStore));
-  const [messages, setMessages] = useState<readonly ChatMessageData[]>([]);
-  useEffect(() => state.open(setMessages), [state]);
+  const [view, setView] = useState<HistoryView>(() => ({ messages: [], failed: new Set() }));
+  useEffect(() => state.open(setView), [state]);
 
   // The list is inverted: it starts at the newest message and stays there as messages arrive,
   // unless the user has scrolled up to read. So it is handed the newest message first.
-  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
+  const newestFirst = useMemo(() => [...view.messages].reverse(), [view.messages]);
+  const resend = useCallback((message: ChatMessageData) => state.resend(message, role), [state, role]);
+  const { failed } = view;
+  const renderItem = useCallback<ListRenderItem<ChatMessageData>>(
+    ({ item }) => <MessageItem message={item} failed={failed.has(item)} onResend={resend} />,
+    [failed, resend],
+  );
   const device = useDeviceData();
   // The newest bubbles get room below them, so the floating strips never hide them.
   const [floatingHeight, setFloatingHeight] = useState(0);
@@ -54,6 +59,7 @@ export function MessagesList({ role, floating }: MessagesListProps) {
         contentContainerStyle={styles.content}
         data={newestFirst}
         renderItem={renderItem}
+        extraData={failed}
         keyExtractor={keyOf}
         inverted
         initialNumToRender={12}

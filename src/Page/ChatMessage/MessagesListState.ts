@@ -1,11 +1,11 @@
 import { RequestError } from '../../Http/request';
-import { LocalStorage } from '../../LocalStrong';
+import { LocalStorage, type SignIn } from '../../LocalStrong';
 import type { BaseCommonResponse } from '../../models/BaseCommonResponse';
 import { ChatMessageData } from '../../models/chart/ChatMessageData';
 import type { RoleDetail } from '../../models/chart/RoleDetail';
 import { isJsonObject, type JsonObject } from '../../models/json';
 import type { UserInfoStore } from '../../Store';
-import { ChatHistory } from './ChatHistory';
+import { ChatHistory, type HistoryView } from './ChatHistory';
 import { TextController } from './MessageInput';
 import { MessageInfo } from './messageServer';
 
@@ -26,28 +26,35 @@ function sessionIdOf(record: RoleDetail): string | undefined {
   return fromSession;
 }
 
-/** The stored "lastMessage" map, or an empty one when it is absent or not a JSON object. */
-function decodeLastMessage(text: string | undefined): JsonObject {
-  if (text === undefined) return {};
+/** The stored "lastMessage" map, or undefined when it is not a JSON object. */
+function decodeLastMessage(text: string): JsonObject | undefined {
   try {
     const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : {};
+    return isJsonObject(value) ? value : undefined;
   } catch {
-    return {};
+    return undefined;
   }
 }
 
 /**
  * What the message list holds for one open conversation: the field's text, the history, this
  * page's copy of "lastMessage", and the send action with its answer handling. A send keeps
- * working after the page is closed: its reply is still stored and still lowers the balance.
+ * working after the page is closed: its reply is still stored and still lowers the balance,
+ * unless the user has logged out or wiped the device meanwhile; then it is dropped.
+ *
+ * A send that the service refused or that did not reach it stays in the history, marked, until
+ * it is sent again. "lastMessage" holds the newest message that was answered, never one still
+ * on its way or failed.
  */
 export class MessagesListState {
   readonly _textController = new TextController();
   /** Undefined for a record without any session: nothing is shown, sent or stored. */
   readonly sessionId: string | undefined;
+  private readonly signIn: SignIn;
   private history: ChatHistory | undefined;
   private lastMessage: JsonObject = {};
+  /** The message last written as this conversation's entry of "lastMessage". */
+  private lastMessageEntry: ChatMessageData | undefined;
   private lastMessageRead = false;
   private writeWhenRead = false;
 
@@ -56,6 +63,7 @@ export class MessagesListState {
     private readonly userStore: UserInfoStore,
   ) {
     this.sessionId = sessionIdOf(record);
+    this.signIn = LocalStorage.currentSignIn();
   }
 
   get isReadOnly(): boolean {
@@ -63,22 +71,25 @@ export class MessagesListState {
   }
 
   /**
-   * Starts reading the history and "lastMessage"; `show` gets the messages (oldest first)
-   * now and after every change. Gives the action that closes this page's hold.
+   * Starts reading the history and "lastMessage"; `show` gets what to show now and after every
+   * change. Gives the action that closes this page's hold.
    */
-  open(show: (messages: readonly ChatMessageData[]) => void): () => void {
+  open(show: (view: HistoryView) => void): () => void {
     const sessionId = this.sessionId;
     if (sessionId === undefined) return () => undefined;
-    const history = ChatHistory.hold(sessionId);
+    const history = ChatHistory.hold(sessionId, this.signIn);
     this.history = history;
     void LocalStorage.get('lastMessage').then((text) => {
-      this.lastMessage = decodeLastMessage(text);
+      const decoded = text === undefined ? {} : decodeLastMessage(text);
+      // A map that cannot be read is kept aside, as this page writes the key again.
+      if (decoded === undefined && text !== undefined) void this.signIn.setAside('lastMessage', text);
+      this.lastMessage = decoded ?? {};
       this.lastMessageRead = true;
       this.writeIfWaiting();
     });
     history.whenLoaded(() => this.writeIfWaiting());
-    const stop = history.subscribe(() => show(history.messages));
-    show(history.messages);
+    const stop = history.subscribe(() => show(history.current));
+    show(history.current);
     return () => {
       stop();
       history.release();
@@ -87,61 +98,97 @@ export class MessagesListState {
 
   /** The send button: the field's text as the user's message, shown at once, stored, sent. */
   send(record: RoleDetail): void {
-    const sessionId = this.sessionId;
     const history = this.history;
-    if (sessionId === undefined || history === undefined) return;
-    const content = this._textController.text;
-    history.append(
-      new ChatMessageData({ roleId: sessionId, content, role: 'user', showContent: '1', isShow: 1 }),
-    );
+    if (this.sessionId === undefined || history === undefined) return;
+    const message = new ChatMessageData({
+      roleId: this.sessionId,
+      content: this._textController.text,
+      role: 'user',
+      showContent: '1',
+      isShow: 1,
+    });
+    history.append(message);
+    this.deliver(history, message, record);
+  }
+
+  /** The mark of a failed message: it goes out again, as the newest message. */
+  resend(message: ChatMessageData, record: RoleDetail): void {
+    const history = this.history;
+    if (history === undefined || !history.resend(message)) return;
+    this.deliver(history, message, record);
+  }
+
+  private deliver(history: ChatHistory, message: ChatMessageData, record: RoleDetail): void {
+    history.markPending(message);
     history.announce();
     this.write(history);
     // The answer may come after the page has closed; until it is handled it keeps the history.
-    const held = ChatHistory.hold(sessionId);
+    const held = ChatHistory.hold(history.sessionId, this.signIn);
     MessageInfo.sendMsg({
-      sessionId,
+      sessionId: history.sessionId,
       userId: this.userStore.userInfo.id,
       roleId: record.roleId ?? null,
-      content,
+      content: message.content,
     }).then(
-      (answer) => this.onAnswer(answer, held),
-      (error: unknown) => {
-        held.release();
-        // A refused or failed request has already been shown to the user.
-        if (!(error instanceof RequestError)) throw error;
-      },
+      (answer) => this.onAnswer(answer, message, held),
+      (error: unknown) => this.onFailure(error, message, held),
     );
   }
 
-  private onAnswer(answer: BaseCommonResponse<ChatMessageData>, history: ChatHistory): void {
+  private onAnswer(answer: BaseCommonResponse<ChatMessageData>, sent: ChatMessageData, history: ChatHistory): void {
+    if (this.signIn.ended) {
+      history.release();
+      return;
+    }
+    history.markSent(sent);
     this._textController.clear();
     const reply = answer.data[1];
+    this.write(history);
     if (reply === undefined) {
       history.release();
       return;
     }
     setTimeout(() => {
-      history.append(reply);
-      this.write(history);
-      history.announce();
-      this.userStore.decreaseFrequency();
+      if (!this.signIn.ended) {
+        history.append(reply);
+        this.write(history);
+        history.announce();
+        this.userStore.decreaseFrequency();
+      }
       history.release();
     }, REPLY_DELAY_MS);
   }
 
+  private onFailure(error: unknown, sent: ChatMessageData, history: ChatHistory): void {
+    history.release();
+    // Any other error is a fault of this code, and stays visible.
+    if (!(error instanceof RequestError)) throw error;
+    // The user has already been told; a sign-in that ended keeps nothing of it.
+    if (this.signIn.ended) return;
+    // An answer of success whose messages do not decode: the service took the message.
+    if (error.kind === 'decode') history.markSent(sent);
+    else history.markFailed(sent);
+    this.write(history);
+    history.announce();
+  }
+
   /**
-   * Writes "lastMessage" (this conversation's entry set to its newest message) and then the
-   * whole history. Until both have been read from the device store the write waits, so an
-   * early send neither replaces the stored history nor drops the other conversations' entries.
+   * Writes "lastMessage" (this conversation's entry set to its newest answered message) when
+   * that changed, and then what changed of the history. Until both have been read from the
+   * device store the write waits, so an early send neither replaces the stored history nor
+   * drops the other conversations' entries.
    */
   private write(history: ChatHistory): void {
     if (!history.isLoaded || !this.lastMessageRead) {
       this.writeWhenRead = true;
       return;
     }
-    const newest = history.messages[history.messages.length - 1];
-    if (newest !== undefined) this.lastMessage = { ...this.lastMessage, [history.sessionId]: newest.toJson() };
-    void LocalStorage.set('lastMessage', JSON.stringify(this.lastMessage));
+    const newest = history.newestAnswered();
+    if (newest !== undefined && newest !== this.lastMessageEntry) {
+      this.lastMessageEntry = newest;
+      this.lastMessage = { ...this.lastMessage, [history.sessionId]: newest.toJson() };
+      void this.signIn.set('lastMessage', JSON.stringify(this.lastMessage));
+    }
     history.save();
   }
 
