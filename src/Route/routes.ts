@@ -1,27 +1,31 @@
 import type { ComponentType } from 'react';
 import { ChatMessage } from '../Page/ChatMessage/ChatMessage';
 import { ChatList } from '../Page/ChatPage/ChatList';
-import { GenerationSuceess } from '../Page/Generation/GenerationSuceess';
-import { RoleGeneration } from '../Page/Generation/RoleGeneration';
-import { BuddyPage } from '../Page/Guide/BuddyPage';
-import { GuideIndex } from '../Page/Guide/GuideIndex';
-import { NewlyBuddyPage } from '../Page/Guide/NewlyBuddyPage';
-import { Register } from '../Page/Guide/Register';
 import { HomeIndex } from '../Page/Home/HomeIndex';
-import { Introduce } from '../Page/Introduce/Introduce';
-import { IntroduceSecond } from '../Page/Introduce/IntroduceSecond';
-import { PurchaseRecordPage } from '../Page/Order/PurchaseRecordPage';
-import { PayResultPage } from '../Page/Pay/PayResultPage';
 import { PlanetIndexPage } from '../Page/Planet/PlanetIndexPage';
 import { RoleDetailPage } from '../Page/Planet/RoleDetailPage';
-import { SecteyKeyIndexPage } from '../Page/SecretKey/SecteyKeyIndexPage';
-import { UseSecretKeyPage } from '../Page/SecretKey/UseSecretKeyPage';
-import { AboutUsPage } from '../Page/User/AboutUsPage';
-import { EditProfilePage } from '../Page/User/EditProfilePage';
-import { FeedbackPage } from '../Page/User/FeedbackPage';
-import { SignOutPage } from '../Page/User/SignOutPage';
 import { UserIndex } from '../Page/User/UserIndex';
+import { lazyPage } from './lazyPage';
 import type { RoutePath } from './navigation';
+
+// Pages of first launch, of the user centre's menu and of a failed payment: few users open them,
+// and then seldom, so their code is fetched when one is first shown.
+const GenerationSuceess = lazyPage(() => import('../Page/Generation/GenerationSuceess').then((m) => m.GenerationSuceess));
+const RoleGeneration = lazyPage(() => import('../Page/Generation/RoleGeneration').then((m) => m.RoleGeneration));
+const BuddyPage = lazyPage(() => import('../Page/Guide/BuddyPage').then((m) => m.BuddyPage));
+const GuideIndex = lazyPage(() => import('../Page/Guide/GuideIndex').then((m) => m.GuideIndex));
+const NewlyBuddyPage = lazyPage(() => import('../Page/Guide/NewlyBuddyPage').then((m) => m.NewlyBuddyPage));
+const Register = lazyPage(() => import('../Page/Guide/Register').then((m) => m.Register));
+const Introduce = lazyPage(() => import('../Page/Introduce/Introduce').then((m) => m.Introduce));
+const IntroduceSecond = lazyPage(() => import('../Page/Introduce/IntroduceSecond').then((m) => m.IntroduceSecond));
+const PurchaseRecordPage = lazyPage(() => import('../Page/Order/PurchaseRecordPage').then((m) => m.PurchaseRecordPage));
+const PayResultPage = lazyPage(() => import('../Page/Pay/PayResultPage').then((m) => m.PayResultPage));
+const SecteyKeyIndexPage = lazyPage(() => import('../Page/SecretKey/SecteyKeyIndexPage').then((m) => m.SecteyKeyIndexPage));
+const UseSecretKeyPage = lazyPage(() => import('../Page/SecretKey/UseSecretKeyPage').then((m) => m.UseSecretKeyPage));
+const AboutUsPage = lazyPage(() => import('../Page/User/AboutUsPage').then((m) => m.AboutUsPage));
+const EditProfilePage = lazyPage(() => import('../Page/User/EditProfilePage').then((m) => m.EditProfilePage));
+const FeedbackPage = lazyPage(() => import('../Page/User/FeedbackPage').then((m) => m.FeedbackPage));
+const SignOutPage = lazyPage(() => import('../Page/User/SignOutPage').then((m) => m.SignOutPage));
 
 export interface RouteEntry {
   name: string;

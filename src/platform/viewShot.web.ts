@@ -1,4 +1,3 @@
-import html2canvas from 'html2canvas';
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 import type { ViewSize } from './viewShot';
@@ -9,6 +8,8 @@ export async function capturePng(view: RefObject<View | null>, size: ViewSize, p
   // react-native-web renders a View as an HTML element.
   const element = view.current as unknown as HTMLElement | null;
   if (!element) throw new Error('the view is not mounted');
+  // Only the recovery-key picture needs it, so it is fetched when a picture is first made.
+  const { default: html2canvas } = await import('html2canvas');
   const canvas = await html2canvas(element, {
     scale: pixelsPerPoint,
     width: size.width,

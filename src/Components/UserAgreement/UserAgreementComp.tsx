@@ -1,18 +1,21 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import RenderHtml from 'react-native-render-html';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ignoreFailure } from '../../Http/request';
 import { LocalStorage } from '../../LocalStrong';
 import { closeApp } from '../../platform/closeApp';
 import { launchUrl } from '../../platform/urlLauncher';
 import { TalkButton } from '../Button/TalkButton';
 import { HexColor } from '../HexColor/HexColor';
+import { CustomTheme } from '../Themes/CustomTheme';
 import { Toast } from '../Toast/ToastController';
 import { CmsApi } from './cmsServer';
 
 const SIDE = 30;
 const TOP_BOTTOM = 150;
 const PADDING = 20;
+
+// The renderer and its HTML parser are large and only a first launch shows the agreement.
+const RenderHtml = lazy(() => import('react-native-render-html'));
 
 /** A link of the article opens only as a web address: the text comes from a server. */
 export function openArticleLink(_event: unknown, href: string): void {
@@ -52,11 +55,13 @@ export function UserAgreementComp() {
         </Text>
         <ScrollView style={styles.body}>
           {/* Rendered as native views: nothing in the article runs as script. */}
-          <RenderHtml
-            contentWidth={width - 2 * (SIDE + PADDING)}
-            source={{ html: content }}
-            renderersProps={renderersProps}
-          />
+          <Suspense fallback={<ActivityIndicator color={CustomTheme.lightTheme.primaryColor} />}>
+            <RenderHtml
+              contentWidth={width - 2 * (SIDE + PADDING)}
+              source={{ html: content }}
+              renderersProps={renderersProps}
+            />
+          </Suspense>
         </ScrollView>
         <View style={styles.buttons}>
           <TalkButton type="border" text="拒绝" width={110} height={40} onTap={closeApp} />

@@ -70,7 +70,7 @@ describe('SignOutPage', () => {
 
     tick();
     expect(stack()).toEqual(['/IntroduceFirst']);
-    expect(screen.getByText('介绍页')).toBeTruthy();
+    expect(await screen.findByText('介绍页')).toBeTruthy();
     // The notice stays above the pages until the agreement is accepted.
     expect(screen.getByText('账号已注销，0秒后返回启动页')).toBeTruthy();
     act(() => Toast.removeOverlays());
