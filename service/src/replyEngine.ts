@@ -37,7 +37,7 @@ const askedWords: [Request, RegExp][] = [
   ['activity', /推荐|安利/],
 ];
 const asks = /推荐|安利|有什么|有啥|有没有|什么|哪|来[一个首本部段]|讲|说个|唱|听听|想(看|听|读)|求|给我/;
-const again = /再来|再讲|再说一?个|还有吗|还有别的|换一?[个首本部]|再推荐/;
+const again = /再来一?[个首本部段]|再讲一?个|再说一?个|还有吗|还有别的|换一?[个首本部]|再推荐/;
 const crisis = /不想活|想死|自杀|轻生|活着没意思|活着没有意义|结束生命|了结自己/;
 
 const intentWords: [Intent, RegExp][] = [
@@ -268,7 +268,7 @@ function compose(slots: Slot[], fits: (reply: string) => boolean): string {
   const chosen: string[] = [];
   const render = () => slots.map((s, i) => ({ at: s.at, text: chosen[i] })).sort((a, b) => a.at - b.at).map((p) => p.text).join('');
   // "嗯，好呀。" in front of "好呀。" says the same thing twice.
-  const echoes = () => chosen.some((x, i) => chosen.some((y, j) => i !== j && bare(y) !== '' && bare(x).includes(bare(y))));
+  const echoes = () => chosen.some((x, i) => chosen.some((y, j) => i !== j && bare(y).length >= 2 && bare(x).includes(bare(y))));
   let first: string | undefined;
   const walk = (i: number): string | undefined => {
     if (i === slots.length) {
