@@ -32,6 +32,16 @@ describe('ToastHost', () => {
     expect(screen.queryByText('添加成功')).toBeNull();
   });
 
+  it('puts text toasts into a live region that is there before and after them', () => {
+    host();
+    const region = screen.getByTestId('toast-texts');
+    expect(region).toHaveProp('role', 'status');
+    expect(region).toHaveProp('accessibilityLiveRegion', 'polite');
+    act(() => Toast.showText('信息修改成功'));
+    expect(screen.getByTestId('toast-texts')).toBe(region);
+    expect(screen.getByText('信息修改成功')).toBeTruthy();
+  });
+
   it('shows a coloured notification', () => {
     host();
     act(() => Toast.showNotification('新消息', '#FF3EAA'));

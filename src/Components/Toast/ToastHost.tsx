@@ -1,14 +1,17 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, BackHandler, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { holdModalLayer } from '../../platform/modalLayer';
 import { Toast, type Overlay } from './ToastController';
 
 const OVERLAY_IN_MS = 300;
 const DEFAULT_NOTIFICATION = '#3A2A66';
+/** A page's top bar; notifications sit below it, clear of its back arrow. */
+const TOP_BAR_HEIGHT = 56;
 
 /** A general overlay that fades and slides in over the whole screen. */
 function OverlayLayer({ overlay }: { overlay: Overlay }) {
-  const shown = useRef(new Animated.Value(0)).current;
+  const [shown] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(shown, {
       toValue: 1,
@@ -34,6 +37,8 @@ export function ToastHost() {
   const state = useSyncExternalStore(Toast.subscribe, Toast.getState, Toast.getState);
   const insets = useSafeAreaInsets();
   const hasOverlay = state.overlays.length > 0;
+  const topOverlay = state.overlays[state.overlays.length - 1]?.id;
+  const root = useRef<View>(null);
 
   // While a general overlay is up the Android back action is swallowed.
   useEffect(() => {
@@ -42,11 +47,17 @@ export function ToastHost() {
     return () => sub.remove();
   }, [hasOverlay]);
 
+  // A general overlay is modal: the pages beside the overlay host are out of reach meanwhile.
+  useEffect(() => {
+    if (topOverlay === undefined) return;
+    return holdModalLayer(root.current);
+  }, [topOverlay]);
+
   const text = state.texts[state.texts.length - 1];
   const notification = state.notifications[state.notifications.length - 1];
 
   return (
-    <View style={styles.root}>
+    <View ref={root} style={styles.root}>
       {state.overlays.map((overlay) => (
         <OverlayLayer key={overlay.id} overlay={overlay} />
       ))}
@@ -59,7 +70,7 @@ export function ToastHost() {
         </View>
       )}
       {notification && (
-        <View style={[styles.notification, { top: insets.top + 8 }]}>
+        <View style={[styles.notification, { top: insets.top + TOP_BAR_HEIGHT + 8 }]}>
           <View
             accessible
             accessibilityRole="alert"
@@ -69,13 +80,19 @@ export function ToastHost() {
           </View>
         </View>
       )}
-      {text && (
-        <View style={[styles.textRow, { bottom: insets.bottom + 96 }]}>
+      {/* A live region that is always there: screen readers announce each text put into it. */}
+      <View
+        testID="toast-texts"
+        style={[styles.textRow, { bottom: insets.bottom + 96 }]}
+        role="status"
+        accessibilityLiveRegion="polite"
+      >
+        {text && (
           <View style={styles.textPill}>
             <Text style={styles.textToast}>{text.text}</Text>
           </View>
-        </View>
-      )}
+        )}
+      </View>
     </View>
   );
 }

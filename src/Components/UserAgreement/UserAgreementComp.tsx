@@ -49,7 +49,8 @@ export function UserAgreementComp() {
 
   return (
     <View style={styles.layer}>
-      <View style={styles.card} accessibilityViewIsModal>
+      {/* A modal dialog: the overlay host moves focus onto it and keeps the page behind out of reach. */}
+      <View style={styles.card} role="dialog" aria-modal aria-label="用户协议" accessibilityViewIsModal>
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>

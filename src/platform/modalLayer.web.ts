@@ -1,0 +1,22 @@
+// `inert` takes the pages behind a modal layer out of the Tab order and the accessibility tree.
+export function holdModalLayer(layer: unknown): () => void {
+  if (!(layer instanceof HTMLElement) || !layer.parentElement) return () => undefined;
+  const before = document.activeElement;
+  const hidden = Array.from(layer.parentElement.children).filter(
+    (sibling): sibling is HTMLElement => sibling !== layer && sibling instanceof HTMLElement && !sibling.inert,
+  );
+  hidden.forEach((sibling) => {
+    sibling.inert = true;
+  });
+  // The topmost modal dialog of the layer, else the layer itself.
+  const dialogs = layer.querySelectorAll<HTMLElement>('[aria-modal="true"]');
+  const target = dialogs[dialogs.length - 1] ?? layer;
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+  return () => {
+    hidden.forEach((sibling) => {
+      sibling.inert = false;
+    });
+    if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+  };
+}
