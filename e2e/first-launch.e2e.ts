@@ -9,6 +9,12 @@ const picture = path.resolve(__dirname, '../assets/images/treeHole.png');
 
 test.beforeAll(() => mkdirSync(shots, { recursive: true }));
 
+type Box = { x: number; y: number; width: number; height: number } | null;
+
+/** Whether two boxes on the page agree to within a pixel and a half. */
+const near = (a: Box, b: Box) =>
+  a !== null && b !== null && (['x', 'y', 'width', 'height'] as const).every((key) => Math.abs(a[key] - b[key]) < 1.5);
+
 test('a first launch goes from the introduction through the guide to the home with the new partner', async ({ page }) => {
   await page.goto('/');
 
@@ -83,8 +89,38 @@ test('a first launch goes from the introduction through the guide to the home wi
   await expect(page.getByText('正在元宇宙中寻找你的女友...')).toBeVisible();
   await page.waitForTimeout(800);
   await page.screenshot({ path: shot('8-generation') });
+
+  // The avatar flies onto the card. The page's clock is held from here, so the flight can be
+  // looked at frame by frame; the hand-over itself was timed before and still comes on time.
+  const departure = await page.getByTestId('avator').boundingBox();
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 100);
   await expect(page.getByText('Hi，我是你的元宇宙女友·小美')).toBeVisible({ timeout: 5000 });
   await expect(page.getByText('正在元宇宙中寻找你的女友...')).toHaveCount(0);
+  const copy = page.getByTestId('avator-flight');
+  const copyBox = async () => ((await copy.count()) > 0 ? copy.boundingBox() : null);
+  expect(near(await copyBox(), departure)).toBe(true);
+  await page.screenshot({ path: shot('9-flight-start') });
+  // The card is laid out and measured, then the flight runs.
+  await page.clock.runFor(20);
+  await page.waitForTimeout(100);
+  await page.clock.runFor(150);
+  await page.waitForTimeout(100);
+  const middle = await copyBox();
+  await page.screenshot({ path: shot('9-flight-middle') });
+  // Frame by frame to where the card's own avatar is.
+  const landing = await page.getByTestId('avator').boundingBox();
+  let last = middle;
+  for (let frame = 0; frame < 20 && last && !near(last, landing); frame++) {
+    await page.clock.runFor(16);
+    await page.waitForTimeout(50);
+    last = await copyBox();
+  }
+  expect(near(last, landing)).toBe(true);
+  await page.screenshot({ path: shot('9-flight-end') });
+  expect(middle && departure && landing && middle.width > departure.width && middle.width < landing.width).toBe(true);
+  await page.clock.resume();
+  await expect(copy).toHaveCount(0);
   await page.waitForTimeout(500);
   await page.screenshot({ path: shot('9-success') });
 
