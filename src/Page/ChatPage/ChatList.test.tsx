@@ -43,13 +43,14 @@ const TEMPORARY = [session('s3', '路人甲', 1, 1)];
 
 let server: LoopbackServer;
 let held: { promise: Promise<void> } | undefined;
+let heldNotices: { promise: Promise<void> } | undefined;
 let notices: unknown[];
 
 beforeAll(async () => {
   server = await startLoopbackServer();
   server.answer((request) => {
     const path = request.path.replace('/api/talk/', '');
-    if (path === 'user/getTalkNotice') return { json: { code: 100, desc: '成功', data: notices } };
+    if (path === 'user/getTalkNotice') return { hold: heldNotices?.promise, json: { code: 100, desc: '成功', data: notices } };
     if (path === 'user/getRoleSessionList') {
       const { type } = JSON.parse(request.body.toString()) as { type: number };
       // The first answer for "我的伙伴" can be held back to arrive late.
@@ -69,6 +70,7 @@ beforeEach(() => {
   setEnv(Env.Prod);
   server.received.length = 0;
   held = undefined;
+  heldNotices = undefined;
   notices = NOTICES;
   app.navigation = undefined;
   back = captureBackHandlers();
@@ -123,11 +125,15 @@ describe('first show', () => {
     ['nothing stored', {}],
     ['a "userInfo" that is no JSON', { userInfo: '{"id":' }],
     ['a "userInfo" that is no profile', { userInfo: '{"id":7}' }],
-  ])('%s opens the introduction and loads nothing', async (_, stored) => {
+  ])('%s opens the introduction and loads nothing', async (_, stored: { userInfo?: string }) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await start(stored);
     await screen.findByText('介绍页');
     expect(app.navigation!.getState().routes.map((r) => r.name)).toEqual(['/home', '/IntroduceFirst']);
     expect(server.received).toEqual([]);
+    // A profile that cannot be read is kept, so the registration that follows does not write over it.
+    expect(await LocalStorage.get('unreadable:userInfo')).toBe(stored.userInfo);
+    warn.mockRestore();
   });
 
   it('refuses the back action', async () => {
@@ -157,6 +163,18 @@ describe('the notices', () => {
     await waitFor(async () => expect(await LocalStorage.get('chatMessage0')).toBe(JSON.stringify(answer)));
     expect(await LocalStorage.get('lastMessage')).toBe(stored);
     expect(entries()[0]).toEqual(['守护者糖糖', ' ']);
+  });
+
+  it('that arrive after the device was wiped write nothing', async () => {
+    const late = gate();
+    heldNotices = late;
+    await returningUser();
+    await waitFor(() => expect(sent('user/getTalkNotice')).toHaveLength(1));
+    await act(() => LocalStorage.clearAll());
+    late.open();
+    await screen.findByText('小雨');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(await LocalStorage.keys()).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetImage } from '../../Components/images';
@@ -12,32 +12,11 @@ import { isJsonObject, type JsonObject } from '../../models/json';
 import { Profile } from '../../models/user/Profile';
 import { pullToRefresh } from '../../platform/pullToRefresh';
 import { useAppNavigation } from '../../Route/navigation';
-import { useUserInfoStoreOnce } from '../../Store';
+import { useUserInfoStoreOnce, type UserInfoStore } from '../../Store';
+import { ChangeNotifier } from '../../Store/ChangeNotifier';
 import { ChatListItem } from './ChatListItem';
 import { ChatTabsComponent } from './ChatTabsComponent';
 import { ChatApi } from './chatServer';
-
-/** What other pages may ask of the live chat list. */
-export interface ChatListHandle {
-  /** Shows "我的伙伴" freshly loaded from the service. */
-  reload(): void;
-}
-
-// The chat lists alive, the one shown most recently last (a second home may lie over the first).
-const alive: ChatListHandle[] = [];
-
-function promote(handle: ChatListHandle): void {
-  const at = alive.indexOf(handle);
-  if (at >= 0) alive.splice(at, 1);
-  alive.push(handle);
-}
-
-export const ChatListState = {
-  /** The live chat list, or undefined when none is alive. */
-  currentInstance(): ChatListHandle | undefined {
-    return alive[alive.length - 1];
-  },
-};
 
 /** The last message of each conversation by session id, as "lastMessage" holds it. */
 type LastMessages = JsonObject;
@@ -52,9 +31,8 @@ function decodeLastMessages(text: string): LastMessages | undefined {
   }
 }
 
-/** The stored "userInfo" as a profile; a value that does not decode counts as no user. */
-function decodeStoredProfile(text: string | undefined): Profile | undefined {
-  if (text === undefined) return undefined;
+/** The stored "userInfo" as a profile, or undefined when it does not decode. */
+function decodeStoredProfile(text: string): Profile | undefined {
   try {
     return Profile.fromJson(JSON.parse(text));
   } catch {
@@ -81,122 +59,176 @@ function lastMessageText(lastMessage: LastMessages, sessionId: string | undefine
   return isJsonObject(message) && typeof message.content === 'string' ? message.content : ' ';
 }
 
+/**
+ * What the chat list shows and does: the entries of the tab shown, the last messages, and the
+ * loading behind them. Other pages reach the live one through `currentInstance` to reload it.
+ */
+export class ChatListState extends ChangeNotifier {
+  // The chat lists alive, the one shown most recently last (a second home may lie over the first).
+  private static readonly alive: ChatListState[] = [];
+
+  /** The live chat list, or undefined when none is alive. */
+  static currentInstance(): ChatListState | undefined {
+    return ChatListState.alive[ChatListState.alive.length - 1];
+  }
+
+  list: readonly RoleDetail[] = [];
+  lastMessage: LastMessages = {};
+  currentType = 0;
+  // The number of the latest session request: an answer overtaken by a newer request (another
+  // tab, a refresh) would show stale entries.
+  private sessionRequest = 0;
+  private conversationOpen = false;
+
+  constructor(
+    private readonly store: UserInfoStore,
+    private readonly openIntroduction: () => void,
+  ) {
+    super();
+  }
+
+  /** The page is shown: it becomes the current chat list. */
+  promote(): void {
+    const { alive } = ChatListState;
+    const at = alive.indexOf(this);
+    if (at >= 0) alive.splice(at, 1);
+    alive.push(this);
+  }
+
+  /** The page is gone. */
+  leave(): void {
+    const { alive } = ChatListState;
+    const at = alive.indexOf(this);
+    if (at >= 0) alive.splice(at, 1);
+  }
+
+  /** First show: the user in memory, else the stored one, else the introduction. Gives its cancel. */
+  start(): () => void {
+    const { store } = this;
+    if (store.userInfo.id !== '') {
+      this.getRoleList(store.userInfo.id, this.currentType);
+      return () => undefined;
+    }
+    let gone = false;
+    const signIn = LocalStorage.currentSignIn();
+    void LocalStorage.get('userInfo').then((text) => {
+      if (gone) return;
+      const profile = text === undefined ? undefined : decodeStoredProfile(text);
+      if (profile === undefined) {
+        // A profile that cannot be read counts as none; it is kept aside before a new one is stored.
+        if (text !== undefined) void signIn.setAside('userInfo', text);
+        requestAnimationFrame(this.openIntroduction);
+        return;
+      }
+      store.setUserInfo(profile, 'no');
+      this.getRoleList(profile.id, this.currentType);
+    });
+    return () => {
+      gone = true;
+    };
+  }
+
+  private setList(next: readonly RoleDetail[]): void {
+    this.list = next;
+    this.notifyListeners();
+  }
+
+  private getTalkNotice(userId: string): void {
+    // Answers for a sign-in that ended (a log-out, a wipe) write nothing.
+    const signIn = LocalStorage.currentSignIn();
+    ignoreFailure(
+      ChatApi.getTalkNotice({ userId }).then(async (answer) => {
+        const notices = answer.data.map((message) => message.toJson());
+        void signIn.set('chatMessage0', JSON.stringify(notices));
+        // Without a notice there is no last one to show; the stored texts stay.
+        if (notices.length === 0) return;
+        const stored = await LocalStorage.get('lastMessage');
+        const messages = stored === undefined ? {} : decodeLastMessages(stored);
+        if (messages === undefined || signIn.ended) return;
+        const next = { ...messages, '0': notices[0] };
+        void signIn.set('lastMessage', JSON.stringify(next));
+        this.lastMessage = next;
+        this.notifyListeners();
+      }),
+    );
+  }
+
+  private getRoleList(userId: string, type: number): void {
+    const request = ++this.sessionRequest;
+    if (type === 0) {
+      this.setList([noticeEntry(userId)]);
+      this.getTalkNotice(userId);
+    } else {
+      this.setList([]);
+    }
+    ignoreFailure(
+      ChatApi.getRoleList({ userId, type }).then((answer) => {
+        if (request !== this.sessionRequest) return;
+        this.setList([...this.list, ...answer.data]);
+      }),
+    );
+  }
+
+  /** A tab tap: that tab, freshly loaded. */
+  readonly showType = (type: number): void => {
+    this.currentType = type;
+    this.getRoleList(this.store.userInfo.id, type);
+  };
+
+  /** The pull-down gesture: the tab shown, loaded again. */
+  readonly refresh = (): void => {
+    this.getRoleList(this.store.userInfo.id, this.currentType);
+  };
+
+  /** Shows "我的伙伴" freshly loaded from the service. */
+  reload(): void {
+    this.showType(0);
+  }
+
+  /** A conversation is being opened; its last message is read again when the list is back. */
+  conversationOpened(): void {
+    this.conversationOpen = true;
+  }
+
+  /** The page is shown again. */
+  focused(): void {
+    this.promote();
+    if (!this.conversationOpen) return;
+    this.conversationOpen = false;
+    void LocalStorage.get('lastMessage').then((stored) => {
+      const messages = stored === undefined ? undefined : decodeLastMessages(stored);
+      if (messages === undefined) return;
+      this.lastMessage = messages;
+      this.notifyListeners();
+    });
+  }
+}
+
 /** The first tab of the home: the user's conversations in two tabs, and the first-run check. */
 export function ChatList() {
   const store = useUserInfoStoreOnce();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const [list, setList] = useState<readonly RoleDetail[]>([]);
-  const [lastMessage, setLastMessage] = useState<LastMessages>({});
-  const [currentType, setCurrentType] = useState(0);
-  // The list as the latest answer must see it, and the number of the latest session request:
-  // an answer overtaken by a newer request (another tab, a refresh) would show stale entries.
-  const listRef = useRef<readonly RoleDetail[]>([]);
-  const sessionRequest = useRef(0);
-  const conversationOpen = useRef(false);
-
-  const replaceList = (next: readonly RoleDetail[]) => {
-    listRef.current = next;
-    setList(next);
-  };
-
-  const getTalkNotice = (userId: string) => {
-    ignoreFailure(
-      ChatApi.getTalkNotice({ userId }).then(async (answer) => {
-        const notices = answer.data.map((message) => message.toJson());
-        void LocalStorage.set('chatMessage0', JSON.stringify(notices));
-        // Without a notice there is no last one to show; the stored texts stay.
-        if (notices.length === 0) return;
-        const stored = await LocalStorage.get('lastMessage');
-        const messages = stored === undefined ? {} : decodeLastMessages(stored);
-        if (messages === undefined) return;
-        const next = { ...messages, '0': notices[0] };
-        void LocalStorage.set('lastMessage', JSON.stringify(next));
-        setLastMessage(next);
-      }),
-    );
-  };
-
-  const getRoleList = (userId: string, type: number) => {
-    const request = ++sessionRequest.current;
-    if (type === 0) {
-      replaceList([noticeEntry(userId)]);
-      getTalkNotice(userId);
-    } else {
-      replaceList([]);
-    }
-    ignoreFailure(
-      ChatApi.getRoleList({ userId, type }).then((answer) => {
-        if (request !== sessionRequest.current) return;
-        replaceList([...listRef.current, ...answer.data]);
-      }),
-    );
-  };
-
-  const showType = (type: number) => {
-    setCurrentType(type);
-    getRoleList(store.userInfo.id, type);
-  };
-
-  const rereadLastMessage = () => {
-    void LocalStorage.get('lastMessage').then((stored) => {
-      const messages = stored === undefined ? undefined : decodeLastMessages(stored);
-      if (messages !== undefined) setLastMessage(messages);
-    });
-  };
+  const [state] = useState(() => new ChatListState(store, () => navigation.push('/IntroduceFirst')));
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const { list, lastMessage, currentType } = state;
 
   const navToChatMessage = (role: RoleDetail) => {
-    conversationOpen.current = true;
+    state.conversationOpened();
     navigation.push('/chatMessage', { role });
   };
 
-  // The handle outlives renders; it always reaches the page's latest functions.
-  const latest = useRef({ showType });
-  latest.current = { showType };
-  const [handle] = useState<ChatListHandle>(() => ({ reload: () => latest.current.showType(0) }));
-
   useEffect(() => {
-    promote(handle);
-    return () => {
-      const at = alive.indexOf(handle);
-      if (at >= 0) alive.splice(at, 1);
-    };
-  }, [handle]);
+    state.promote();
+    return () => state.leave();
+  }, [state]);
 
   // The home is never left with the back action.
   useRefuseBack();
 
-  useFocusEffect(
-    useCallback(() => {
-      promote(handle);
-      if (conversationOpen.current) {
-        conversationOpen.current = false;
-        rereadLastMessage();
-      }
-    }, [handle]),
-  );
+  useFocusEffect(useCallback(() => state.focused(), [state]));
 
-  // First show: the user in memory, else the stored one, else the introduction.
-  useEffect(() => {
-    if (store.userInfo.id !== '') {
-      getRoleList(store.userInfo.id, currentType);
-      return;
-    }
-    let gone = false;
-    void LocalStorage.get('userInfo').then((text) => {
-      if (gone) return;
-      const profile = decodeStoredProfile(text);
-      if (profile === undefined) {
-        requestAnimationFrame(() => navigation.push('/IntroduceFirst'));
-        return;
-      }
-      store.setUserInfo(profile, 'no');
-      getRoleList(profile.id, currentType);
-    });
-    return () => {
-      gone = true;
-    };
-  }, []);
+  useEffect(() => state.start(), [state]);
 
   const header = (
     <View>
@@ -208,7 +240,7 @@ export function ChatList() {
         </Pressable>
       </View>
       <View style={styles.tabs}>
-        <ChatTabsComponent currentType={currentType} onChange={showType} />
+        <ChatTabsComponent currentType={currentType} onChange={state.showType} />
       </View>
     </View>
   );
@@ -232,7 +264,7 @@ export function ChatList() {
           />
         )}
         // The refresh is reported finished at once; the request's loading indicator shows meanwhile.
-        refreshControl={pullToRefresh(() => getRoleList(store.userInfo.id, currentType))}
+        refreshControl={pullToRefresh(state.refresh)}
       />
     </View>
   );
