@@ -8,24 +8,27 @@ import { UserIndex } from '../Page/User/UserIndex';
 import { lazyPage } from './lazyPage';
 import type { RoutePath } from './navigation';
 
-// Pages of first launch, of the user centre's menu and of a failed payment: few users open them,
-// and then seldom, so their code is fetched when one is first shown.
-const GenerationSuceess = lazyPage(() => import('../Page/Generation/GenerationSuceess').then((m) => m.GenerationSuceess));
-const RoleGeneration = lazyPage(() => import('../Page/Generation/RoleGeneration').then((m) => m.RoleGeneration));
-const BuddyPage = lazyPage(() => import('../Page/Guide/BuddyPage').then((m) => m.BuddyPage));
-const GuideIndex = lazyPage(() => import('../Page/Guide/GuideIndex').then((m) => m.GuideIndex));
-const NewlyBuddyPage = lazyPage(() => import('../Page/Guide/NewlyBuddyPage').then((m) => m.NewlyBuddyPage));
-const Register = lazyPage(() => import('../Page/Guide/Register').then((m) => m.Register));
-const Introduce = lazyPage(() => import('../Page/Introduce/Introduce').then((m) => m.Introduce));
-const IntroduceSecond = lazyPage(() => import('../Page/Introduce/IntroduceSecond').then((m) => m.IntroduceSecond));
-const PurchaseRecordPage = lazyPage(() => import('../Page/Order/PurchaseRecordPage').then((m) => m.PurchaseRecordPage));
-const PayResultPage = lazyPage(() => import('../Page/Pay/PayResultPage').then((m) => m.PayResultPage));
-const SecteyKeyIndexPage = lazyPage(() => import('../Page/SecretKey/SecteyKeyIndexPage').then((m) => m.SecteyKeyIndexPage));
-const UseSecretKeyPage = lazyPage(() => import('../Page/SecretKey/UseSecretKeyPage').then((m) => m.UseSecretKeyPage));
-const AboutUsPage = lazyPage(() => import('../Page/User/AboutUsPage').then((m) => m.AboutUsPage));
-const EditProfilePage = lazyPage(() => import('../Page/User/EditProfilePage').then((m) => m.EditProfilePage));
-const FeedbackPage = lazyPage(() => import('../Page/User/FeedbackPage').then((m) => m.FeedbackPage));
-const SignOutPage = lazyPage(() => import('../Page/User/SignOutPage').then((m) => m.SignOutPage));
+// Pages few users open, and then seldom, arrive in two chunks fetched the first time one of their
+// pages is shown: the introduction, which a first launch shows before anything else, and all the
+// others. Only two, because the bundler adds whatever two chunks share to the first download.
+const introductionPages = () => import('./introductionPages');
+const rarePages = () => import('./rarePages');
+const Introduce = lazyPage(() => introductionPages().then((m) => m.Introduce));
+const IntroduceSecond = lazyPage(() => introductionPages().then((m) => m.IntroduceSecond));
+const GenerationSuceess = lazyPage(() => rarePages().then((m) => m.GenerationSuceess));
+const RoleGeneration = lazyPage(() => rarePages().then((m) => m.RoleGeneration));
+const BuddyPage = lazyPage(() => rarePages().then((m) => m.BuddyPage));
+const GuideIndex = lazyPage(() => rarePages().then((m) => m.GuideIndex));
+const NewlyBuddyPage = lazyPage(() => rarePages().then((m) => m.NewlyBuddyPage));
+const Register = lazyPage(() => rarePages().then((m) => m.Register));
+const PurchaseRecordPage = lazyPage(() => rarePages().then((m) => m.PurchaseRecordPage));
+const PayResultPage = lazyPage(() => rarePages().then((m) => m.PayResultPage));
+const SecteyKeyIndexPage = lazyPage(() => rarePages().then((m) => m.SecteyKeyIndexPage));
+const UseSecretKeyPage = lazyPage(() => rarePages().then((m) => m.UseSecretKeyPage));
+const AboutUsPage = lazyPage(() => rarePages().then((m) => m.AboutUsPage));
+const EditProfilePage = lazyPage(() => rarePages().then((m) => m.EditProfilePage));
+const FeedbackPage = lazyPage(() => rarePages().then((m) => m.FeedbackPage));
+const SignOutPage = lazyPage(() => rarePages().then((m) => m.SignOutPage));
 
 export interface RouteEntry {
   name: string;
