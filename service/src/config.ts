@@ -24,6 +24,13 @@ export interface ServiceOptions {
   paySecret?: string;
   keySecret?: string;
   llm?: LlmSettings;
+  /** Registrations and avatar uploads allowed per client address and hour. */
+  registrationsPerHour?: number;
+  uploadsPerHour?: number;
+  /** Bytes all avatar uploads together may add in a day. */
+  uploadBytesPerDay?: number;
+  /** Behind a reverse proxy: the client address is taken from X-Forwarded-For as sent by these proxies. */
+  trustProxy?: boolean | string;
   /** Restore attempts allowed per user and per address within `restoreWindowMs`. */
   restoreLimitPerUser?: number;
   restoreLimitPerIp?: number;
@@ -42,6 +49,16 @@ function count(name: string, value: string): number {
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} is not a count: ${value}`);
   return n;
 }
+
+function optionalCount(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const value = env[name];
+  return value === undefined || value === '' ? undefined : count(name, value);
+}
+
+const mebibytes = (n: number | undefined) => (n === undefined ? undefined : n * 1024 * 1024);
+
+/** "true" (any proxy), or the proxies' addresses and subnets, comma-separated. */
+const trustProxy = (value: string | undefined) => (value === 'true' ? true : value || undefined);
 
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
   const port = Number(env.PORT ?? 8080);
@@ -66,7 +83,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
     paySecret: env.MIRAVO_PAY_SECRET || undefined,
     keySecret: env.MIRAVO_KEY_SECRET || undefined,
     llm,
-    freeChats: env.MIRAVO_FREE_CHATS === undefined ? undefined : count('MIRAVO_FREE_CHATS', env.MIRAVO_FREE_CHATS),
+    freeChats: optionalCount(env, 'MIRAVO_FREE_CHATS'),
+    registrationsPerHour: optionalCount(env, 'MIRAVO_REGISTER_LIMIT'),
+    uploadsPerHour: optionalCount(env, 'MIRAVO_UPLOAD_LIMIT'),
+    uploadBytesPerDay: mebibytes(optionalCount(env, 'MIRAVO_UPLOAD_MB_PER_DAY')),
+    trustProxy: trustProxy(env.MIRAVO_TRUST_PROXY),
     publishedVersion: env.MIRAVO_APP_VERSION || undefined,
   };
 }

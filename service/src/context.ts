@@ -4,13 +4,15 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import type { Secrets } from './secrets.ts';
 import type { ReplyEngine } from './replyEngine.ts';
-import type { RateLimiter } from './rateLimit.ts';
+import type { RestoreLimits } from './rateLimit.ts';
+import type { UploadBudget } from './uploads.ts';
 
 export interface AppContext {
   db: Db;
   secrets: Secrets;
   replies: ReplyEngine;
-  restoreLimits: { perUser: RateLimiter; perIp: RateLimiter };
+  restoreLimits: RestoreLimits;
+  uploadBudget: UploadBudget;
   dataDir: string;
   /** Free chat balance of a newly registered user. */
   freeChats: number;

@@ -1,6 +1,9 @@
 // Narrowing of JSON request bodies: every reader either returns a value of the
 // promised type or throws a "bad parameter" refusal, so handlers never see junk.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { badParam } from './api.ts';
+import { uploadName, uploadsDir } from './uploads.ts';
 
 export type Body = Record<string, unknown>;
 
@@ -47,4 +50,45 @@ export function id(body: Body, key: string): number {
     throw badParam(`参数${key}缺失或格式错误`);
   }
   return Number(value);
+}
+
+// Characters that show nothing: control and format characters (NUL, zero-width
+// spaces and joiners, bidi overrides and isolates, BOM) and line separators.
+const invisible = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
+// Letters and marks that still draw nothing on their own: Hangul and braille blanks, lone combining marks.
+const blank = /^[\s\p{M}\u115F\u1160\u3164\uFFA0\u2800]*$/u;
+const loneSurrogate = /\p{Cs}/u;
+
+/**
+ * A name people see (nickname, partner name): invisible characters are removed
+ * and the ends trimmed; what remains must show something.
+ */
+export function displayName(body: Body, key: string, rules: { max: number; label: string }): string {
+  const raw = text(body, key, { label: rules.label });
+  if (loneSurrogate.test(raw)) throw badParam(`${rules.label}包含无法显示的字符`);
+  const name = raw.replace(invisible, '').trim();
+  if (blank.test(name)) throw badParam(`${rules.label}不能为空，也不能只有空白或看不见的字符`);
+  if ([...name].length > rules.max) throw badParam(`${rules.label}不能超过${rules.max}个字`);
+  return name;
+}
+
+// The addresses this service hands out for avatars, as a site path. The app
+// may prefix them with whatever host it was built with.
+const defaultAvatarPath = /^\/images\/avatar-[01]\.png$/;
+const uploadPath = /^\/uploads\/([^/]+)$/;
+const origin = /^https?:\/\/[A-Za-z0-9.:[\]-]+/i;
+
+/**
+ * An avatar address this service issued: a default avatar or an upload that is
+ * still on disk. Answers its site path, so the stored address is always one of
+ * ours, whatever host the caller put in front; "" when allowed and absent.
+ */
+export function issuedAvatar(body: Body, key: string, dataDir: string, rules: { allowEmpty: boolean }): string {
+  const value = text(body, key, { max: 1000, allowEmpty: rules.allowEmpty, label: '头像' });
+  if (value === '') return '';
+  const path = value.replace(origin, '');
+  if (defaultAvatarPath.test(path)) return path;
+  const name = uploadPath.exec(path)?.[1];
+  if (name && uploadName.test(name) && existsSync(join(uploadsDir(dataDir), name))) return path;
+  throw badParam('头像地址无效，请重新上传头像');
 }

@@ -7,7 +7,9 @@ import { ensurePackage, downloadDir } from './androidPackage.ts';
 import { defaultImagesDir, defaultWebDir, type ServiceOptions } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDb } from './db.ts';
-import { RateLimiter } from './rateLimit.ts';
+import { registerHeaders } from './headers.ts';
+import { maxBodyBytes, registerJsonBodies } from './jsonBody.ts';
+import { defaultLimits, registerLimits } from './rateLimit.ts';
 import { createReplyEngine } from './replyEngine.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { mediaRoutes } from './routes/media.ts';
@@ -18,14 +20,12 @@ import { newUser, userRoutes } from './routes/user.ts';
 import { webRoutes } from './routes/web.ts';
 import { appVersion } from './seed/content.ts';
 import { loadSecrets } from './secrets.ts';
-import { uploadsDir } from './uploads.ts';
+import { defaultUploadBytesPerDay, startUploadSweeper, UploadBudget, uploadsDir } from './uploads.ts';
 
 export interface RunningService {
   url: string;
   close(): Promise<void>;
 }
-
-const fifteenMinutes = 15 * 60_000;
 
 /** Makes `version` the latest Android release, served from the same package. */
 function publishVersion(db: ReturnType<typeof openDb>, version: string): void {
@@ -53,22 +53,28 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       ? `${request.protocol}://${request.host}`
       : listeningOrigin;
   };
-  const window = options.restoreWindowMs ?? fifteenMinutes;
+  // No request logging: tokens, keys and bodies must never reach a log.
+  const app = Fastify({ logger: false, bodyLimit: maxBodyBytes, trustProxy: options.trustProxy ?? false });
+  registerJsonBodies(app);
+  await registerHeaders(app, publicUrl);
+  const restoreLimits = await registerLimits(app, {
+    registrationsPerHour: options.registrationsPerHour ?? defaultLimits.registrationsPerHour,
+    uploadsPerHour: options.uploadsPerHour ?? defaultLimits.uploadsPerHour,
+    restorePerUser: options.restoreLimitPerUser ?? defaultLimits.restorePerUser,
+    restorePerIp: options.restoreLimitPerIp ?? defaultLimits.restorePerIp,
+    restoreWindowMs: options.restoreWindowMs ?? defaultLimits.restoreWindowMs,
+  });
+
   const ctx: AppContext = {
     db,
     secrets: loadSecrets(dataDir, { paySecret: options.paySecret, keySecret: options.keySecret }),
     replies: createReplyEngine(options.llm),
-    restoreLimits: {
-      perUser: new RateLimiter(options.restoreLimitPerUser ?? 5, window),
-      perIp: new RateLimiter(options.restoreLimitPerIp ?? 20, window),
-    },
+    restoreLimits,
+    uploadBudget: new UploadBudget(options.uploadBytesPerDay ?? defaultUploadBytesPerDay),
     dataDir,
     freeChats: options.freeChats ?? newUser.chats,
     absolute: (request, path) => (/^https?:\/\//i.test(path) ? path : `${originOf(request)}${path}`),
   };
-
-  // No request logging: tokens, keys and bodies must never reach a log.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) return reply.status(err.httpStatus).send(failure(err.code, err.desc));
@@ -76,7 +82,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     if (status < 500) {
       // Bodies that are not JSON, too large or of another type: a failure answer, never a crash.
       const onTalk = request.url.startsWith('/api/talk/');
-      return reply.status(onTalk ? 200 : status).send(failure(Codes.badRequest, '请求格式错误'));
+      return reply.status(onTalk ? 200 : status).send(failure(Codes.badRequest, status === 413 ? '请求内容过大' : '请求格式错误'));
     }
     process.stderr.write(`Internal error on ${request.method} ${request.routeOptions.url ?? ''}: ${err.stack ?? err.message}\n`);
     return reply.status(500).send(failure(Codes.internal, '服务器开小差了，请稍后再试'));
@@ -92,6 +98,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
 
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 8080, host });
+  const stopSweeper = startUploadSweeper(db, dataDir);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   listeningOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -99,6 +106,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   return {
     url: listeningOrigin,
     async close() {
+      stopSweeper();
       await app.close();
       db.close();
     },

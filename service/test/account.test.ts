@@ -8,14 +8,14 @@ describe('registration and profile', () => {
   after(() => service.close());
 
   test('registration answers a full profile with a token and the starting allowance', async () => {
-    const answer = await service.talk('user/v/registerAndLogin', { sex: 0, age: 3, name: '小红', avatar: 'http://pic.example/a.png' });
+    const answer = await service.talk('user/v/registerAndLogin', { sex: 0, age: 3, name: '小红', avatar: 'http://pic.example/images/avatar-0.png' });
     assert.equal(answer.code, 100);
     assertShape(answer.data, shapes.profile, 'Profile');
     assert.equal(typeof answer.data.token, 'string');
     assert.ok(answer.data.token.length >= 32);
     assert.deepEqual(
       { ...answer.data, id: undefined, token: undefined, account: undefined },
-      { id: undefined, token: undefined, account: undefined, avatar: 'http://pic.example/a.png', sex: 0, age: 3, name: '小红',
+      { id: undefined, token: undefined, account: undefined, avatar: `${service.url}/images/avatar-0.png`, sex: 0, age: 3, name: '小红',
         roleNum: 1, useRoleNum: 0, chatNum: 20, totalChatNum: 20 },
     );
   });
@@ -31,6 +31,7 @@ describe('registration and profile', () => {
     const good = { sex: 1, age: 2, name: '阿明', avatar: '' };
     const bad: Record<string, unknown>[] = [
       { name: '' },
+      { name: '   ' },
       { name: '名'.repeat(21) },
       { name: 7 },
       { sex: 2 },
@@ -43,8 +44,6 @@ describe('registration and profile', () => {
     for (const change of bad) {
       assertRefused(await service.talk('user/v/registerAndLogin', { ...good, ...change }), 400);
     }
-    // A name of spaces is a name.
-    assert.equal((await service.talk('user/v/registerAndLogin', { ...good, name: '   ' })).code, 100);
   });
 
   test('getUserInfo answers the profile without a token', async () => {
@@ -57,10 +56,10 @@ describe('registration and profile', () => {
 
   test('editUserInfo changes name and avatar; empty names are refused', async () => {
     const user = await service.register();
-    await service.ok(user, 'user/editUserInfo', { name: '新昵称', avatar: 'http://pic.example/b.png' });
+    await service.ok(user, 'user/editUserInfo', { name: '新昵称', avatar: '/images/avatar-1.png' });
     const profile = await service.ok(user, 'user/getUserInfo');
     assert.equal(profile.name, '新昵称');
-    assert.equal(profile.avatar, 'http://pic.example/b.png');
+    assert.equal(profile.avatar, `${service.url}/images/avatar-1.png`);
     assertRefused(await service.as(user, 'user/editUserInfo', { name: '', avatar: 'x' }), 400);
     assertRefused(await service.as(user, 'user/editUserInfo', { name: 'ok' }), 400);
   });
@@ -88,7 +87,7 @@ describe('recovery key and restore', () => {
 
   test('restore with the right key switches to the key\'s account with a fresh token', async () => {
     const old = await service.register({ name: '旧账号' });
-    await service.ok(old, 'user/editUserInfo', { name: '旧账号', avatar: 'http://pic.example/old.png' });
+    await service.ok(old, 'user/editUserInfo', { name: '旧账号', avatar: '/images/avatar-1.png' });
     const key = await service.ok(old, 'user/getUserKey');
     const fresh = await service.register({ name: '新安装' });
 

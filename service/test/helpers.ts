@@ -30,7 +30,8 @@ export class TestService {
   static async start(options: Partial<ServiceOptions> = {}): Promise<TestService> {
     const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'miravo-test-'));
     const webDir = options.webDir ?? join(dataDir, 'no-web-build');
-    const running = await startService({ port: 0, ...options, dataDir, webDir });
+    // Tests register and upload far more often than a person; tests of the limits set their own.
+    const running = await startService({ port: 0, registrationsPerHour: 1000, uploadsPerHour: 1000, ...options, dataDir, webDir });
     return new TestService(running.url, dataDir, running.close);
   }
 
@@ -46,8 +47,10 @@ export class TestService {
       headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { token }) },
       body: JSON.stringify(body),
     });
-    assert.equal(res.status, 200, `HTTP status of ${path}`);
-    return (await res.json()) as Answer<T>;
+    const answer = (await res.json()) as Answer<T>;
+    // The verdict travels in "code"; only the limits also answer HTTP 429.
+    assert.equal(res.status, answer.code === 429 ? 429 : 200, `HTTP status of ${path}`);
+    return answer;
   }
 
   /** A signed-in user's call: "userId" and the token are added. */

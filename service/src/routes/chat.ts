@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { badParam, notFound, refuse } from '../api.ts';
 import type { AppContext } from '../context.ts';
-import { id, int, optionalInt, text } from '../params.ts';
+import { displayName, id, int, optionalInt, text } from '../params.ts';
 import { chartRole, chatMessage, sessionRecord, type MessageRow, type RoleRow, type SessionRow } from '../records.ts';
 import { roleAvatar, roleBigImage, seedRoles } from '../seed/roles.ts';
 import { answer, talkRoute } from './talk.ts';
@@ -25,7 +25,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   talkRoute(app, ctx, 'user/createChatRole', ({ body, user, abs }) => {
     const sex = int(body, 'sex', 0, 1);
     const role = int(body, 'role', 0, 1);
-    const roleName = text(body, 'roleName', { max: 20, label: '伙伴名字' });
+    const roleName = displayName(body, 'roleName', { max: 20, label: '伙伴名字' });
     const character = text(body, 'character', { max: 10, label: '伙伴性格' });
     const now = Date.now();
     const created = db.transaction(() => {

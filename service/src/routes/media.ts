@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { ApiError, Codes, ok } from '../api.ts';
 import { downloadDir } from '../androidPackage.ts';
 import type { AppContext } from '../context.ts';
+import { tooMany } from '../rateLimit.ts';
 import { cms } from '../records.ts';
 import { maxUploadBytes, sniffPicture, storePicture, uploadName, uploadsDir } from '../uploads.ts';
 
@@ -18,17 +19,20 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext, imagesD
 
   app.post('/api/member/uploadFaceImage', async (request) => {
     if (!request.isMultipart()) throw uploadRefused('请上传图片');
-    const file = await request.file();
-    if (!file || file.fieldname !== 'image') throw uploadRefused('请上传图片');
     let bytes: Buffer;
     try {
+      const file = await request.file();
+      if (!file || file.fieldname !== 'image') throw uploadRefused('请上传图片');
       bytes = await file.toBuffer();
     } catch (err) {
+      if (err instanceof ApiError) throw err;
       if (err instanceof app.multipartErrors.RequestFileTooLargeError) throw uploadRefused('图片不能超过5MB', 413);
-      throw err;
+      // No boundary, a truncated part, a broken header: the form itself is unreadable.
+      throw uploadRefused('上传内容不完整，请重新上传');
     }
     const type = sniffPicture(bytes);
     if (!type) throw uploadRefused('仅支持JPG、PNG或WebP格式的图片');
+    if (!ctx.uploadBudget.take(bytes.length)) throw tooMany('今日上传量已达上限，请明天再试');
     const name = storePicture(ctx.dataDir, bytes, type);
     return ok(ctx.absolute(request, `/uploads/${name}`), '上传成功');
   });

@@ -1,9 +1,9 @@
 // Accounts: registration, the profile, feedback, and the recovery key.
 import type { FastifyInstance } from 'fastify';
-import { ApiError, Codes, refuse } from '../api.ts';
+import { refuse } from '../api.ts';
 import { getUser, issueToken, newRecoveryKey, recoveryKeyHash, recoveryKeyOf, type UserRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
-import { int, text } from '../params.ts';
+import { displayName, int, issuedAvatar, text } from '../params.ts';
 import { profile } from '../records.ts';
 import { answer, openTalkRoute, talkRoute } from './talk.ts';
 
@@ -13,7 +13,6 @@ export const newUser = { roleNum: 1, useRoleNum: 0, chats: 20 };
 export const defaultAvatar = (sex: number) => `/images/avatar-${sex === 1 ? 1 : 0}.png`;
 
 const nameRules = { max: 20, label: '昵称' };
-const avatarRules = { max: 1000, allowEmpty: true, label: '头像' };
 
 export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, secrets } = ctx;
@@ -21,8 +20,8 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   openTalkRoute(app, ctx, 'user/v/registerAndLogin', ({ body, abs }) => {
     const sex = int(body, 'sex', 0, 1);
     const age = int(body, 'age', 0, 4);
-    const name = text(body, 'name', nameRules);
-    const avatar = text(body, 'avatar', avatarRules) || defaultAvatar(sex);
+    const name = displayName(body, 'name', nameRules);
+    const avatar = issuedAvatar(body, 'avatar', ctx.dataDir, { allowEmpty: true }) || defaultAvatar(sex);
     const key = newRecoveryKey(secrets.keySecret);
     const now = Date.now();
     const { user, token } = db.transaction(() => {
@@ -42,8 +41,8 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   talkRoute(app, ctx, 'user/getUserInfo', ({ user, abs }) => profile(user, abs));
 
   talkRoute(app, ctx, 'user/editUserInfo', ({ body, user }) => {
-    const name = text(body, 'name', nameRules);
-    const avatar = text(body, 'avatar', { ...avatarRules, allowEmpty: false });
+    const name = displayName(body, 'name', nameRules);
+    const avatar = issuedAvatar(body, 'avatar', ctx.dataDir, { allowEmpty: false });
     db.prepare(`UPDATE users SET name = ?, avatar = ?, updated_at = ? WHERE id = ?`)
       .run(name, avatar, Date.now(), user.id);
     return answer(null, '信息修改成功');
@@ -61,11 +60,9 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The caller is signed in as some account (maybe a fresh one) and proves with
   // the key that another account is theirs; attempts are limited per account
   // and per address so keys cannot be guessed.
-  talkRoute(app, ctx, 'user/restoreAccount', ({ body, user, request, abs }) => {
+  talkRoute(app, ctx, 'user/restoreAccount', async ({ body, request, abs }) => {
     const typed = text(body, 'key', { max: 200, allowEmpty: true, label: '密钥' });
-    const userAllowed = ctx.restoreLimits.perUser.attempt(String(user.id));
-    const ipAllowed = ctx.restoreLimits.perIp.attempt(request.ip);
-    if (!userAllowed || !ipAllowed) throw new ApiError(Codes.tooMany, '尝试次数过多，请稍后再试');
+    await ctx.restoreLimits.attempt(request);
     const owner = db.prepare(`SELECT * FROM users WHERE key_hash = ?`).get(recoveryKeyHash(typed)) as
       | UserRow
       | undefined;

@@ -1,0 +1,41 @@
+// Security headers on every answer, and no caching of API answers.
+import type { FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+
+/**
+ * The web app loads only its own scripts. react-native-web writes its styles
+ * into <style> tags and style attributes at run time, so styles may be inline;
+ * the device store runs in a worker made from a blob: address; a picked or
+ * drawn picture is a blob: or data: address that is shown and read back with
+ * fetch; other pictures may come from the public origin when it differs from
+ * the page's.
+ */
+export function contentSecurityPolicy(publicUrl?: string): Record<string, string[]> {
+  const publicOrigin = publicUrl ? [new URL(publicUrl).origin] : [];
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    scriptSrcAttr: ["'none'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', ...publicOrigin],
+    connectSrc: ["'self'", 'data:', 'blob:'],
+    workerSrc: ["'self'", 'blob:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
+export async function registerHeaders(app: FastifyInstance, publicUrl?: string): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl) },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+  });
+  // API answers are personal (profiles, keys, orders) and change with every call.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+}
