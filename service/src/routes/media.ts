@@ -37,9 +37,10 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext, imagesD
     return ok(ctx.absolute(request, `/uploads/${name}`), '上传成功');
   });
 
+  const article = ctx.db.prepare(`SELECT * FROM articles WHERE id = ?`);
   app.get<{ Params: { id: string } }>('/api/cms/preview/:id', async (request, reply) => {
     const row = /^[0-9]{1,9}$/.test(request.params.id)
-      ? (ctx.db.prepare(`SELECT * FROM articles WHERE id = ?`).get(Number(request.params.id)) as
+      ? (article.get(Number(request.params.id)) as
           | Parameters<typeof cms>[0]
           | undefined)
       : undefined;

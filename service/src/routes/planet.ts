@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../api.ts';
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db.ts';
+import { statements, type Db } from '../db.ts';
 import { id, int, type Body } from '../params.ts';
 import { moment, page, roleRecord, sessionRecord, type Absolute, type MaterialRow, type MomentRow, type RoleRow, type SessionRow } from '../records.ts';
 import { answer, talkRoute } from './talk.ts';
@@ -21,27 +21,30 @@ function paging(body: Body) {
   return { pageNum, pageSize, offset: (pageNum - 1) * pageSize };
 }
 
+const sql = statements((db) => ({
+  visibleRole: db.prepare(`SELECT * FROM roles WHERE id = ? AND (owner_id IS NULL OR owner_id = ?)`),
+  session: db.prepare(`SELECT * FROM sessions WHERE user_id = ? AND role_id = ?`),
+  materials: db.prepare(
+    `SELECT id, moment_id, url FROM materials WHERE moment_id IN (SELECT value FROM json_each(?)) ORDER BY moment_id, position`,
+  ),
+  roles: db.prepare(`SELECT * FROM roles WHERE id IN (SELECT value FROM json_each(?))`),
+}));
+
 /** A role the user may see: one of the planet's, or one the user created. */
 export function visibleRole(db: Db, roleId: number, userId: number): RoleRow {
-  const role = db.prepare(`SELECT * FROM roles WHERE id = ? AND (owner_id IS NULL OR owner_id = ?)`)
-    .get(roleId, userId) as RoleRow | undefined;
+  const role = sql(db).visibleRole.get(roleId, userId) as RoleRow | undefined;
   if (!role) throw notFound('角色不存在');
   return role;
 }
 
 export function sessionOf(db: Db, userId: number, roleId: number): SessionRow | undefined {
-  return db.prepare(`SELECT * FROM sessions WHERE user_id = ? AND role_id = ?`).get(userId, roleId) as
-    | SessionRow
-    | undefined;
+  return sql(db).session.get(userId, roleId) as SessionRow | undefined;
 }
 
 function momentRecords(db: Db, rows: MomentRow[], abs: Absolute) {
-  const ids = JSON.stringify(rows.map((r) => r.id));
-  const materials = db.prepare(
-    `SELECT id, moment_id, url FROM materials WHERE moment_id IN (SELECT value FROM json_each(?)) ORDER BY position`,
-  ).all(ids) as MaterialRow[];
-  const roles = db.prepare(`SELECT * FROM roles WHERE id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(rows.map((r) => r.role_id))) as RoleRow[];
+  const q = sql(db);
+  const materials = q.materials.all(JSON.stringify(rows.map((r) => r.id))) as MaterialRow[];
+  const roles = q.roles.all(JSON.stringify(rows.map((r) => r.role_id))) as RoleRow[];
   const roleById = new Map(roles.map((r) => [r.id, r]));
   return rows.map((r) => moment(r, roleById.get(r.role_id) as RoleRow, materials.filter((m) => m.moment_id === r.id), abs));
 }
@@ -52,13 +55,32 @@ function momentPage(db: Db, rows: MomentRow[], total: number, p: ReturnType<type
 
 export function planetRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const q = {
+    momentCount: db.prepare(`SELECT n AS total FROM tallies WHERE name = 'moments'`),
+    feed: db.prepare(`SELECT ${momentColumns} FROM moments m ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`),
+    roleMomentCount: db.prepare(`SELECT COUNT(*) AS count FROM moments WHERE role_id = ?`),
+    roleMoments: db.prepare(
+      `SELECT ${momentColumns} FROM moments m WHERE m.role_id = @role
+       ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    momentExists: db.prepare(`SELECT 1 FROM moments WHERE id = ?`),
+    unlike: db.prepare(`DELETE FROM likes WHERE user_id = ? AND moment_id = ?`),
+    like: db.prepare(`INSERT INTO likes (user_id, moment_id) VALUES (?, ?)`),
+    openSession: db.prepare(
+      `INSERT INTO sessions (user_id, role_id, type, created_at, updated_at) VALUES (?, ?, 1, ?, ?)
+       ON CONFLICT (user_id, role_id) DO NOTHING`,
+    ),
+  };
+  const toggleLike = db.transaction((userId: number, momentId: number) => {
+    const removed = q.unlike.run(userId, momentId).changes;
+    if (removed === 0) q.like.run(userId, momentId);
+    return removed === 0;
+  });
 
   talkRoute(app, ctx, 'moment/getMomentList', ({ body, user, abs }) => {
     const p = paging(body);
-    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM moments`).get() as { total: number };
-    const rows = db.prepare(
-      `SELECT ${momentColumns} FROM moments m ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
-    ).all({ user: user.id, limit: p.pageSize, offset: p.offset }) as MomentRow[];
+    const { total } = q.momentCount.get() as { total: number };
+    const rows = q.feed.all({ user: user.id, limit: p.pageSize, offset: p.offset }) as MomentRow[];
     return momentPage(db, rows, total, p, abs);
   });
 
@@ -66,14 +88,11 @@ export function planetRoutes(app: FastifyInstance, ctx: AppContext): void {
     const p = paging(body);
     const role = visibleRole(db, id(body, 'roleId'), user.id);
     const added = sessionOf(db, user.id, role.id)?.type === 0;
-    const { count } = db.prepare(`SELECT COUNT(*) AS count FROM moments WHERE role_id = ?`).get(role.id) as
-      { count: number };
+    const { count } = q.roleMomentCount.get(role.id) as { count: number };
     const total = added ? count : Math.min(count, previewMoments);
-    const rows = db.prepare(
-      `SELECT ${momentColumns} FROM moments m WHERE m.role_id = @role
-       ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
-    ).all({ user: user.id, role: role.id, limit: Math.max(0, Math.min(p.pageSize, total - p.offset)), offset: p.offset }) as
-      MomentRow[];
+    const rows = q.roleMoments.all({
+      user: user.id, role: role.id, limit: Math.max(0, Math.min(p.pageSize, total - p.offset)), offset: p.offset,
+    }) as MomentRow[];
     return momentPage(db, rows, total, p, abs);
   });
 
@@ -85,23 +104,15 @@ export function planetRoutes(app: FastifyInstance, ctx: AppContext): void {
   // One call likes a moment or, when it is liked already, unlikes it.
   talkRoute(app, ctx, 'moment/likeMoment', ({ body, user }) => {
     const momentId = id(body, 'momentId');
-    if (!db.prepare(`SELECT 1 FROM moments WHERE id = ?`).get(momentId)) throw notFound('动态不存在');
-    const liked = db.transaction(() => {
-      const removed = db.prepare(`DELETE FROM likes WHERE user_id = ? AND moment_id = ?`).run(user.id, momentId).changes;
-      if (removed === 0) db.prepare(`INSERT INTO likes (user_id, moment_id) VALUES (?, ?)`).run(user.id, momentId);
-      return removed === 0;
-    })();
-    return answer(null, liked ? '点赞成功' : '已取消点赞');
+    if (!q.momentExists.get(momentId)) throw notFound('动态不存在');
+    return answer(null, toggleLike(user.id, momentId) ? '点赞成功' : '已取消点赞');
   });
 
   // An existing session (temporary or added) is returned as it is.
   talkRoute(app, ctx, 'moment/createTemporarySession', ({ body, user, abs }) => {
     const role = visibleRole(db, id(body, 'roleId'), user.id);
     const now = Date.now();
-    db.prepare(
-      `INSERT INTO sessions (user_id, role_id, type, created_at, updated_at) VALUES (?, ?, 1, ?, ?)
-       ON CONFLICT (user_id, role_id) DO NOTHING`,
-    ).run(user.id, role.id, now, now);
+    q.openSession.run(user.id, role.id, now, now);
     const record = sessionRecord(role, sessionOf(db, user.id, role.id) as SessionRow, abs);
     return { ...record, roleSession: { ...record } };
   });

@@ -3,10 +3,16 @@ import { BaseCommonPagingResponse } from '../../models/BaseCommonPagingResponse'
 import { BasePagingRecords } from '../../models/BasePagingRecords';
 import { PagingMixin } from './PagingMixin';
 
+interface Row {
+  id: string;
+}
+
 interface Call {
   params: RequestParams;
   /** Answers with n records named after the page, e.g. "p2-0". */
   answer(n: number, tag?: string): Promise<void>;
+  /** Answers with records of these ids. */
+  answerIds(ids: string[]): Promise<void>;
   fail(): Promise<void>;
 }
 
@@ -14,14 +20,16 @@ interface Call {
 function endpoint() {
   const calls: Call[] = [];
   const fetch = (params: RequestParams) =>
-    new Promise<BaseCommonPagingResponse<string>>((resolve, reject) => {
+    new Promise<BaseCommonPagingResponse<Row>>((resolve, reject) => {
+      const answerIds = async (ids: string[]) => {
+        const records = ids.map((id) => ({ id }));
+        resolve(new BaseCommonPagingResponse(100, '', new BasePagingRecords(records, 99, 1, 4, true, true, 9)));
+        await flush();
+      };
       calls.push({
         params,
-        answer: async (n, tag = `p${String(params.pageNum)}`) => {
-          const records = Array.from({ length: n }, (_, i) => `${tag}-${i}`);
-          resolve(new BaseCommonPagingResponse(100, '', new BasePagingRecords(records, 99, 1, 4, true, true, 9)));
-          await flush();
-        },
+        answer: (n, tag = `p${String(params.pageNum)}`) => answerIds(Array.from({ length: n }, (_, i) => `${tag}-${i}`)),
+        answerIds,
         fail: async () => {
           reject(new RequestError('transport', 'down'));
           await flush();
@@ -32,6 +40,8 @@ function endpoint() {
 }
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+const ids = (mixin: PagingMixin<Row>) => mixin.getSnapshot().dataList.map((record) => record.id);
 
 /** Answers every request that is still open, in order, with the next size from `sizes`. */
 async function answerOpen(calls: Call[], sizes: number[], answered: { count: number }) {
@@ -72,7 +82,7 @@ describe('PagingMixin', () => {
     mixin.onLoad();
     expect(mixin.getSnapshot().loadIndicator).toBe('loading');
     await api.calls[1].answer(2);
-    expect(mixin.getSnapshot().dataList).toEqual(['p1-0', 'p1-1', 'p1-2', 'p1-3', 'p2-0', 'p2-1']);
+    expect(ids(mixin)).toEqual(['p1-0', 'p1-1', 'p1-2', 'p1-3', 'p2-0', 'p2-1']);
   });
 
   it('sends pageNum, pageSize 4 and the extra parameters, copied when it was made', async () => {
@@ -108,7 +118,7 @@ describe('PagingMixin', () => {
     await api.calls[1].answer(4, 'again');
     mixin.onLoad();
     expect(api.calls[2].params.pageNum).toBe(2);
-    expect(mixin.getSnapshot().dataList).toEqual(['again-0', 'again-1', 'again-2', 'again-3']);
+    expect(ids(mixin)).toEqual(['again-0', 'again-1', 'again-2', 'again-3']);
   });
 
   it.each([
@@ -129,7 +139,7 @@ describe('PagingMixin', () => {
       await newPage1.answer(4, 'new');
       await oldPage2.answer(4, 'stale');
     }
-    expect(mixin.getSnapshot().dataList).toEqual(['new-0', 'new-1', 'new-2', 'new-3']);
+    expect(ids(mixin)).toEqual(['new-0', 'new-1', 'new-2', 'new-3']);
     mixin.onLoad();
     expect(api.calls[3].params.pageNum).toBe(2);
   });
@@ -146,30 +156,53 @@ describe('PagingMixin', () => {
     expect(api.pagesAsked()).toEqual([1, 2]);
   });
 
-  it('keeps what it had after a failed load and stays busy until the next refresh', async () => {
+  it('keeps what it had after a failed load and asks again only when told: a retry asks for the same page', async () => {
     const api = endpoint();
     const mixin = new PagingMixin(api.fetch, {});
     mixin.onRefresh();
     await api.calls[0].answer(4);
     mixin.onLoad();
     await api.calls[1].fail();
-    expect(mixin.getSnapshot()).toEqual({ dataList: ['p1-0', 'p1-1', 'p1-2', 'p1-3'], loadIndicator: 'loading' });
+    expect(ids(mixin)).toEqual(['p1-0', 'p1-1', 'p1-2', 'p1-3']);
+    expect(mixin.getSnapshot().loadIndicator).toBe('failed');
     expect(mixin.hadMore).toBe(true);
     mixin.onLoad();
     expect(api.calls).toHaveLength(2);
 
-    mixin.onRefresh();
-    expect(api.calls[2].params.pageNum).toBe(1);
+    mixin.retry();
+    expect(mixin.getSnapshot().loadIndicator).toBe('loading');
+    expect(api.pagesAsked()).toEqual([1, 2, 2]);
+    await api.calls[2].answer(1);
+    expect(ids(mixin)).toEqual(['p1-0', 'p1-1', 'p1-2', 'p1-3', 'p2-0']);
+    expect(mixin.getSnapshot().loadIndicator).toBe('noMore');
   });
 
-  it('never skips page 1: after a failed first page only a refresh asks again', async () => {
+  it('never skips page 1: after a failed first page a retry starts again from it', async () => {
     const api = endpoint();
     const mixin = new PagingMixin(api.fetch, {});
     mixin.onRefresh();
     await api.calls[0].fail();
     mixin.onLoad();
     expect(api.pagesAsked()).toEqual([1]);
-    expect(mixin.getSnapshot()).toEqual({ dataList: [], loadIndicator: 'idle' });
+    expect(mixin.getSnapshot()).toEqual({ dataList: [], loadIndicator: 'failed' });
+
+    mixin.retry();
+    expect(api.pagesAsked()).toEqual([1, 1]);
+    await api.calls[1].answer(4);
+    expect(mixin.getSnapshot().loadIndicator).toBe('idle');
+  });
+
+  it('merges pages by id: a record that moved onto the next page is held once', async () => {
+    const api = endpoint();
+    const mixin = new PagingMixin(api.fetch, {});
+    mixin.onRefresh();
+    await api.calls[0].answerIds(['m9', 'm8', 'm7', 'm6']);
+    // A new moment was published meanwhile: the offset of page 2 now starts at m6.
+    mixin.onLoad();
+    await api.calls[1].answerIds(['m6', 'm5', 'm4', 'm3']);
+    expect(ids(mixin)).toEqual(['m9', 'm8', 'm7', 'm6', 'm5', 'm4', 'm3']);
+    // A full page still means there may be more, duplicates or not.
+    expect(mixin.hadMore).toBe(true);
   });
 
   it('drops answers that arrive after it was released', async () => {
@@ -181,7 +214,7 @@ describe('PagingMixin', () => {
     listener.mockClear();
     mixin.dispose();
     await api.calls[0].answer(4);
-    expect(mixin.getSnapshot().dataList).toEqual([]);
+    expect(ids(mixin)).toEqual([]);
     expect(listener).not.toHaveBeenCalled();
   });
 });

@@ -4,8 +4,13 @@ import type { BaseCommonPagingResponse } from '../../models/BaseCommonPagingResp
 /** A paged endpoint: takes the parameter map, gives one page of records. */
 export type PageFetch<T> = (params: RequestParams) => Promise<BaseCommonPagingResponse<T>>;
 
-/** The pull-up indicator at the end of the list. */
-export type LoadIndicator = 'idle' | 'loading' | 'noMore';
+/** The pull-up indicator at the end of the list; "failed" until the user tries again. */
+export type LoadIndicator = 'idle' | 'loading' | 'noMore' | 'failed';
+
+/** A record of a paged list: pages are merged by its id. */
+export interface PagedRecord {
+  readonly id: string;
+}
 
 /** What the refresher shows; a new object after every change. */
 export interface PagingSnapshot<T> {
@@ -17,9 +22,9 @@ const PAGE_SIZE = 4;
 
 /**
  * The paging state of a refresher: which page was asked for last, whether another may exist,
- * and every record received since the last refresh.
+ * and every record received since the last refresh, each once.
  */
-export class PagingMixin<T> {
+export class PagingMixin<T extends PagedRecord> {
   pageNum = 1;
   readonly pageSize = PAGE_SIZE;
   hadMore = true;
@@ -70,7 +75,23 @@ export class PagingMixin<T> {
     this.changed();
   }
 
-  /** Requests page `pageNum` and appends its records. A failed request changes nothing. */
+  /** After a failed request: the first page again when nothing was loaded, else the page that failed. */
+  retry(): void {
+    if (this.loadIndicator !== 'failed') return;
+    if (this.dataList.length === 0) {
+      this.onRefresh();
+      return;
+    }
+    this.loadIndicator = 'loading';
+    void this.toFetch();
+    this.changed();
+  }
+
+  /**
+   * Requests page `pageNum` and appends its records. With offset paging a record published
+   * between two loads comes again at the top of the next page: a record already held is
+   * not added twice. A failed request keeps the records.
+   */
   async toFetch(): Promise<void> {
     const generation = this.generation;
     this.busy = true;
@@ -79,15 +100,18 @@ export class PagingMixin<T> {
     try {
       records = (await this.fetch(params)).data.records;
     } catch (error) {
-      // The request manager has told the user; the indicator stays busy until the next refresh.
-      if (error instanceof RequestError) return;
-      throw error;
+      if (!(error instanceof RequestError)) throw error;
+      // The request manager has told the user. No further page is asked for until a retry.
+      if (generation === this.generation) this.setLoadIndicator('failed');
+      return;
     }
     if (generation !== this.generation) return;
     this.busy = false;
     this.hadMore = records.length >= this.pageSize;
     this.loadIndicator = this.hadMore ? 'idle' : 'noMore';
-    this.dataList = [...this.dataList, ...records];
+    const held = new Set(this.dataList.map((record) => record.id));
+    const fresh = records.filter((record) => !held.has(record.id) && held.add(record.id));
+    this.dataList = [...this.dataList, ...fresh];
     this.changed();
   }
 

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import {
   ActivityIndicator,
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -13,7 +14,7 @@ import type { RequestParams } from '../../Http/request';
 import { pullToRefresh } from '../../platform/pullToRefresh';
 import { CustomTheme } from '../Themes/CustomTheme';
 import { GlobalThemeConfig } from '../Themes/GlobalThemeConfig';
-import { PagingMixin, type LoadIndicator, type PageFetch } from './PagingMixin';
+import { PagingMixin, type LoadIndicator, type PagedRecord, type PageFetch } from './PagingMixin';
 
 /** What a list needs to carry the refresher's gestures: spread it onto a FlatList or ScrollView. */
 export interface RefresherPhysics {
@@ -38,18 +39,42 @@ export interface SimpleEasyRefresherProps<T> {
 
 const NO_MORE_TEXT = '没有更多数据了';
 const LOADING_TEXT = '加载中…';
+const FAILED_TEXT = '加载失败';
+const RETRY_TEXT = '点击重试';
 
 /** The end counts as reached this close to it, in screen units: the user has scrolled to the end. */
 const END_DISTANCE = 20;
+
+/** Where the list is scrolled to, as its scroll, size and layout events report it. */
+class ScrollMetrics {
+  private offset = 0;
+  private visible = 0;
+  private content = 0;
+
+  scrolled(offset: number, visible: number, content: number): void {
+    this.offset = offset;
+    this.visible = visible;
+    this.content = content;
+  }
+  sized(content: number): void {
+    this.content = content;
+  }
+  laidOut(visible: number): void {
+    this.visible = visible;
+  }
+  atEnd(): boolean {
+    return this.visible > 0 && this.content - this.visible - this.offset <= END_DISTANCE;
+  }
+}
 
 /**
  * A paged list: page 1 when first shown and on every pull down, the next page when the list's
  * end is reached, until a short page says there is no more.
  */
-export function SimpleEasyRefresher<T>({ fetch, otherProps, listBuilder }: SimpleEasyRefresherProps<T>) {
+export function SimpleEasyRefresher<T extends PagedRecord>({ fetch, otherProps, listBuilder }: SimpleEasyRefresherProps<T>) {
   const [mixin] = useState(() => new PagingMixin(fetch, otherProps));
   const { dataList, loadIndicator } = useSyncExternalStore(mixin.subscribe, mixin.getSnapshot, mixin.getSnapshot);
-  const metrics = useRef({ offset: 0, visible: 0, content: 0 });
+  const [metrics] = useState(() => new ScrollMetrics());
 
   // Effects run after the first frame is drawn: the first refresh starts by itself.
   useEffect(() => {
@@ -61,35 +86,44 @@ export function SimpleEasyRefresher<T>({ fetch, otherProps, listBuilder }: Simpl
   // once per content length, and after a refresh had emptied the list it no longer reported the
   // end of the new first page, so loading more stopped for good.
   const checkEnd = () => {
-    const { offset, visible, content } = metrics.current;
-    if (visible > 0 && content - visible - offset <= END_DISTANCE) mixin.onLoad();
+    if (metrics.atEnd()) mixin.onLoad();
   };
 
   const physics: RefresherPhysics = {
     refreshControl: pullToRefresh(() => mixin.onRefresh()),
     onScroll: ({ nativeEvent }) => {
-      metrics.current = {
-        offset: nativeEvent.contentOffset.y,
-        visible: nativeEvent.layoutMeasurement.height,
-        content: nativeEvent.contentSize.height,
-      };
+      metrics.scrolled(nativeEvent.contentOffset.y, nativeEvent.layoutMeasurement.height, nativeEvent.contentSize.height);
       checkEnd();
     },
     onContentSizeChange: (_width, height) => {
-      metrics.current.content = height;
+      metrics.sized(height);
       checkEnd();
     },
     onLayout: ({ nativeEvent }) => {
-      metrics.current.visible = nativeEvent.layout.height;
+      metrics.laidOut(nativeEvent.layout.height);
       checkEnd();
     },
     scrollEventThrottle: 100,
-    ListFooterComponent: <LoadFooter state={loadIndicator} empty={dataList.length === 0} />,
+    ListFooterComponent: <LoadFooter state={loadIndicator} empty={dataList.length === 0} onRetry={() => mixin.retry()} />,
   };
   return listBuilder(physics, dataList);
 }
 
-function LoadFooter({ state, empty }: { state: LoadIndicator; empty: boolean }) {
+/** What a list shows when a load failed: the message and a way to try again. */
+export function LoadFailed({ onRetry, large }: { onRetry: () => void; large: boolean }) {
+  return (
+    <View style={[styles.failed, large && styles.failedLarge]}>
+      <Text style={[styles.text, large && styles.failedText]}>{FAILED_TEXT}</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} hitSlop={8} style={styles.retry}>
+        <Text style={[styles.retryText, large && styles.retryLarge]}>{RETRY_TEXT}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function LoadFooter({ state, empty, onRetry }: { state: LoadIndicator; empty: boolean; onRetry: () => void }) {
+  // A list that could not load its first page shows that in its place, not as a footnote.
+  if (state === 'failed') return <LoadFailed onRetry={onRetry} large={empty} />;
   if (state === 'loading') {
     return (
       <View style={styles.footer}>
@@ -113,4 +147,18 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 6, paddingVertical: 12 },
   idle: { height: 12 },
   text: { fontSize: 13, color: GlobalThemeConfig.normalNameFontColor },
+  failed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 8, paddingVertical: 12 },
+  failedLarge: { flexDirection: 'column', rowGap: 12, paddingVertical: 48 },
+  failedText: { fontSize: 15 },
+  retry: { paddingHorizontal: 4, paddingVertical: 2 },
+  retryText: { fontSize: 13, color: CustomTheme.lightTheme.primaryColor },
+  retryLarge: {
+    fontSize: 15,
+    paddingHorizontal: 22,
+    paddingVertical: 8,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: CustomTheme.lightTheme.primaryColor,
+    overflow: 'hidden',
+  },
 });
