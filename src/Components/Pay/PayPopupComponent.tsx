@@ -14,6 +14,7 @@ import { Toast } from '../Toast/ToastController';
 import { payOrder } from './payOrder';
 import { PayWayComponent } from './PayWayComponent';
 import { PriceLine } from './PriceLine';
+import { Purchases } from './purchases';
 import { PorductComponent } from './Product/PorductComponent';
 import { ProductApi } from './Product/productServer';
 
@@ -76,11 +77,13 @@ export function PayPopupComponent({
       ? await ProductApi.createOrder({ productId: product?.id ?? null, ...base })
       : await PlanetApi.buyRole(base);
     if (isFree(product) && answer.code === 100) {
+      Purchases.completed();
       onSuccess(popup);
       return;
     }
     const outcome = await payOrder(answer.data ?? '');
     if (outcome === 'paid') {
+      Purchases.completed();
       onSuccess(popup);
       Toast.showNotification('支付宝支付成功');
       return;

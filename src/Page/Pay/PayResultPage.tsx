@@ -5,6 +5,7 @@ import { assetImage } from '../../Components/images';
 import { MessagePormpt } from '../../Components/MessagePormpt/MessagePormpt';
 import { payOrder } from '../../Components/Pay/payOrder';
 import { ProductApi } from '../../Components/Pay/Product/productServer';
+import { Purchases } from '../../Components/Pay/purchases';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { Toast } from '../../Components/Toast/ToastController';
 import { ignoreFailure } from '../../Http/request';
@@ -44,6 +45,7 @@ export function PayResultPage() {
     const answer = payType === 1 ? await ProductApi.createOrder(order) : await PlanetApi.buyRole(order);
     const outcome = await payOrder(answer.data ?? '');
     if (outcome === 'paid') {
+      Purchases.completed();
       ignoreFailure(paySuccess());
       Toast.showNotification('支付宝支付成功');
     } else if (outcome === 'failed') {

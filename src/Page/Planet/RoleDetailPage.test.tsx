@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Toast } from '../../Components/Toast/ToastController';
 import type { PayPopupProps } from '../../Components/Pay/PayPopupComponent';
+import { Purchases } from '../../Components/Pay/purchases';
 import { RoleDetail } from '../../models/chart/RoleDetail';
 import { renderApp } from '../../testUtils/renderApp';
 import { ChatApi } from '../ChatPage/chatServer';
@@ -121,6 +122,22 @@ describe('RoleDetailPage', () => {
     expect(screen.queryByRole('button', { name: '添加' })).toBeNull();
     await act(async () => fireEvent.press(button('聊聊')));
     expect(routeNames(navigation)).toEqual(['/home', '/roleDetail', '/chatMessage']);
+  });
+
+  it('fetches the role again when it is back in view after a purchase made over it, and only then', async () => {
+    const navigation = await openRole(async () => role(sessionJson(1)));
+    await act(async () => fireEvent.press(button('聊聊')));
+    await act(async () => navigation.goBack());
+    expect(ChatApi.getRoleDetail).toHaveBeenCalledTimes(1);
+
+    // Bought from the conversation's strip.
+    await act(async () => fireEvent.press(button('聊聊')));
+    (ChatApi.getRoleDetail as jest.Mock).mockResolvedValue(role(sessionJson(0)));
+    Purchases.completed();
+    await act(async () => navigation.goBack());
+    expect(ChatApi.getRoleDetail).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(NOT_ADDED_HINT)).toBeNull();
+    expect(screen.queryByRole('button', { name: '添加' })).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Adapt } from '../../Components/Adapt/Adapt';
@@ -7,6 +7,7 @@ import { TalkButton } from '../../Components/Button/TalkButton';
 import { BackIcon } from '../../Components/Icons/Icons';
 import { assetImage } from '../../Components/images';
 import { SimpleEasyRefresher, type RefresherPhysics } from '../../Components/Paging/SimpleEasyRefresher';
+import { useReloadAfterPurchase } from '../../Components/Pay/purchases';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { ignoreFailure } from '../../Http/request';
@@ -43,15 +44,22 @@ export function RoleDetailPage() {
   // The record is changed in place after a purchase; this redraws the page.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const getList = (id: string) => {
-    const call = ChatApi.getRoleDetail({ userId: store.userInfo.id, roleId: id }).then((answer) => setRole(answer.data));
-    ignoreFailure(call);
-  };
+  const getList = useCallback(
+    (id: string) => {
+      const call = ChatApi.getRoleDetail({ userId: store.userInfo.id, roleId: id }).then((answer) => setRole(answer.data));
+      ignoreFailure(call);
+    },
+    [store],
+  );
 
-  // Fetched once, when the page is first shown; without a role id there is nothing to fetch.
-  useEffect(() => {
+  // Fetched when the page is first shown; without a role id there is nothing to fetch.
+  const load = useCallback(() => {
     if (roleId !== undefined) getList(roleId);
-  }, []);
+  }, [getList, roleId]);
+  useEffect(load, [load]);
+
+  // Bought elsewhere meanwhile (the conversation's strip, the start-chat dialog): "添加" must go.
+  const purchaseShown = useReloadAfterPurchase(load);
 
   const added = isRoleAdded(role);
 
@@ -65,6 +73,7 @@ export function RoleDetailPage() {
   const onAdd = () => {
     if (role === undefined || roleId === undefined) return;
     buyRole(navigation, roleId, role.price, () => {
+      purchaseShown();
       if (role.roleSession !== undefined) {
         role.roleSession.type = 0;
         redraw();

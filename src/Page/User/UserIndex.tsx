@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { AvatarIcon } from '../../Components/Avatar/AvatarIcon';
+import { useReloadAfterPurchase } from '../../Components/Pay/purchases';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { ignoreFailure } from '../../Http/request';
@@ -48,10 +49,13 @@ export function UserIndex() {
   const insets = useSafeAreaInsets();
   const profile = store.userInfo;
 
-  // Once per page: the tab keeps its state while the user switches tabs.
-  useEffect(() => {
+  // Once per page: the tab keeps its state while the user switches tabs. After a purchase made
+  // elsewhere the balance it keeps in the store is fetched again.
+  const reloadProfile = useCallback(() => {
     ignoreFailure(refreshProfile(store));
   }, [store]);
+  useEffect(reloadProfile, [reloadProfile]);
+  useReloadAfterPurchase(reloadProfile);
 
   const open = (action: MenuAction) => {
     if ('route' in action) navigation.push(action.route);
