@@ -110,7 +110,7 @@ describe('upgrading a data folder', () => {
       try {
         assert.equal(schemaVersion(db), latest);
         assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-        assert.equal(db.prepare(`SELECT COUNT(*) AS n FROM products`).get().n, 3, 'the seed is not loaded again');
+        assert.equal((db.prepare(`SELECT COUNT(*) AS n FROM products`).get() as { n: number }).n, 3, 'the seed is not loaded again');
       } finally {
         db.close();
       }
@@ -176,7 +176,7 @@ describe('upgrading a data folder', () => {
       }];
       assert.throws(() => migrate(db, failing), /step failed/);
       assert.equal(schemaVersion(db), 1);
-      assert.equal(db.prepare(`SELECT COUNT(*) AS n FROM sqlite_master WHERE name IN ('half_done', 'tallies')`).get().n, 0);
+      assert.equal((db.prepare(`SELECT COUNT(*) AS n FROM sqlite_master WHERE name IN ('half_done', 'tallies')`).get() as { n: number }).n, 0);
     } finally {
       db.close();
     }
