@@ -3,6 +3,7 @@ import { RequestError } from '../../Http/request';
 import { LocalStorage } from '../../LocalStrong';
 import { closeApp } from '../../platform/closeApp';
 import { SecretKeyApi } from '../SecretKey/secretKeyServer';
+import { UserApi } from './userServer';
 import { bean, openPage, stack, USER_ID } from './accountHarness.testutil';
 import { showLoginOutDialog } from './LoginOutDialog';
 
@@ -21,14 +22,29 @@ beforeEach(() => (closeApp as jest.Mock).mockClear());
 afterEach(() => jest.restoreAllMocks());
 
 describe('LoginOutDialog', () => {
-  test('log-out forgets the sign-in and the onboarding flag, keeps the conversations, restarts and closes the app', async () => {
+  test.each([
+    ['revokes the token', () => Promise.resolve(bean(undefined))],
+    ['cannot be reached', () => Promise.reject(new RequestError('transport', 'offline'))],
+  ])('log-out, when the service %s, forgets the sign-in and the onboarding flag, keeps the conversations, restarts and closes the app', async (_, answer) => {
     const stored = ['token', 'userInfo', 'whetherNewUser', 'lastMessage', 'chatMessage0', 'chatMessage42'];
     for (const key of stored) void LocalStorage.set(key, 'x');
+    // The request step reads the token when the call starts; it must still be there then.
+    let tokenSent: Promise<string | undefined> | undefined;
+    const logout = jest.spyOn(UserApi, 'logout').mockImplementation(() => {
+      tokenSent = LocalStorage.get('token');
+      return answer();
+    });
     await openDialog();
     expect(stack()).toEqual(['/home', '/feedback', 'dialog']);
 
+    const signIn = LocalStorage.currentSignIn();
     fireEvent.press(screen.getByText('已保存直接退出'));
+    expect(logout).toHaveBeenCalledWith({ userId: USER_ID });
+    expect(await tokenSent).toBe('x');
+    await act(async () => undefined);
     expect((await LocalStorage.keys()).sort()).toEqual(['chatMessage0', 'chatMessage42', 'lastMessage']);
+    // What was still on its way for this sign-in writes nothing any more.
+    expect(signIn.ended).toBe(true);
     expect(closeApp).toHaveBeenCalledTimes(1);
     // The restarted app holds only the home again.
     await screen.findByText('伙伴页');

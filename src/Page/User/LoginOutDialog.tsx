@@ -9,6 +9,7 @@ import { useAppNavigation, type AppNavigation } from '../../Route/navigation';
 import { useUserInfoStoreOnce } from '../../Store';
 import { showSecretKeyDialog } from '../SecretKey/SecretKeyDialog';
 import { SecretKeyApi } from '../SecretKey/secretKeyServer';
+import { UserApi } from './userServer';
 
 const PRODUCT_NAME = 'Miravo';
 
@@ -31,10 +32,17 @@ export function LoginOutDialog() {
       SecretKeyApi.getUserKey({ userId: store.userInfo.id }).then((answer) => showSecretKeyDialog(navigation, answer.data ?? '')),
     );
 
-  const logOut = () => {
+  const signOut = () => {
+    LocalStorage.endSignIn();
     for (const key of SIGN_IN_KEYS) void LocalStorage.remove(key);
     RestartWidget.restartApp(place);
     closeApp();
+  };
+
+  // The service revokes the token the request carries, so the device forgets it only once the
+  // request is over; and forgets it also when the request failed, as the user asked to leave.
+  const logOut = () => {
+    void ignoreFailure(UserApi.logout({ userId: store.userInfo.id })).finally(signOut);
   };
 
   return (

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Toast } from '../../Components/Toast/ToastController';
 import { LocalStorage } from '../../LocalStrong';
-import { button, openPage, stack } from './accountHarness.testutil';
+import type { Json } from '../../models/json';
+import { fakeService } from '../ChatMessage/fakeService.testutil';
+import { button, openPage, stack, USER_ID } from './accountHarness.testutil';
 import { Countdown } from './SignOutPage';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -12,6 +14,8 @@ jest.mock('../Introduce/Introduce', () => ({
     return <Text>介绍页</Text>;
   },
 }));
+
+jest.spyOn(console, 'debug').mockImplementation(() => {});
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -54,12 +58,17 @@ describe('SignOutPage', () => {
     expect(await LocalStorage.get('token')).toBe('t1');
   });
 
-  test('deletion empties the device store, counts down and leaves the introduction as the only page', async () => {
+  test('deletion ends the account on the service, empties the device store, counts down and leaves the introduction as the only page', async () => {
+    const sent = fakeService(() => ({ code: 100, desc: '账号已注销', data: null }));
     for (const key of ['token', 'userInfo', 'whetherNewUser', 'lastMessage', 'chatMessage0']) void LocalStorage.set(key, 'x');
     await openPage('/user/signOut');
     fireEvent.press(screen.getByText('我以知晓并同意以上信息'));
     fireEvent.press(button('确认注销'));
+    // The loading indicator covers the page while the service ends the account.
+    expect(Toast.getState().loadings).toHaveLength(1);
+    await act(async () => undefined);
 
+    expect(sent).toEqual([{ path: 'user/deleteAccount', body: { userId: USER_ID } }]);
     expect(await LocalStorage.keys()).toEqual([]);
     expect(screen.getByText('温馨提示')).toBeTruthy();
     expect(screen.getByText('账号已注销，5秒后返回启动页')).toBeTruthy();
@@ -75,5 +84,24 @@ describe('SignOutPage', () => {
     expect(screen.getByText('账号已注销，0秒后返回启动页')).toBeTruthy();
     act(() => Toast.removeOverlays());
     expect(screen.queryByText(/账号已注销/)).toBeNull();
+  });
+
+  test.each([
+    ['refuses', () => ({ code: 101, desc: '注销失败，请稍后再试', data: null }), '注销失败，请稍后再试'],
+    ['cannot be reached', () => Promise.reject(new Error('offline')), '服务器开小差了！'],
+  ] as [string, () => Json | Promise<Json>, string][])('when the service %s, the toast says so and nothing changes', async (_, answer, toast) => {
+    fakeService(answer);
+    const stored = ['token', 'userInfo', 'whetherNewUser', 'chatMessage0'];
+    for (const key of stored) void LocalStorage.set(key, 'x');
+    await openPage('/user/signOut');
+    fireEvent.press(screen.getByText('我以知晓并同意以上信息'));
+    fireEvent.press(button('确认注销'));
+    await act(async () => undefined);
+
+    expect(Toast.getState().texts.map((t) => t.text)).toEqual([toast]);
+    expect(Toast.getState().overlays).toHaveLength(0);
+    for (let i = 0; i < 6; i++) tick();
+    expect(stack()).toEqual(['/home', '/user/signOut']);
+    expect((await LocalStorage.keys()).sort()).toEqual([...stored].sort());
   });
 });

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TalkButton } from '../../Components/Button/TalkButton';
@@ -9,9 +9,12 @@ import { assetImage } from '../../Components/images';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { Toast } from '../../Components/Toast/ToastController';
+import { ignoreFailure } from '../../Http/request';
 import { LocalStorage } from '../../LocalStrong';
 import { useAppNavigation } from '../../Route/navigation';
+import { useUserInfoStoreOnce } from '../../Store';
 import { PageTopBar } from './PageTopBar';
+import { UserApi } from './userServer';
 
 const COUNTDOWN_SECONDS = 5;
 const backdrop = HexColor.rgba(0, 0, 0, 0.5).color;
@@ -19,8 +22,7 @@ const backdrop = HexColor.rgba(0, 0, 0, 0.5).color;
 /** "账号已注销，N秒后返回启动页", counting down once a second; runs `onEnd` once when it reaches 0. */
 export function Countdown({ onEnd }: { onEnd: () => void }) {
   const [seconds, setSeconds] = useState(COUNTDOWN_SECONDS);
-  const end = useRef(onEnd);
-  end.current = onEnd;
+  const end = useEffectEvent(onEnd);
 
   useEffect(() => {
     let remaining = COUNTDOWN_SECONDS;
@@ -29,7 +31,7 @@ export function Countdown({ onEnd }: { onEnd: () => void }) {
       remaining -= 1;
       if (before === 1) {
         clearInterval(timer);
-        end.current();
+        end();
       }
       setSeconds(remaining);
     }, 1000);
@@ -39,13 +41,18 @@ export function Countdown({ onEnd }: { onEnd: () => void }) {
   return <Text style={styles.countdown}>{`账号已注销，${seconds}秒后返回启动页`}</Text>;
 }
 
-/** Account deletion: after the user's consent everything stored on the device is wiped. */
+/**
+ * Account deletion: after the user's consent the service ends the account, and once it has,
+ * everything stored on the device is wiped. When the service cannot be reached or refuses,
+ * its message shows and nothing changes: the account is not gone.
+ */
 export function SignOutPage() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
+  const store = useUserInfoStoreOnce();
   const [agreed, setAgreed] = useState(false);
 
-  const confirm = () => {
+  const wipeAndCountDown = () => {
     void LocalStorage.clearAll();
     const toIntroduction = () => navigation.reset({ index: 0, routes: [{ name: '/IntroduceFirst' }] });
     // The notice lives in the overlay group above the pages; it goes when the agreement that the
@@ -59,6 +66,10 @@ export function SignOutPage() {
         </View>
       </NavigationContext.Provider>
     ));
+  };
+
+  const confirm = () => {
+    void ignoreFailure(UserApi.deleteAccount({ userId: store.userInfo.id }).then(wipeAndCountDown));
   };
 
   return (

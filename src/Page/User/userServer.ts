@@ -18,4 +18,14 @@ export class UserApi {
   static userFeedback(params: RequestParams): Promise<BaseBean<void>> {
     return serviceCall('user/userFeedback', params, (body) => BaseBean.fromJson(body, emptyDecoder));
   }
+
+  /** {"userId"}: revokes the token the request carries; the recovery key still restores the account. */
+  static logout(params: RequestParams): Promise<BaseBean<void>> {
+    return serviceCall('user/logout', params, (body) => BaseBean.fromJson(body, emptyDecoder));
+  }
+
+  /** {"userId"}: ends the account on the service: every token, the recovery key and the user's data. */
+  static deleteAccount(params: RequestParams): Promise<BaseBean<void>> {
+    return serviceCall('user/deleteAccount', params, (body) => BaseBean.fromJson(body, emptyDecoder));
+  }
 }
