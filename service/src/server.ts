@@ -1,11 +1,11 @@
 // Builds and starts one service instance: JSON API, cashier, pictures, package
 // and the web build, all on one origin.
-import { mkdirSync } from 'node:fs';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import { ApiError, Codes, failure } from './api.ts';
-import { ensurePackage, downloadDir } from './androidPackage.ts';
+import { ensurePackage } from './androidPackage.ts';
 import { defaultImagesDir, defaultWebDir, type ServiceOptions } from './config.ts';
 import type { AppContext } from './context.ts';
+import { prepareDataDir } from './dataDir.ts';
 import { openDb } from './db.ts';
 import { registerHeaders } from './headers.ts';
 import { maxBodyBytes, registerJsonBodies } from './jsonBody.ts';
@@ -20,7 +20,7 @@ import { newUser, userRoutes } from './routes/user.ts';
 import { webRoutes } from './routes/web.ts';
 import { appVersion } from './seed/content.ts';
 import { loadSecrets } from './secrets.ts';
-import { defaultUploadBytesPerDay, startUploadSweeper, UploadBudget, uploadsDir } from './uploads.ts';
+import { defaultUploadBytesPerDay, startUploadSweeper, UploadBudget } from './uploads.ts';
 
 export interface RunningService {
   url: string;
@@ -39,7 +39,7 @@ function publishVersion(db: ReturnType<typeof openDb>, version: string): void {
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const { dataDir } = options;
-  for (const dir of [dataDir, uploadsDir(dataDir), downloadDir(dataDir)]) mkdirSync(dir, { recursive: true });
+  prepareDataDir(dataDir);
   const db = openDb(dataDir);
   ensurePackage(dataDir, appVersion.fileName, appVersion.version);
   if (options.publishedVersion) publishVersion(db, options.publishedVersion);

@@ -29,7 +29,7 @@ export function storePicture(dataDir: string, bytes: Buffer, type: PictureType):
   const dir = uploadsDir(dataDir);
   mkdirSync(dir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${type}`;
-  writeFileSync(join(dir, name), bytes, { flag: 'wx' });
+  writeFileSync(join(dir, name), bytes, { flag: 'wx', mode: 0o600 });
   return name;
 }
 

@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
+import { TestService } from './helpers.ts';
+
+const root = mkdtempSync(join(tmpdir(), 'miravo-modes-'));
+after(() => rmSync(root, { recursive: true, force: true }));
+
+const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+const modeOf = (path: string) => statSync(path).mode & 0o777;
+
+/** Every folder and file of the data folder that holds accounts, secrets or pictures, with its mode. */
+function modes(dataDir: string): Record<string, number> {
+  const found: Record<string, number> = { '.': modeOf(dataDir) };
+  for (const dir of ['.', 'uploads']) {
+    for (const name of readdirSync(join(dataDir, dir))) found[join(dir, name)] = modeOf(join(dataDir, dir, name));
+  }
+  return found;
+}
+
+async function upload(service: TestService): Promise<void> {
+  const form = new FormData();
+  form.append('image', new Blob([png], { type: 'image/png' }), 'face.png');
+  const res = await fetch(`${service.url}/api/member/uploadFaceImage`, { method: 'POST', body: form });
+  assert.equal((await res.json()).code, 100);
+}
+
+describe('files at rest', () => {
+  test('a new data folder and everything written into it are the owner\'s alone', async () => {
+    const dataDir = join(root, 'new', 'data');
+    const service = await TestService.start({ dataDir });
+    try {
+      await service.register();
+      await upload(service);
+      const found = modes(dataDir);
+      for (const name of ['miravo.sqlite', 'miravo.sqlite-wal', 'miravo.sqlite-shm', 'secrets.json']) {
+        assert.ok(name in found, `${name} exists`);
+      }
+      assert.ok(Object.keys(found).some((n) => n.startsWith('uploads/') && n.endsWith('.png')));
+      for (const [name, mode] of Object.entries(found)) {
+        const isDir = statSync(join(dataDir, name)).isDirectory();
+        assert.equal(mode.toString(8), isDir ? '700' : '600', name);
+      }
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('a folder an older version left readable is tightened at start', async () => {
+    const dataDir = join(root, 'old');
+    mkdirSync(join(dataDir, 'uploads'), { recursive: true, mode: 0o755 });
+    const loose = [join(dataDir, 'secrets.json'), join(dataDir, 'miravo.sqlite'), join(dataDir, 'uploads', `${'b'.repeat(32)}.png`)];
+    writeFileSync(loose[0], JSON.stringify({ paySecret: 'p', keySecret: 'k' }));
+    writeFileSync(loose[2], png);
+    const first = await TestService.start({ dataDir });
+    await first.close(false);
+    for (const path of [dataDir, join(dataDir, 'uploads'), ...loose]) chmodSync(path, statSync(path).isDirectory() ? 0o755 : 0o644);
+
+    const service = await TestService.start({ dataDir });
+    try {
+      for (const path of loose) assert.equal(modeOf(path).toString(8), '600', path);
+      for (const dir of [dataDir, join(dataDir, 'uploads')]) assert.equal(modeOf(dir).toString(8), '700', dir);
+      assert.ok(existsSync(loose[2]), 'tightened, not removed');
+    } finally {
+      await service.close();
+    }
+  });
+});
