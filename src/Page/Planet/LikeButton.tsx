@@ -1,13 +1,17 @@
 import { useReducer } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { ignoreFailure } from '../../Http/request';
 import type { MomentDetail } from '../../models/planet/MomentDetail';
 import { useUserInfoStoreOnce } from '../../Store';
 import { PlanetApi } from './planetServer';
 
-/** The like control of a moment: a thumb-up outline and the count. One request likes and unlikes. */
+/**
+ * The like control of a moment: a thumb-up and the count, the thumb filled in the theme colour
+ * once the user has liked the post. One request likes and unlikes.
+ */
 export function LikeButton({ moment }: { moment: MomentDetail }) {
   const store = useUserInfoStoreOnce();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -23,15 +27,16 @@ export function LikeButton({ moment }: { moment: MomentDetail }) {
   };
 
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="点赞" onPress={onPress} hitSlop={8} style={styles.row}>
-      <ThumbUpIcon />
-      <Text style={styles.count}>{moment.likeNum}</Text>
+    <Pressable accessibilityRole="button" accessibilityLabel={`点赞 ${moment.likeNum}`} onPress={onPress} hitSlop={8} style={styles.row}>
+      {moment.isLike ? <ThumbUpFilled /> : <ThumbUpOutline />}
+      <Text style={[styles.count, moment.isLike && styles.liked]}>{moment.likeNum}</Text>
     </Pressable>
   );
 }
 
-// The same outline whether or not the user has liked the post.
-function ThumbUpIcon() {
+const liked = CustomTheme.lightTheme.primaryColor;
+
+function ThumbUpOutline() {
   return (
     <Svg width={16} height={16} viewBox="0 0 24 24">
       <Path
@@ -42,7 +47,19 @@ function ThumbUpIcon() {
   );
 }
 
+function ThumbUpFilled() {
+  return (
+    <Svg width={16} height={16} viewBox="0 0 24 24" testID="liked">
+      <Path
+        d="M1 21h4V9H1v12zm22-11c0-1.1-.9-2-2-2h-6.31l.95-4.57.03-.32c0-.41-.17-.79-.44-1.06L14.17 1 7.59 7.59C7.22 7.95 7 8.45 7 9v10c0 1.1.9 2 2 2h9c.83 0 1.54-.5 1.84-1.22l3.02-7.05c.09-.23.14-.47.14-.73v-2z"
+        fill={liked}
+      />
+    </Svg>
+  );
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 4 },
   count: { fontSize: 13, color: GlobalThemeConfig.normalNameFontColor },
+  liked: { color: liked },
 });

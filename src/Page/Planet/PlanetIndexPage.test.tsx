@@ -28,9 +28,13 @@ const scrollFeed = (fromEnd: number) =>
   fireEvent.scroll(feed(), {
     nativeEvent: { contentOffset: { y: 1000 - 600 - fromEnd }, contentSize: { height: 1000 }, layoutMeasurement: { height: 600 } },
   });
+/** The like control of the card that shows `content`: the nearest one around the card's own button. */
 const likeOf = (content: string) => {
-  const card = screen.getByText(content).parent?.parent as Parameters<typeof within>[0];
-  return within(card).getByRole('button', { name: '点赞' });
+  const like = { name: /^点赞 \d+$/ };
+  let around = screen.getByRole('button', { name: new RegExp(content) }).parent;
+  while (around && within(around).queryAllByRole('button', like).length === 0) around = around.parent;
+  if (!around) throw new Error(`no like control beside "${content}"`);
+  return within(around).getByRole('button', like);
 };
 
 describe('PlanetIndexPage', () => {
@@ -98,6 +102,33 @@ describe('PlanetIndexPage', () => {
     expect(within(likeOf('动态内容1')).getByText('7')).toBeTruthy();
   });
 
+  it('shows a post the user has liked with a filled thumb', async () => {
+    getMomentList.mockResolvedValue(momentPage([momentJson(1, { isLike: true, likeNum: 3 }), momentJson(2, { likeNum: 3 })]));
+    await openPlanet();
+    expect(within(likeOf('动态内容1')).getByTestId('liked')).toBeTruthy();
+    expect(within(likeOf('动态内容2')).queryByTestId('liked')).toBeNull();
+    expect(screen.getAllByRole('button', { name: '点赞 3' })).toHaveLength(2);
+  });
+
+  it('says the feed could not load, and loads it on "点击重试" or a pull down', async () => {
+    getMomentList.mockRejectedValueOnce(failure());
+    await openPlanet();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    getMomentList.mockResolvedValueOnce(momentPage([momentJson(1)]));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '点击重试' })));
+    expect(getMomentList).toHaveBeenCalledTimes(2);
+    expect(getMomentList).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 4, userId: USER_ID });
+    expect(screen.getByText('动态内容1')).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
+
+    getMomentList.mockRejectedValueOnce(failure());
+    await act(async () => feed().props.refreshControl.props.onRefresh());
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    getMomentList.mockResolvedValueOnce(momentPage([momentJson(2)]));
+    await act(async () => feed().props.refreshControl.props.onRefresh());
+    expect(screen.getByText('动态内容2')).toBeTruthy();
+  });
+
   it('shows a picture row only for a moment with pictures', async () => {
     const pictures = [1, 2].map((i) => ({ id: `p${i}`, deleted: 0, momentId: 'm1', url: `http://x/p${i}.jpg` }));
     getMomentList.mockResolvedValue(momentPage([momentJson(1, { materials: pictures }), momentJson(2)]));
@@ -119,12 +150,16 @@ describe('PlanetIndexPage', () => {
     expect(within(likeOf('动态内容1')).getByText('0')).toBeTruthy();
     await act(async () => answer.resolve(bean(undefined)));
     expect(within(likeOf('动态内容1')).getByText('1')).toBeTruthy();
+    // Liked: the thumb is filled, and the control is named with its count.
+    expect(within(likeOf('动态内容1')).getByTestId('liked')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '点赞 1' })).toBeTruthy();
 
     likeMoment.mockResolvedValueOnce(bean(undefined));
     await act(async () => fireEvent.press(likeOf('动态内容1')));
     expect(likeMoment).toHaveBeenCalledTimes(2);
     expect(likeMoment).toHaveBeenLastCalledWith({ userId: USER_ID, momentId: 'm1' });
     expect(within(likeOf('动态内容1')).getByText('0')).toBeTruthy();
+    expect(within(likeOf('动态内容1')).queryByTestId('liked')).toBeNull();
 
     likeMoment.mockRejectedValueOnce(failure());
     await act(async () => fireEvent.press(likeOf('动态内容1')));

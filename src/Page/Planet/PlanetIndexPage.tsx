@@ -46,6 +46,14 @@ function MomentFeed({ physics, dataList }: { physics: RefresherPhysics; dataList
       keyExtractor={(moment) => moment.id}
       showsVerticalScrollIndicator={false}
       ListHeaderComponent={<View style={styles.spacer} />}
+      // Without posts the list's state (loading, failed) sits on the white panel itself.
+      ListFooterComponent={
+        dataList.length === 0 ? (
+          <View style={[styles.panel, styles.panelTop, styles.panelBottom]}>{physics.ListFooterComponent}</View>
+        ) : (
+          physics.ListFooterComponent
+        )
+      }
       // The cards sit on one white panel with rounded ends.
       renderItem={({ item, index }) => (
         <View style={[styles.panel, index === 0 && styles.panelTop, index === last && styles.panelBottom]}>
