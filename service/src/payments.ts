@@ -2,7 +2,7 @@
 // URL-encoded key=value pairs signed with an HMAC of the service's secret, so a
 // cashier can prove which order it settles without any other credential.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db.ts';
+import { statements, type Db } from './db.ts';
 import type { OrderRow, ProductRow } from './records.ts';
 import { dateTimeText } from './time.ts';
 
@@ -23,13 +23,47 @@ export interface NewOrder {
   paySource: string;
 }
 
-export function createOrder(db: Db, o: NewOrder, now = Date.now()): OrderRow {
-  const id = db.prepare(
+const sql = statements((db) => ({
+  insertOrder: db.prepare(
     `INSERT INTO orders (order_no, user_id, product_id, role_id, order_name, amount, pay_source, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(newOrderNo(now), o.userId, o.productId ?? null, o.roleId ?? null, o.name, o.amount, o.paySource, now, now)
+  ),
+  order: db.prepare(`SELECT * FROM orders WHERE id = ?`),
+  product: db.prepare(`SELECT * FROM products WHERE id = ?`),
+  markPaid: db.prepare(`UPDATE orders SET status = 1, pay_date = ?, transaction_id = ?, updated_at = ? WHERE id = ? AND status = 0`),
+  roleAdded: db.prepare(`SELECT 1 FROM sessions WHERE user_id = ? AND role_id = ? AND type = 0`),
+  claimed: db.prepare(`SELECT 1 FROM orders WHERE user_id = ? AND product_id = ? AND status = 1`),
+  addRole: db.prepare(
+    `INSERT INTO sessions (user_id, role_id, type, created_at, updated_at) VALUES (?, ?, 0, ?, ?)
+     ON CONFLICT (user_id, role_id) DO UPDATE SET type = 0, updated_at = excluded.updated_at`,
+  ),
+  addSlot: db.prepare(`UPDATE users SET role_num = role_num + 1, updated_at = ? WHERE id = ?`),
+  addChats: db.prepare(
+    `UPDATE users SET chat_num = chat_num + ?, total_chat_num = total_chat_num + ?, updated_at = ? WHERE id = ?`,
+  ),
+}));
+
+export function createOrder(db: Db, o: NewOrder, now = Date.now()): OrderRow {
+  const id = sql(db).insertOrder
+    .run(newOrderNo(now), o.userId, o.productId ?? null, o.roleId ?? null, o.name, o.amount, o.paySource, now, now)
     .lastInsertRowid;
-  return db.prepare(`SELECT * FROM orders WHERE id = ?`).get(id) as OrderRow;
+  return sql(db).order.get(id) as OrderRow;
+}
+
+export const alreadyInPlace = {
+  role: '你已添加该角色，无需重复购买',
+  freeClaim: '该福利每位用户仅可领取一次，你已领取过了',
+};
+
+/**
+ * Why paying this order would buy nothing new: its role is added already, or its
+ * free product was claimed already. Undefined when the order still has an effect.
+ */
+export function effectInPlace(db: Db, order: OrderRow): string | undefined {
+  const q = sql(db);
+  if (order.role_id !== null) return q.roleAdded.get(order.user_id, order.role_id) ? alreadyInPlace.role : undefined;
+  const p = q.product.get(order.product_id) as ProductRow;
+  return p.price === 0 && q.claimed.get(order.user_id, p.id) ? alreadyInPlace.freeClaim : undefined;
 }
 
 function canonical(params: [string, string][]): string {
@@ -72,32 +106,28 @@ export function verifyOrderText(secret: string, text: string): string | undefine
   return timingSafeEqual(expected, Buffer.from(sign, 'hex')) ? orderNo : undefined;
 }
 
+export type Settlement = { paid: true } | { paid: false; refused: string };
+
 /**
- * Marks an unpaid order paid and grants what it bought, in one transaction.
- * Returns false when the order was already settled, so retries grant nothing twice.
+ * Marks an unpaid order paid and grants what it bought, in one transaction. An
+ * order settled before is paid (retries grant nothing twice); an order whose
+ * effect is already in place is refused and stays unpaid.
  */
-export function settleOrder(db: Db, orderId: number, now = Date.now()): boolean {
-  return db.transaction(() => {
-    const changed = db.prepare(
-      `UPDATE orders SET status = 1, pay_date = ?, transaction_id = ?, updated_at = ? WHERE id = ? AND status = 0`,
-    ).run(now, `SIM${randomBytes(10).toString('hex').toUpperCase()}`, now, orderId).changes;
-    if (changed === 0) return false;
-    const order = db.prepare(`SELECT * FROM orders WHERE id = ?`).get(orderId) as OrderRow;
+export function settleOrder(db: Db, orderId: number, now = Date.now()): Settlement {
+  return db.transaction((): Settlement => {
+    const q = sql(db);
+    const order = q.order.get(orderId) as OrderRow;
+    if (order.status === 1) return { paid: true };
+    const refused = effectInPlace(db, order);
+    if (refused) return { paid: false, refused };
+    q.markPaid.run(now, `SIM${randomBytes(10).toString('hex').toUpperCase()}`, now, orderId);
     if (order.role_id !== null) {
-      db.prepare(
-        `INSERT INTO sessions (user_id, role_id, type, created_at, updated_at) VALUES (?, ?, 0, ?, ?)
-         ON CONFLICT (user_id, role_id) DO UPDATE SET type = 0, updated_at = excluded.updated_at`,
-      ).run(order.user_id, order.role_id, now, now);
+      q.addRole.run(order.user_id, order.role_id, now, now);
     } else {
-      const p = db.prepare(`SELECT * FROM products WHERE id = ?`).get(order.product_id) as ProductRow;
-      if (p.kind === 'slot') {
-        db.prepare(`UPDATE users SET role_num = role_num + 1, updated_at = ? WHERE id = ?`).run(now, order.user_id);
-      } else {
-        db.prepare(
-          `UPDATE users SET chat_num = chat_num + ?, total_chat_num = total_chat_num + ?, updated_at = ? WHERE id = ?`,
-        ).run(p.chats, p.chats, now, order.user_id);
-      }
+      const p = q.product.get(order.product_id) as ProductRow;
+      if (p.kind === 'slot') q.addSlot.run(now, order.user_id);
+      else q.addChats.run(p.chats, p.chats, now, order.user_id);
     }
-    return true;
+    return { paid: true };
   })();
 }

@@ -1,7 +1,7 @@
 // Where the roles' replies come from. The local engine reads what the user said
 // and answers it in the role's personality (offline, instant, and the same
 // answer for the same conversation state); the OpenAI-compatible engine asks a
-// chat-completions endpoint and falls back to the local engine on any failure.
+// chat-completions endpoint, and a send it cannot answer fails uncharged.
 import type { LlmSettings } from './config.ts';
 import {
   clockLines, defaultVoice, requests, shared, smallTalk, timeOfDay, topics, voices,
@@ -288,10 +288,7 @@ function compose(slots: Slot[], fits: (reply: string) => boolean): string {
 
 /** Rejects when the endpoint fails, answers nothing usable or exceeds the time-out. */
 export class OpenAiReplyEngine implements ReplyEngine {
-  constructor(
-    private readonly settings: LlmSettings,
-    private readonly fallback: ReplyEngine = new LocalReplyEngine(),
-  ) {}
+  constructor(private readonly settings: LlmSettings) {}
 
   private endpoint(): string {
     const base = this.settings.url.replace(/\/+$/, '');
@@ -308,24 +305,20 @@ export class OpenAiReplyEngine implements ReplyEngine {
       ...c.history.slice(-10),
       { role: 'user', content: c.text },
     ];
-    try {
-      const res = await fetch(this.endpoint(), {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(this.settings.key ? { authorization: `Bearer ${this.settings.key}` } : {}),
-        },
-        body: JSON.stringify({ model: this.settings.model, messages }),
-        signal: AbortSignal.timeout(this.settings.timeoutMs),
-      });
-      if (!res.ok) throw new Error(`status ${res.status}`);
-      const json = (await res.json()) as { choices?: { message?: { content?: unknown } }[] };
-      const content = json.choices?.[0]?.message?.content;
-      if (typeof content !== 'string' || content.trim() === '') throw new Error('empty reply');
-      return content.trim();
-    } catch {
-      return this.fallback.reply(c);
-    }
+    const res = await fetch(this.endpoint(), {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(this.settings.key ? { authorization: `Bearer ${this.settings.key}` } : {}),
+      },
+      body: JSON.stringify({ model: this.settings.model, messages }),
+      signal: AbortSignal.timeout(this.settings.timeoutMs),
+    });
+    if (!res.ok) throw new Error(`status ${res.status}`);
+    const json = (await res.json()) as { choices?: { message?: { content?: unknown } }[] };
+    const content = json.choices?.[0]?.message?.content;
+    if (typeof content !== 'string' || content.trim() === '') throw new Error('empty reply');
+    return content.trim();
   }
 }
 

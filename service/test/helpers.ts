@@ -4,6 +4,8 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { dbFile } from '../src/db.ts';
 import { startService } from '../src/server.ts';
 import type { ServiceOptions } from '../src/config.ts';
 
@@ -128,3 +130,32 @@ export const shapes = {
   appDetail: { ...standardShape, system: 'string', publishDate: 'string', version: 'string', forcedUpdate: 'number', path: 'string', source: 'string' },
   cms: Object.fromEntries(['createTime', 'id', 'content', 'url', 'title', 'status', 'createtime', 'delFlag', 'type', 'tag', 'dictLabel'].map((k) => [k, 'string'])) as Shape,
 } satisfies Record<string, Shape>;
+
+/** The service's database, opened beside it for reading what it stored. */
+export function readDb(dataDir: string): Database.Database {
+  return new Database(dbFile(dataDir), { readonly: true, fileMustExist: true });
+}
+
+export interface Balance {
+  id: number;
+  chat_num: number;
+  total_chat_num: number;
+  /** Chats of the paid chat packs. */
+  bought: number;
+  replies: number;
+}
+
+/**
+ * Every user's balance beside what it must be made of: the chats given and bought
+ * and the replies stored in the user's conversations.
+ */
+export function balances(db: Database.Database): Balance[] {
+  return db.prepare(
+    `SELECT u.id, u.chat_num, u.total_chat_num,
+       (SELECT COALESCE(SUM(p.chats), 0) FROM orders o JOIN products p ON p.id = o.product_id
+        WHERE o.user_id = u.id AND o.status = 1) AS bought,
+       (SELECT COUNT(*) FROM messages m JOIN sessions s ON s.id = m.session_id
+        WHERE s.user_id = u.id AND m.role = 'assistant') AS replies
+     FROM users u WHERE u.deleted_at IS NULL ORDER BY u.id`,
+  ).all() as Balance[];
+}

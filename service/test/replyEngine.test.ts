@@ -270,16 +270,17 @@ describe('OpenAI-compatible reply engine', () => {
     assert.deepEqual(messages.at(-1), { role: 'user', content: '今天好累啊' });
   });
 
+  // The send flow turns a rejection into an uncharged failure, so the engine must not paper over it.
   for (const failure of ['error', 'slow', 'empty'] as const) {
-    test(`falls back to the local engine when the model is ${failure === 'slow' ? 'too slow' : `answering ${failure}`}`, async () => {
+    test(`rejects when the model is ${failure === 'slow' ? 'too slow' : `answering ${failure}`}`, async () => {
       behaviour = failure;
       const engine = new OpenAiReplyEngine({ url, model: 'm', timeoutMs: 100 });
-      assert.equal(await engine.reply(base), await new LocalReplyEngine().reply(base));
+      await assert.rejects(engine.reply(base));
     });
   }
 
-  test('falls back when the endpoint cannot be reached', async () => {
+  test('rejects when the endpoint cannot be reached', async () => {
     const engine = new OpenAiReplyEngine({ url: 'http://127.0.0.1:1/v1', model: 'm', timeoutMs: 500 });
-    assert.equal(await engine.reply(base), await new LocalReplyEngine().reply(base));
+    await assert.rejects(engine.reply(base));
   });
 });

@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, test } from 'node:test';
+import { dbFile } from '../src/db.ts';
+import { balances, type Balance } from './helpers.ts';
+import { StubModel } from './stubModel.ts';
+
+const serviceDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const freeChats = 6;
+const kills = 6;
+
+interface Child {
+  process: ChildProcess;
+  url: string;
+  exited: Promise<void>;
+}
+
+function startChild(env: Record<string, string>): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serviceDir,
+    env: { ...process.env, PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let out = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /Miravo service listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolve({ process: child, url: m[1], exited });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    void exited.then(() => reject(new Error(`service exited before listening: ${out}`)));
+  });
+}
+
+async function post(url: string, path: string, body: unknown, token?: string): Promise<any> {
+  const res = await fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+interface LoadUser {
+  id: string;
+  token: string;
+  sessionId: string;
+  roleId: string;
+}
+
+/** What the service answered as done: it must survive any crash that comes after. */
+const acknowledged = {
+  sends: [] as { userId: string; mine: string; theirs: string; content: string }[],
+  payments: [] as string[],
+};
+
+/** Sends and payments from every user, two at a time each, until the service goes away. */
+async function load(url: string, users: LoadUser[], packId: string): Promise<number> {
+  let cutOff = 0;
+  const worker = async (u: LoadUser, lane: number) => {
+    for (let i = 0; i < 60; i++) {
+      try {
+        if ((i + lane) % 5 === 4) {
+          const order = await post(url, '/api/talk/order/create', { userId: u.id, productId: packId, paySource: 'ali' }, u.token);
+          const paid = await post(url, '/api/pay/simulate', { orderText: order.data, action: 'pay' });
+          if (paid.resultStatus === '9000') acknowledged.payments.push(new URLSearchParams(order.data).get('out_trade_no') as string);
+        } else {
+          const content = `第${lane}-${i}条 ${Math.random()}`;
+          const sent = await post(url, '/api/talk/user/sendMsg', { userId: u.id, sessionId: u.sessionId, roleId: u.roleId, content }, u.token);
+          if (sent.code === 100) acknowledged.sends.push({ userId: u.id, mine: sent.data[0].id, theirs: sent.data[1].id, content });
+        }
+      } catch {
+        cutOff += 1; // the service was killed under this request
+        return;
+      }
+    }
+  };
+  await Promise.all(users.flatMap((u) => [worker(u, 0), worker(u, 1)]));
+  return cutOff;
+}
+
+/** The folder as the killed service left it: sound, with everything it acknowledged, and every balance balanced. */
+function checkFolder(dataDir: string, users: LoadUser[]): void {
+  const db = new Database(dbFile(dataDir));
+  try {
+    assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+    const message = db.prepare(`SELECT m.role, m.content, s.user_id FROM messages m JOIN sessions s ON s.id = m.session_id WHERE m.id = ?`);
+    for (const s of acknowledged.sends) {
+      assert.deepEqual(message.get(s.mine), { role: 'user', content: s.content, user_id: Number(s.userId) });
+      assert.equal((message.get(s.theirs) as { role: string }).role, 'assistant');
+    }
+    const order = db.prepare(`SELECT status FROM orders WHERE order_no = ?`);
+    for (const no of acknowledged.payments) assert.deepEqual(order.get(no), { status: 1 }, no);
+
+    const byId = new Map(balances(db).map((b) => [String(b.id), b]));
+    for (const u of users) {
+      const b = byId.get(u.id) as Balance;
+      assert.ok(b.chat_num >= 0, `user ${u.id} balance ${b.chat_num}`);
+      assert.equal(b.total_chat_num, freeChats + b.bought, `user ${u.id} chats given and bought`);
+      assert.equal(b.chat_num, freeChats + b.bought - b.replies, `user ${u.id}: balance = initial + bought − stored replies`);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+describe('a service killed under load', () => {
+  const dataDir = join(mkdtempSync(join(tmpdir(), 'miravo-crash-')), 'data');
+  let model: StubModel;
+  let env: Record<string, string>;
+
+  before(async () => {
+    // Replies take a while, so kills land while sends wait for them.
+    model = await StubModel.start();
+    model.behaviour = { answer: '我一直都在', delayMs: 40 };
+    env = {
+      MIRAVO_DATA_DIR: dataDir,
+      MIRAVO_WEB_DIR: join(dataDir, 'no-web-build'),
+      MIRAVO_LLM_URL: model.url,
+      MIRAVO_LLM_TIMEOUT_MS: '5000',
+      MIRAVO_FREE_CHATS: String(freeChats),
+      MIRAVO_REGISTER_LIMIT: '1000',
+    };
+  });
+  after(async () => {
+    await model.close();
+    rmSync(dirname(dataDir), { recursive: true, force: true });
+  });
+
+  test(`keeps every acknowledged send and payment and charges only stored replies, across ${kills} kills`, { timeout: 120_000 }, async () => {
+    let child = await startChild(env);
+    const users: LoadUser[] = [];
+    for (let i = 0; i < 4; i++) {
+      const reg = await post(child.url, '/api/talk/user/v/registerAndLogin', { sex: i % 2, age: 1, name: `压力${i}`, avatar: '' });
+      const session = await post(child.url, '/api/talk/moment/createTemporarySession', { userId: reg.data.id, roleId: String(i + 1) }, reg.data.token);
+      const bought = await post(child.url, '/api/talk/moment/buyRole', { userId: reg.data.id, roleId: String(i + 1), paySource: 'ali' }, reg.data.token);
+      assert.equal((await post(child.url, '/api/pay/simulate', { orderText: bought.data, action: 'pay' })).resultStatus, '9000');
+      users.push({ id: reg.data.id, token: reg.data.token, sessionId: session.data.id, roleId: String(i + 1) });
+    }
+    const packs = (await post(child.url, '/api/talk/product/getProducts3', {}, users[0].token)).data;
+    const packId = packs.find((p: any) => p.price > 0).id;
+
+    let cutOff = 0;
+    for (let round = 0; round < kills; round++) {
+      const running = load(child.url, users, packId);
+      await new Promise((resolve) => setTimeout(resolve, 250 + Math.random() * 400));
+      child.process.kill('SIGKILL');
+      await child.exited;
+      cutOff += await running;
+      checkFolder(dataDir, users);
+      child = await startChild(env);
+    }
+    try {
+      assert.ok(cutOff >= kills, `the kills cut requests off (${cutOff})`);
+      assert.ok(acknowledged.sends.length > 0 && acknowledged.payments.length > 0);
+      // Some replies were written by the model and never stored: those sends were cut off mid-way.
+      assert.ok(model.calls > acknowledged.sends.length);
+      for (const u of users) {
+        const profile = await post(child.url, '/api/talk/user/getUserInfo', { userId: u.id }, u.token);
+        assert.equal(profile.code, 100, 'the tokens still sign in');
+      }
+    } finally {
+      child.process.kill('SIGTERM');
+      await child.exited;
+    }
+    checkFolder(dataDir, users);
+  });
+});

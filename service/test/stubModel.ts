@@ -1,0 +1,49 @@
+// An OpenAI-compatible chat endpoint on loopback whose behaviour a test sets:
+// answering after a delay, failing, or never answering in time.
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { LlmSettings } from '../src/config.ts';
+
+export type ModelBehaviour = { answer: string; delayMs?: number } | { status: number } | { hangMs: number };
+
+export class StubModel {
+  behaviour: ModelBehaviour = { answer: '我在呢～' };
+  calls = 0;
+
+  private constructor(private readonly server: Server, readonly url: string) {}
+
+  static async start(): Promise<StubModel> {
+    let model: StubModel | undefined;
+    const server = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => model?.handle(res));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    model = new StubModel(server, `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`);
+    return model;
+  }
+
+  settings(timeoutMs = 2000): LlmSettings {
+    return { url: this.url, model: 'stub', timeoutMs };
+  }
+
+  private handle(res: ServerResponse): void {
+    this.calls += 1;
+    const b = this.behaviour;
+    if ('status' in b) {
+      res.writeHead(b.status, { 'content-type': 'application/json' }).end('{"error":"down"}');
+    } else if ('hangMs' in b) {
+      setTimeout(() => res.destroy(), b.hangMs);
+    } else {
+      setTimeout(() => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content: b.answer } }] }));
+      }, b.delayMs ?? 0);
+    }
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
