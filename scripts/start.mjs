@@ -14,7 +14,8 @@ if (webBuildIsStale()) {
 const port = process.env.PORT || '8080';
 console.log(`Open http://127.0.0.1:${port}/ in a phone-sized browser window (about 390 × 844).`);
 process.exit(
-  await run('npm', ['--prefix', 'service', 'run', '--silent', 'start'], {
+  // Straight to node: no npm process in between, and the service is compiled only when it changed.
+  await run(process.execPath, [path.join(root, 'service', 'scripts', 'start.mjs')], {
     cwd: root,
     env: {
       ...process.env,
