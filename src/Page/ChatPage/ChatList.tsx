@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetImage } from '../../Components/images';
+import { LoadFailed } from '../../Components/Paging/SimpleEasyRefresher';
 import { useRefuseBack } from '../../Components/RefuseBack/useRefuseBack';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { ignoreFailure } from '../../Http/request';
@@ -75,6 +76,8 @@ export class ChatListState extends ChangeNotifier {
   list: readonly RoleDetail[] = [];
   lastMessage: LastMessages = {};
   currentType = 0;
+  /** The entries of the tab could not be loaded: the list says so and offers to try again. */
+  failed = false;
   // The number of the latest session request: an answer overtaken by a newer request (another
   // tab, a refresh) would show stale entries.
   private sessionRequest = 0;
@@ -161,11 +164,21 @@ export class ChatListState extends ChangeNotifier {
     } else {
       this.setList([]);
     }
+    this.failed = false;
     ignoreFailure(
-      ChatApi.getRoleList({ userId, type }).then((answer) => {
-        if (request !== this.sessionRequest) return;
-        this.setList([...this.list, ...answer.data]);
-      }),
+      ChatApi.getRoleList({ userId, type }).then(
+        (answer) => {
+          if (request !== this.sessionRequest) return;
+          this.setList([...this.list, ...answer.data]);
+        },
+        (error: unknown) => {
+          if (request === this.sessionRequest) {
+            this.failed = true;
+            this.notifyListeners();
+          }
+          throw error;
+        },
+      ),
     );
   }
 
@@ -211,7 +224,7 @@ export function ChatList() {
   const insets = useSafeAreaInsets();
   const [state] = useState(() => new ChatListState(store, () => navigation.push('/IntroduceFirst')));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  const { list, lastMessage, currentType } = state;
+  const { list, lastMessage, currentType, failed } = state;
 
   const navToChatMessage = (role: RoleDetail) => {
     state.conversationOpened();
@@ -252,6 +265,7 @@ export function ChatList() {
         keyExtractor={(item, index) => item.id ?? `entry-${index}`}
         ListHeaderComponent={header}
         ItemSeparatorComponent={Separator}
+        ListFooterComponent={failed ? <LoadFailed large onRetry={state.refresh} /> : null}
         contentContainerStyle={styles.content}
         renderItem={({ item }) => (
           <ChatListItem
