@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { ApiError, Codes } from './api.ts';
-import type { Db } from './db.ts';
+import { statements, type Db } from './db.ts';
 import type { Body } from './params.ts';
 import { sha256, seal, unseal } from './secrets.ts';
 
@@ -21,19 +21,31 @@ export interface UserRow {
   updated_at: number;
 }
 
+const sql = statements((db) => ({
+  insertToken: db.prepare(`INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)`),
+  tokenUser: db.prepare(`SELECT user_id FROM tokens WHERE token_hash = ?`),
+  deleteToken: db.prepare(`DELETE FROM tokens WHERE token_hash = ?`),
+  user: db.prepare(`SELECT * FROM users WHERE id = ?`),
+}));
+
 /** Every access failure looks the same, so a caller learns nothing about other users. */
 export const accessDenied = () => new ApiError(Codes.unauthorized, '登录已失效，请重新登录');
 
 /** Tokens are only stored as hashes; the clear text exists in the answer that issues it. */
 export function issueToken(db: Db, userId: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare(`INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)`)
-    .run(sha256(token), userId, Date.now());
+  sql(db).insertToken.run(sha256(token), userId, Date.now());
   return token;
 }
 
 export function getUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare(`SELECT * FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+  return sql(db).user.get(id) as UserRow | undefined;
+}
+
+function tokenOf(request: FastifyRequest): string {
+  const token = request.headers.token;
+  if (typeof token !== 'string' || token.length === 0 || token.length > 200) throw accessDenied();
+  return token;
 }
 
 /**
@@ -42,17 +54,18 @@ export function getUser(db: Db, id: number): UserRow | undefined {
  * accepted, but one that names somebody else is not.
  */
 export function requireUser(db: Db, request: FastifyRequest, body: Body, userIdRequired = true): UserRow {
-  const token = request.headers.token;
-  if (typeof token !== 'string' || token.length === 0 || token.length > 200) throw accessDenied();
-  const row = db.prepare(`SELECT user_id FROM tokens WHERE token_hash = ?`).get(sha256(token)) as
-    | { user_id: number }
-    | undefined;
+  const row = sql(db).tokenUser.get(sha256(tokenOf(request))) as { user_id: number } | undefined;
   if (!row) throw accessDenied();
   const named = body.userId;
   if ((userIdRequired || named !== undefined) && named !== String(row.user_id)) throw accessDenied();
   const user = getUser(db, row.user_id);
   if (!user) throw accessDenied();
   return user;
+}
+
+/** Signs out the token the request was sent with; the user's other sign-ins stay. */
+export function revokeRequestToken(db: Db, request: FastifyRequest): void {
+  sql(db).deleteToken.run(sha256(tokenOf(request)));
 }
 
 /** 128 random bits as 32 hex digits. */

@@ -1,26 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { assertRefused, TestService, type TestUser } from './helpers.ts';
-
-// Every protected endpoint with a body that would succeed for its own user.
-const protectedCalls: [string, Record<string, unknown>][] = [
-  ['user/getUserInfo', {}],
-  ['user/editUserInfo', { name: '新名字', avatar: 'http://x/a.png' }],
-  ['user/userFeedback', { content: '很好用' }],
-  ['user/createChatRole', { sex: 0, role: 0, roleName: '小雨', character: '温柔', avatar: '' }],
-  ['user/getRoleSessionList', { type: 0 }],
-  ['user/getTalkNotice', {}],
-  ['moment/getMomentRoleDetail', { roleId: '1' }],
-  ['moment/getMomentList', { pageNum: 1, pageSize: 4 }],
-  ['moment/getRoleMomentList', { pageNum: 1, pageSize: 4, roleId: '1' }],
-  ['moment/likeMoment', { momentId: '1' }],
-  ['moment/createTemporarySession', { roleId: '2' }],
-  ['moment/buyRole', { roleId: '3', paySource: 'ali' }],
-  ['order/create', { productId: '4', paySource: 'ali' }],
-  ['order/getUserOrders', {}],
-  ['user/getUserKey', {}],
-  ['user/restoreAccount', { key: '0'.repeat(32) }],
-];
+import { assertRefused, protectedCalls, TestService, type TestUser } from './helpers.ts';
 
 describe('access to the talk API', () => {
   let service: TestService;

@@ -3,12 +3,11 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, sta
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { TestService } from './helpers.ts';
+import { TestService, tinyPng } from './helpers.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'miravo-modes-'));
 after(() => rmSync(root, { recursive: true, force: true }));
 
-const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 const modeOf = (path: string) => statSync(path).mode & 0o777;
 
 /** Every folder and file of the data folder that holds accounts, secrets or pictures, with its mode. */
@@ -20,20 +19,13 @@ function modes(dataDir: string): Record<string, number> {
   return found;
 }
 
-async function upload(service: TestService): Promise<void> {
-  const form = new FormData();
-  form.append('image', new Blob([png], { type: 'image/png' }), 'face.png');
-  const res = await fetch(`${service.url}/api/member/uploadFaceImage`, { method: 'POST', body: form });
-  assert.equal((await res.json()).code, 100);
-}
-
 describe('files at rest', () => {
   test('a new data folder and everything written into it are the owner\'s alone', async () => {
     const dataDir = join(root, 'new', 'data');
     const service = await TestService.start({ dataDir });
     try {
       await service.register();
-      await upload(service);
+      await service.upload();
       const found = modes(dataDir);
       for (const name of ['miravo.sqlite', 'miravo.sqlite-wal', 'miravo.sqlite-shm', 'secrets.json']) {
         assert.ok(name in found, `${name} exists`);
@@ -53,7 +45,7 @@ describe('files at rest', () => {
     mkdirSync(join(dataDir, 'uploads'), { recursive: true, mode: 0o755 });
     const loose = [join(dataDir, 'secrets.json'), join(dataDir, 'miravo.sqlite'), join(dataDir, 'uploads', `${'b'.repeat(32)}.png`)];
     writeFileSync(loose[0], JSON.stringify({ paySecret: 'p', keySecret: 'k' }));
-    writeFileSync(loose[2], png);
+    writeFileSync(loose[2], tinyPng);
     const first = await TestService.start({ dataDir });
     await first.close(false);
     for (const path of [dataDir, join(dataDir, 'uploads'), ...loose]) chmodSync(path, statSync(path).isDirectory() ? 0o755 : 0o644);

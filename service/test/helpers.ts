@@ -9,6 +9,8 @@ import { dbFile } from '../src/db.ts';
 import { startService } from '../src/server.ts';
 import type { ServiceOptions } from '../src/config.ts';
 
+export const tinyPng = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+
 export interface Answer<T = any> {
   code: number;
   desc: string;
@@ -74,6 +76,15 @@ export class TestService {
     return { id: answer.data.id, token: answer.data.token, profile: answer.data };
   }
 
+  /** Uploads a small PNG as the app's avatar upload does; returns its address. */
+  async upload(): Promise<string> {
+    const form = new FormData();
+    form.append('image', new Blob([tinyPng], { type: 'image/png' }), 'face.png');
+    const answer = await (await fetch(`${this.url}/api/member/uploadFaceImage`, { method: 'POST', body: form })).json();
+    assert.equal(answer.code, 100, answer.desc);
+    return answer.data;
+  }
+
   async pay(orderText: string, action: 'pay' | 'cancel'): Promise<{ status: number; body: any }> {
     const res = await fetch(`${this.url}/api/pay/simulate`, {
       method: 'POST',
@@ -130,6 +141,29 @@ export const shapes = {
   appDetail: { ...standardShape, system: 'string', publishDate: 'string', version: 'string', forcedUpdate: 'number', path: 'string', source: 'string' },
   cms: Object.fromEntries(['createTime', 'id', 'content', 'url', 'title', 'status', 'createtime', 'delFlag', 'type', 'tag', 'dictLabel'].map((k) => [k, 'string'])) as Shape,
 } satisfies Record<string, Shape>;
+
+// Every protected endpoint with a body that would succeed for its own user.
+export const protectedCalls: [string, Record<string, unknown>][] = [
+  ['user/getUserInfo', {}],
+  ['user/editUserInfo', { name: '新名字', avatar: 'http://x/a.png' }],
+  ['user/userFeedback', { content: '很好用' }],
+  ['user/createChatRole', { sex: 0, role: 0, roleName: '小雨', character: '温柔', avatar: '' }],
+  ['user/getRoleSessionList', { type: 0 }],
+  ['user/getTalkNotice', {}],
+  ['user/sendMsg', { sessionId: '1', roleId: '1', content: '你好' }],
+  ['moment/getMomentRoleDetail', { roleId: '1' }],
+  ['moment/getMomentList', { pageNum: 1, pageSize: 4 }],
+  ['moment/getRoleMomentList', { pageNum: 1, pageSize: 4, roleId: '1' }],
+  ['moment/likeMoment', { momentId: '1' }],
+  ['moment/createTemporarySession', { roleId: '2' }],
+  ['moment/buyRole', { roleId: '3', paySource: 'ali' }],
+  ['order/create', { productId: '4', paySource: 'ali' }],
+  ['order/getUserOrders', {}],
+  ['user/getUserKey', {}],
+  ['user/restoreAccount', { key: '0'.repeat(32) }],
+  ['user/logout', {}],
+  ['user/deleteAccount', {}],
+];
 
 /** The service's database, opened beside it for reading what it stored. */
 export function readDb(dataDir: string): Database.Database {

@@ -1,7 +1,9 @@
-// Accounts: registration, the profile, feedback, and the recovery key.
+// Accounts: registration, the profile, feedback, the recovery key, and the end of
+// a sign-in or of the whole account.
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api.ts';
-import { getUser, issueToken, newRecoveryKey, recoveryKeyHash, recoveryKeyOf, type UserRow } from '../auth.ts';
+import { deleteAccount } from '../accountDeletion.ts';
+import { getUser, issueToken, newRecoveryKey, recoveryKeyHash, recoveryKeyOf, revokeRequestToken, type UserRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { displayName, int, issuedAvatar, text } from '../params.ts';
 import { profile } from '../records.ts';
@@ -16,6 +18,16 @@ const nameRules = { max: 20, label: '昵称' };
 
 export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, secrets } = ctx;
+  const q = {
+    insertUser: db.prepare(
+      `INSERT INTO users (name, avatar, sex, age, role_num, use_role_num, chat_num, total_chat_num,
+         key_hash, key_sealed, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    editUser: db.prepare(`UPDATE users SET name = ?, avatar = ?, updated_at = ? WHERE id = ?`),
+    insertFeedback: db.prepare(`INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)`),
+    keyOwner: db.prepare(`SELECT * FROM users WHERE key_hash = ?`),
+  };
 
   openTalkRoute(app, ctx, 'user/v/registerAndLogin', ({ body, abs }) => {
     const sex = int(body, 'sex', 0, 1);
@@ -26,11 +38,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     const now = Date.now();
     const { user, token } = db.transaction(() => {
       const id = Number(
-        db.prepare(
-          `INSERT INTO users (name, avatar, sex, age, role_num, use_role_num, chat_num, total_chat_num,
-             key_hash, key_sealed, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(name, avatar, sex, age, newUser.roleNum, newUser.useRoleNum, ctx.freeChats, ctx.freeChats,
+        q.insertUser.run(name, avatar, sex, age, newUser.roleNum, newUser.useRoleNum, ctx.freeChats, ctx.freeChats,
           key.hash, key.sealed, now, now).lastInsertRowid,
       );
       return { user: getUser(db, id) as UserRow, token: issueToken(db, id) };
@@ -43,15 +51,13 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   talkRoute(app, ctx, 'user/editUserInfo', ({ body, user }) => {
     const name = displayName(body, 'name', nameRules);
     const avatar = issuedAvatar(body, 'avatar', ctx.dataDir, { allowEmpty: false });
-    db.prepare(`UPDATE users SET name = ?, avatar = ?, updated_at = ? WHERE id = ?`)
-      .run(name, avatar, Date.now(), user.id);
+    q.editUser.run(name, avatar, Date.now(), user.id);
     return answer(null, '信息修改成功');
   });
 
   talkRoute(app, ctx, 'user/userFeedback', ({ body, user }) => {
     const content = text(body, 'content', { max: 2000, label: '反馈内容' });
-    db.prepare(`INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)`)
-      .run(user.id, content, Date.now());
+    q.insertFeedback.run(user.id, content, Date.now());
     return answer(null, '提交成功');
   });
 
@@ -63,10 +69,19 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   talkRoute(app, ctx, 'user/restoreAccount', async ({ body, request, abs }) => {
     const typed = text(body, 'key', { max: 200, allowEmpty: true, label: '密钥' });
     await ctx.restoreLimits.attempt(request);
-    const owner = db.prepare(`SELECT * FROM users WHERE key_hash = ?`).get(recoveryKeyHash(typed)) as
-      | UserRow
-      | undefined;
+    const owner = q.keyOwner.get(recoveryKeyHash(typed)) as UserRow | undefined;
     if (!owner) throw refuse('恢复密钥不正确，请检查后重试');
     return answer(profile(owner, abs, issueToken(db, owner.id)), '账号恢复成功');
+  });
+
+  // Signs out this device only; the recovery key still restores the account.
+  talkRoute(app, ctx, 'user/logout', ({ request }) => {
+    revokeRequestToken(db, request);
+    return answer(null, '已退出登录');
+  });
+
+  talkRoute(app, ctx, 'user/deleteAccount', ({ user }) => {
+    deleteAccount(db, ctx.dataDir, user.id);
+    return answer(null, '账号已注销');
   });
 }
