@@ -1,5 +1,5 @@
 import { BackHandler } from 'react-native';
 
-export function closeApp(): void {
+export function closeApp(_what: string): void {
   BackHandler.exitApp();
 }

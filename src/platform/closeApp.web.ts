@@ -1,26 +1,61 @@
 const CLOSED_ID = 'miravo-closed';
 
+// The theme's colours; this page is plain DOM and reads nothing from the app.
+const PAGE = '#F6F6F8';
+const PRIMARY = '#6B18FF';
+const GREY = '#6B6B72';
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, text: string, style: Partial<CSSStyleDeclaration>): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.textContent = text;
+  Object.assign(node.style, style);
+  return node;
+}
+
 /**
- * A page cannot close its own browser tab, so the app covers itself with a closed screen.
- * It is plain DOM outside the React tree: no restart of the app and no overlay group removes it.
+ * The app gives way to a page of its own: what happened, and "重新打开", which loads the app
+ * afresh. It is plain DOM outside the React tree, so no restart of the app and no overlay
+ * removes it; the app below is inert meanwhile.
  */
-export function closeApp(): void {
+export function closeApp(what: string): void {
   if (document.getElementById(CLOSED_ID)) return;
-  const screen = document.createElement('div');
-  screen.id = CLOSED_ID;
-  screen.setAttribute('role', 'status');
-  screen.textContent = 'Miravo 已关闭';
-  Object.assign(screen.style, {
+  const root = document.getElementById('root');
+  if (root) root.inert = true;
+
+  const page = element('main', '', {
     position: 'fixed',
     inset: '0',
     zIndex: '2147483647',
     display: 'flex',
+    flexDirection: 'column',
     alignItems: 'center',
     justifyContent: 'center',
-    background: '#000000',
-    color: '#9A9AA0',
-    fontSize: '16px',
-    fontFamily: 'sans-serif',
+    gap: '16px',
+    padding: '24px',
+    background: PAGE,
+    fontFamily: 'system-ui, sans-serif',
+    textAlign: 'center',
   });
-  document.body.appendChild(screen);
+  page.id = CLOSED_ID;
+  const reopen = element('button', '重新打开', {
+    marginTop: '16px',
+    minWidth: '180px',
+    height: '44px',
+    padding: '0 24px',
+    border: `1px solid ${PRIMARY}`,
+    borderRadius: '22px',
+    background: PRIMARY,
+    color: '#FFFFFF',
+    fontSize: '16px',
+    cursor: 'pointer',
+  });
+  reopen.type = 'button';
+  reopen.addEventListener('click', () => window.location.reload());
+  page.append(
+    element('h1', 'Miravo 已关闭', { margin: '0', fontSize: '20px', fontWeight: '600', color: '#000000' }),
+    element('p', what, { margin: '0', maxWidth: '320px', fontSize: '15px', lineHeight: '22px', color: GREY }),
+    reopen,
+  );
+  document.body.appendChild(page);
+  reopen.focus();
 }

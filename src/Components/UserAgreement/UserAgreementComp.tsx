@@ -10,6 +10,8 @@ import { CustomTheme } from '../Themes/CustomTheme';
 import { Toast } from '../Toast/ToastController';
 import { CmsApi } from './cmsServer';
 
+const REFUSED = '你拒绝了用户协议。同意协议后才能使用 Miravo。';
+
 const SIDE = 30;
 const TOP_BOTTOM = 150;
 const PADDING = 20;
@@ -65,7 +67,7 @@ export function UserAgreementComp() {
           </Suspense>
         </ScrollView>
         <View style={styles.buttons}>
-          <TalkButton type="border" text="拒绝" width={110} height={40} onTap={closeApp} />
+          <TalkButton type="border" text="拒绝" width={110} height={40} onTap={() => closeApp(REFUSED)} />
           <TalkButton type="primary" text="同意" width={110} height={40} onTap={agree} />
         </View>
       </View>

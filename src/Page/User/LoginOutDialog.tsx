@@ -36,7 +36,7 @@ export function LoginOutDialog() {
     LocalStorage.endSignIn();
     for (const key of SIGN_IN_KEYS) void LocalStorage.remove(key);
     RestartWidget.restartApp(place);
-    closeApp();
+    closeApp('你已退出登录。');
   };
 
   // The service revokes the token the request carries, so the device forgets it only once the
