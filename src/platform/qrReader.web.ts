@@ -1,8 +1,4 @@
-import jsQR from 'jsqr';
-
-// jsQR misses codes whose modules are very large (a key picture saved at 5 pixels per point),
-// so the picture is tried at a few sizes, smallest first; the first size that reads wins.
-const LONGEST_SIDES = [800, 1600];
+import { findQrText, readingSides } from './qrScan';
 
 export async function readQrCode(uri: string): Promise<string | undefined> {
   try {
@@ -10,9 +6,8 @@ export async function readQrCode(uri: string): Promise<string | undefined> {
     picture.src = uri;
     await picture.decode();
     const longest = Math.max(picture.naturalWidth, picture.naturalHeight);
-    const scales = [...LONGEST_SIDES.filter((side) => side < longest).map((side) => side / longest), 1];
-    for (const scale of scales) {
-      const text = readAt(picture, scale);
+    for (const side of readingSides(longest)) {
+      const text = await readAt(picture, side / longest);
       if (text !== undefined) return text;
     }
     return undefined;
@@ -21,7 +16,7 @@ export async function readQrCode(uri: string): Promise<string | undefined> {
   }
 }
 
-function readAt(picture: HTMLImageElement, scale: number): string | undefined {
+async function readAt(picture: HTMLImageElement, scale: number): Promise<string | undefined> {
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(picture.naturalWidth * scale));
   canvas.height = Math.max(1, Math.round(picture.naturalHeight * scale));
@@ -29,5 +24,5 @@ function readAt(picture: HTMLImageElement, scale: number): string | undefined {
   if (!context) return undefined;
   context.drawImage(picture, 0, 0, canvas.width, canvas.height);
   const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
-  return jsQR(pixels.data, pixels.width, pixels.height)?.data;
+  return findQrText(pixels.data, pixels.width, pixels.height);
 }
