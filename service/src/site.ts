@@ -1,5 +1,5 @@
 // The pages of the Miravo web site: home, terms of use and privacy statement.
-import { agreement } from './seed/content.ts';
+import { agreement, privacyStatement } from './seed/content.ts';
 
 function layout(title: string, body: string): string {
   return `<!doctype html>
@@ -37,20 +37,4 @@ export const homePage = layout('Miravo — 你的AI伙伴', `
 // The article has no heading of its own: the app shows its title above it.
 export const termsPage = layout(agreement.title, `<h2>${agreement.title}</h2>\n${agreement.content}`);
 
-export const privacyPage = layout('Miravo隐私协议', `
-<h2>Miravo隐私协议</h2>
-<p>本协议说明Miravo如何处理你的信息。我们坚持最少必要原则，只处理提供服务所必需的信息。</p>
-<h3>一、我们处理的信息</h3>
-<ul>
-<li>注册信息：你选择的性别、年龄段、昵称与头像图片；</li>
-<li>服务信息：你的伙伴、聊天次数、订单记录与点赞记录；</li>
-<li>为生成AI伙伴的回复，你发送的消息会在服务端处理。</li>
-</ul>
-<h3>二、信息的保存</h3>
-<p>你的聊天记录保存在你的设备上。恢复密钥在服务端加密保存，仅用于帮助你找回账号。</p>
-<h3>三、信息的共享</h3>
-<p>除法律法规要求外，我们不会向任何第三方出售或提供你的个人信息。</p>
-<h3>四、你的权利</h3>
-<p>你可以随时在“我的-编辑信息”中修改昵称与头像，也可以在“我的”中注销账号。</p>
-<h3>五、联系我们</h3>
-<p>如对本协议有任何疑问，请通过“我的-反馈建议”与我们联系。</p>`);
+export const privacyPage = layout(privacyStatement.title, `<h2>${privacyStatement.title}</h2>\n${privacyStatement.content}`);

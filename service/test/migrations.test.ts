@@ -105,6 +105,7 @@ describe('upgrading a data folder', () => {
       expected.articles[0].content = (upgraded.articles[0] as any).content;
       expected.articles[0].title = (upgraded.articles[0] as any).title;
       assert.deepEqual(upgraded, expected);
+      assert.doesNotMatch((upgraded.articles[0] as any).content, /仅保存在你的设备上/);
 
       const db = new Database(dbFile(dir), { readonly: true });
       try {
