@@ -12,5 +12,5 @@ export interface PaymentPluginApi {
   pay(orderText: string, env: PayEnv): Promise<PayResult>;
 }
 
-/** Android: the Alipay module; the web build: the local cashier sheet. */
+/** Android: our Alipay module (modules/alipay); the web build: the local cashier sheet. */
 export declare const PaymentPlugin: PaymentPluginApi;

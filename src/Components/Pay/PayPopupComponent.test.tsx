@@ -272,3 +272,32 @@ describe('a cancelled payment and the pay result page', () => {
     expect(routeNames()).toEqual(['/home', 'dialog', '/payResult', '/roleGeneration']);
   });
 });
+
+describe('the payment side fails with an error', () => {
+  it.each([
+    ['the installed check', () => plugin.isInstalled.mockRejectedValueOnce(new Error('no activity'))],
+    ['the payment', () => plugin.pay.mockRejectedValueOnce(new Error('no activity'))],
+  ])('when %s rejects the popup reports "失败!" and offers the pay result page', async (_, arrange) => {
+    arrange();
+    const { onSuccess } = await open();
+    await screen.findByText('¥6');
+    tapPay();
+    await screen.findByText('支付失败');
+    expect(prompt()).toBe('失败!');
+    expect(routeNames()).toEqual(['/home', 'dialog', '/payResult']);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('a retry whose payment rejects says "支付失败!" and stays for another try', async () => {
+    plugin.pay.mockRejectedValueOnce(new Error('no activity'));
+    await open();
+    await screen.findByText('¥6');
+    tapPay();
+    await screen.findByText('支付失败');
+    MessagePormpt.reset();
+    plugin.pay.mockRejectedValueOnce(new Error('context lost'));
+    fireEvent.press(screen.getByText('重新支付'));
+    await waitFor(() => expect(prompt()).toBe('支付失败!'));
+    expect(routeNames()).toEqual(['/home', 'dialog', '/payResult']);
+  });
+});
