@@ -1,2 +1,2 @@
-/** Whether the app holds the storage (gallery) permission, asking the user when it does not. */
+/** Whether the app may add pictures to the photo gallery, asking the user when it may not. */
 export function requestStoragePermission(): Promise<boolean>;

@@ -1,4 +1,4 @@
-// A browser has no storage permission to ask for: downloads and saved pictures go through the browser.
+// A browser has no gallery permission to ask for: saved pictures go through the browser's downloads.
 export async function requestStoragePermission(): Promise<boolean> {
   return true;
 }

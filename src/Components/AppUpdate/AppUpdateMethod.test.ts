@@ -39,7 +39,8 @@ const showOverlays = () => render(createElement(Fragment, null, ...overlays().ma
 let getApp: jest.SpyInstance;
 beforeEach(() => {
   installed.mockReset().mockResolvedValue('1.0.0');
-  permission.mockReset().mockResolvedValue(true);
+  // Refused, were it asked: the check must not need it.
+  permission.mockReset().mockResolvedValue(false);
   download.mockReset();
   getApp = jest.spyOn(AppUpdateMethod, 'getApp');
 });
@@ -64,13 +65,11 @@ describe('toUpdate', () => {
     expect(screen.getByText(`版本：${version}`)).toBeTruthy();
     // No progress bar before the first report.
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(permission).not.toHaveBeenCalled();
   });
 
-  test.each([
-    ['the version is unknown', () => installed.mockResolvedValue(null)],
-    ['the permission is refused', () => permission.mockResolvedValue(false)],
-  ])('nothing is asked or shown when %s', async (_case, arrange) => {
-    arrange();
+  test('nothing is asked or shown when the version is unknown', async () => {
+    installed.mockResolvedValue(null);
     await AppUpdateMethod.toUpdate();
     expect(getApp).not.toHaveBeenCalled();
     expect(texts()).toEqual([]);

@@ -6,7 +6,6 @@ import { AppDetail } from '../../models/util/AppDetail';
 import { appVersionName } from '../../platform/appInfo';
 import { downloadAndInstall, prepareFolder, storageDirectory, type InstallEvent } from '../../platform/packageInstaller';
 import { baseAddress } from '../../Utils/env';
-import { CommonUtil } from '../CommonUtil/CommonUtil';
 import { ProgressComp } from '../ProgressComponent/ProgressComp';
 import { Toast } from '../Toast/ToastController';
 import { isAllowedPackageAddress, packageFileName } from './packageAddress';
@@ -37,7 +36,8 @@ export class AppUpdateMethod {
     } catch {
       return;
     }
-    if (!(await CommonUtil.requestScopePermission())) return;
+    // No permission to ask for: the package goes to the app's own folder and the system
+    // installer asks the user itself.
 
     let answer: BaseBean<AppDetail>;
     try {

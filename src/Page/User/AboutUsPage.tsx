@@ -35,6 +35,12 @@ export function AboutUsPage() {
     };
   }, []);
 
+  // The check tells the user what they need to know itself; whatever else goes wrong ends it quietly.
+  const checkForUpdate = () =>
+    AppUpdateMethod.toUpdate().catch((error: unknown) => {
+      if (__DEV__) console.debug(`update check ended: ${error instanceof Error ? error.message : String(error)}`);
+    });
+
   const visitWebSite = () =>
     openWebSite().catch((error: unknown) => {
       if (__DEV__) console.debug(error instanceof Error ? error.message : String(error));
@@ -57,7 +63,7 @@ export function AboutUsPage() {
         </Text>
       </View>
       <View style={[styles.bottom, { paddingBottom: 16 + insets.bottom }]}>
-        <TalkButton type="border" text="检查更新" height={44} onTap={() => void AppUpdateMethod.toUpdate()} />
+        <TalkButton type="border" text="检查更新" height={44} onTap={() => void checkForUpdate()} />
       </View>
     </View>
   );
