@@ -5,6 +5,7 @@ import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppFrame } from './Components/Adapt/AppFrame';
 import { TalkButton } from './Components/Button/TalkButton';
 import { MessagePormptHost } from './Components/MessagePormpt/MessagePormpt';
 import { RestartWidget } from './Components/RestartWidget/RestartWidget';
@@ -90,11 +91,13 @@ function Root() {
     <SafeAreaProvider>
       {/* Edge to edge: the status bar is always transparent and the app draws beneath it. */}
       <StatusBar style="dark" />
-      <DeviceStoreGate>
-        <RestartWidget>
-          <MyApp />
-        </RestartWidget>
-      </DeviceStoreGate>
+      <AppFrame>
+        <DeviceStoreGate>
+          <RestartWidget>
+            <MyApp />
+          </RestartWidget>
+        </DeviceStoreGate>
+      </AppFrame>
     </SafeAreaProvider>
   );
 }

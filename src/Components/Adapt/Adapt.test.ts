@@ -15,3 +15,21 @@ describe('Adapt', () => {
     });
   });
 });
+
+describe('Adapt on web', () => {
+  it.each([
+    [1280, 480],
+    [390, 390],
+  ])('a window %s wide lays the app out %s wide and scales design units to that', (windowWidth, width) => {
+    jest.isolateModules(() => {
+      const { Platform } = require('react-native') as typeof import('react-native');
+      const os = jest.replaceProperty(Platform, 'OS', 'web');
+      const get = jest.spyOn(Dimensions, 'get').mockReturnValue({ width: windowWidth, height: 800, scale: 1, fontScale: 1 });
+      const { Adapt, frameWidth } = require('./Adapt') as typeof import('./Adapt');
+      expect(frameWidth(windowWidth)).toBe(width);
+      expect(Adapt.px(750)).toBe(width);
+      get.mockRestore();
+      os.restore();
+    });
+  });
+});

@@ -1,9 +1,10 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ignoreFailure } from '../../Http/request';
 import { LocalStorage } from '../../LocalStrong';
 import { closeApp } from '../../platform/closeApp';
 import { launchUrl } from '../../platform/urlLauncher';
+import { useFrameSize } from '../Adapt/Adapt';
 import { TalkButton } from '../Button/TalkButton';
 import { HexColor } from '../HexColor/HexColor';
 import { CustomTheme } from '../Themes/CustomTheme';
@@ -28,7 +29,7 @@ export function openArticleLink(_event: unknown, href: string): void {
 const renderersProps = { a: { onPress: openArticleLink } };
 
 export function UserAgreementComp() {
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useFrameSize } from '../../Components/Adapt/Adapt';
 import { assetImage } from '../../Components/images';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 
@@ -16,7 +17,7 @@ export interface IntroduceFrameProps {
 
 /** The frame of both introduction pages: picture, text, and the arrow to go on. */
 export function IntroduceFrame({ picture, children, onNext }: IntroduceFrameProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameSize();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>

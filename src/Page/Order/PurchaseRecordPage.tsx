@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useFrameSize } from '../../Components/Adapt/Adapt';
 import { openPayPopup } from '../../Components/Pay/PayPopupComponent';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { ignoreFailure } from '../../Http/request';
@@ -25,7 +26,7 @@ export function PurchaseRecordPage() {
   const store = useUserInfoStore();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth } = useFrameSize();
   const [roles, setRoles] = useState<readonly RoleDetail[]>([]);
   const [orders, setOrders] = useState<readonly OrderDetail[]>([]);
 

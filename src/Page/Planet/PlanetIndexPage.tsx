@@ -1,5 +1,5 @@
-import { FlatList, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Adapt } from '../../Components/Adapt/Adapt';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { Adapt, useFrameSize } from '../../Components/Adapt/Adapt';
 import { assetImage } from '../../Components/images';
 import { SimpleEasyRefresher, type RefresherPhysics } from '../../Components/Paging/SimpleEasyRefresher';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
@@ -15,7 +15,7 @@ const PEOPLE_RATIO = 480 / 660;
 /** The planet tab: the feed of moments under the planet picture. */
 export function PlanetIndexPage() {
   const store = useUserInfoStore();
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const peopleWidth = Adapt.px(220);
 
   return (

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Adapt } from '../../Components/Adapt/Adapt';
+import { Adapt, useFrameSize } from '../../Components/Adapt/Adapt';
 import { AppBarTitle } from '../../Components/AppBarTitle/AppBarTitle';
 import { TalkButton } from '../../Components/Button/TalkButton';
 import { BackIcon } from '../../Components/Icons/Icons';
@@ -39,7 +39,7 @@ export function RoleDetailPage() {
   const navigation = useAppNavigation();
   const roleId = useAppRoute<'/roleDetail'>().params?.roleId;
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const [role, setRole] = useState<RoleDetail | undefined>(undefined);
   // The record is changed in place after a purchase; this redraws the page.
   const [, redraw] = useReducer((n: number) => n + 1, 0);

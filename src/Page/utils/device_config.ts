@@ -1,4 +1,4 @@
-import { useWindowDimensions } from 'react-native';
+import { useFrameSize } from '../../Components/Adapt/Adapt';
 
 export interface ScreenSize {
   width: number;
@@ -10,16 +10,16 @@ export class DeviceData {
   screenWidth = 0;
   screenHeight = 0;
 
-  /** `size` is the window of the page's place in the tree (`useWindowDimensions()`). */
+  /** `size` is the frame of the page's place in the tree (`useFrameSize()`). */
   init(size: ScreenSize): void {
     this.screenWidth = Math.min(size.width, size.height);
     this.screenHeight = Math.max(size.width, size.height);
   }
 }
 
-/** A `DeviceData` initialised from the current window; re-computed when the window changes. */
+/** A `DeviceData` initialised from the app's frame; re-computed when the window changes. */
 export function useDeviceData(): DeviceData {
   const data = new DeviceData();
-  data.init(useWindowDimensions());
+  data.init(useFrameSize());
   return data;
 }
