@@ -1,5 +1,8 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { run } from './run.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -11,14 +14,45 @@ function newest(p) {
   return readdirSync(p).reduce((m, name) => Math.max(m, newest(path.join(p, name))), stat.mtimeMs);
 }
 
-/** Whether dist/ is missing or older than any source of the web build. */
+/** Whether dist/ is missing, not precompressed, or older than any source of the web build. */
 export function webBuildIsStale() {
   const index = path.join(root, 'dist', 'index.html');
-  if (!existsSync(index)) return true;
+  if (!existsSync(index) || !existsSync(`${index}.br`)) return true;
   const built = statSync(index).mtimeMs;
   return sources.some((s) => existsSync(path.join(root, s)) && newest(path.join(root, s)) > built);
 }
 
-export function buildWeb() {
-  return run('npx', ['expo', 'export', '-p', 'web', '--clear'], { cwd: root });
+export async function buildWeb() {
+  const code = await run('npx', ['expo', 'export', '-p', 'web', '--clear'], { cwd: root });
+  if (code === 0) await precompress(path.join(root, 'dist'));
+  return code;
 }
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+const compressible = /\.(html|js|css|json|svg|txt|map|ico)$/;
+
+function files(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const p = path.join(dir, entry.name);
+    return entry.isDirectory() ? files(p) : [p];
+  });
+}
+
+/**
+ * Writes a .br and a .gz beside every text file of the build, once and at the best
+ * levels, so the service sends them as they are. Pictures are compressed already.
+ */
+export async function precompress(dir) {
+  await Promise.all(files(dir).filter((f) => compressible.test(f)).map(async (file) => {
+    const bytes = await readFile(file);
+    if (bytes.length < 1024) return;
+    const params = { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length };
+    await Promise.all([
+      brotli(bytes, { params }).then((out) => writeFile(`${file}.br`, out)),
+      gzip(bytes, { level: 9 }).then((out) => writeFile(`${file}.gz`, out)),
+    ]);
+  }));
+}
+
+if (process.argv[1] === import.meta.filename) process.exit(await buildWeb());
