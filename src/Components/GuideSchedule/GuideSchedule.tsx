@@ -7,10 +7,17 @@ function scheduleFill(step: number): number {
   return 0.2 * step;
 }
 
-/** The guide's progress bar. */
+const STEPS = 4;
+
+/** The guide's progress bar, named and valued for screen readers ("第 2 步，共 4 步"). */
 export function GuideSchedule({ step }: { step: number }) {
   return (
-    <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 5, now: step }}>
+    <View
+      style={styles.track}
+      accessibilityRole="progressbar"
+      accessibilityLabel="引导进度"
+      accessibilityValue={{ min: 0, max: STEPS, now: step, text: `第 ${step} 步，共 ${STEPS} 步` }}
+    >
       <View style={[styles.plan, { width: `${scheduleFill(step) * 100}%` }]} testID="guide-schedule-plan" />
     </View>
   );

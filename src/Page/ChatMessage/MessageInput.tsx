@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Adapt } from '../../Components/Adapt/Adapt';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
+import { submitOnEnter } from '../../platform/enterKey';
 import { useDeviceData } from '../utils/device_config';
 
 /** The text of the input field, readable and clearable by code outside the field. */
@@ -39,8 +40,11 @@ const MAX_SCREEN_SHARE = 0.4;
 const PADDING_V = 10;
 const PADDING_H = 14;
 
-/** The multi-line message field: Enter starts a new line; sending is the send button's job. */
-export function MessageInput({ controller }: { controller: TextController }) {
+/**
+ * The multi-line message field. In a browser Enter sends (`onSubmit`, as the send button) and
+ * Shift+Enter starts a new line; on Android Enter starts a new line and the send button sends.
+ */
+export function MessageInput({ controller, onSubmit }: { controller: TextController; onSubmit: () => void }) {
   const text = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   const device = useDeviceData();
   const width = Adapt.px(540);
@@ -52,10 +56,12 @@ export function MessageInput({ controller }: { controller: TextController }) {
   return (
     <View>
       {growsByItself ? null : (
-        // A text area on the web keeps its height: an invisible copy of the text measures it.
+        // A text area on the web keeps its height: an invisible copy of the text measures it. It
+        // lies over the field, so it lets every tap through to the field and is not read out.
         <Text
           style={[styles.measure, font, { width: width - PADDING_H * 2 }]}
           onLayout={(event) => setTextHeight(event.nativeEvent.layout.height)}
+          selectable={false}
           aria-hidden
         >
           {`${text}\u200b`}
@@ -66,6 +72,7 @@ export function MessageInput({ controller }: { controller: TextController }) {
         onChangeText={controller.setText}
         multiline
         submitBehavior="newline"
+        onKeyPress={(event) => submitOnEnter(event, onSubmit)}
         placeholder="请输入..."
         placeholderTextColor={GlobalThemeConfig.normalNameFontColor}
         accessibilityLabel="请输入..."
@@ -95,6 +102,9 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
+    // The white shape is the field's frame; no focus ring around it on web.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
-  measure: { position: 'absolute', opacity: 0, left: PADDING_H, top: 0 },
+  measure: { position: 'absolute', opacity: 0, left: PADDING_H, top: 0, pointerEvents: 'none' },
 });

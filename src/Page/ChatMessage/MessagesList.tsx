@@ -90,7 +90,7 @@ export function MessagesList({ role, floating }: MessagesListProps) {
 const InputRow = memo(function InputRow({ state, role }: { state: MessagesListState; role: RoleDetail }) {
   return (
     <View style={styles.inputRow}>
-      <MessageInput controller={state._textController} />
+      <MessageInput controller={state._textController} onSubmit={() => state.send(role)} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="发送"

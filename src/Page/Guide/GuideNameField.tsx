@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput } from 'react-native';
 import { Adapt } from '../../Components/Adapt/Adapt';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
+import { submitOnEnter } from '../../platform/enterKey';
 
 const LINE_HEIGHT = 22;
 
@@ -30,10 +31,12 @@ export interface GuideNameFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;
+  /** What Enter does in a browser: the page's next button. */
+  onSubmit: () => void;
 }
 
 /** The name fields of the guide: centred, bold, in a rounded outline; one line growing to ten. */
-export function GuideNameField({ value, onChangeText, placeholder }: GuideNameFieldProps) {
+export function GuideNameField({ value, onChangeText, placeholder, onSubmit }: GuideNameFieldProps) {
   return (
     <TextInput
       value={value}
@@ -42,6 +45,7 @@ export function GuideNameField({ value, onChangeText, placeholder }: GuideNameFi
       placeholderTextColor={GlobalThemeConfig.normalNameFontColor}
       multiline
       numberOfLines={1}
+      onKeyPress={(event) => submitOnEnter(event, onSubmit)}
       style={styles.field}
     />
   );

@@ -69,7 +69,7 @@ export function NewlyBuddyPage() {
       }
     >
       <GuideTitle title="你希望伙伴叫什么名字" />
-      <GuideNameField value={name} onChangeText={setName} placeholder="给你的AI伙伴起个名字吧" />
+      <GuideNameField value={name} onChangeText={setName} placeholder="给你的AI伙伴起个名字吧" onSubmit={onNext} />
       <GuideTitle title="你希望伙伴是什么性格" />
       <View style={styles.tags}>
         {characterList.map((tag) => {

@@ -69,7 +69,7 @@ export function Register() {
         </AvatarImagePicker>
       </View>
       <GuideTitle title="设置你的昵称" />
-      <GuideNameField value={name} onChangeText={setName} placeholder="你希望AI伙伴怎么称呼你" />
+      <GuideNameField value={name} onChangeText={setName} placeholder="你希望AI伙伴怎么称呼你" onSubmit={onNext} />
     </GuideComponent>
   );
 }

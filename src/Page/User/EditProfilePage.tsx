@@ -5,8 +5,10 @@ import { AvatarIcon } from '../../Components/Avatar/AvatarIcon';
 import { HexColor } from '../../Components/HexColor/HexColor';
 import { AvatarImagePicker } from '../../Components/ImagePicker/AvatarImagePicker';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
+import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { Toast } from '../../Components/Toast/ToastController';
 import { ignoreFailure } from '../../Http/request';
+import { submitOnEnter } from '../../platform/enterKey';
 import { useAppNavigation } from '../../Route/navigation';
 import { useUserInfoStore } from '../../Store';
 import { GuideApi } from '../Guide/guideServer';
@@ -66,7 +68,8 @@ export function EditProfilePage() {
           multiline
           numberOfLines={1}
           placeholder="你希望AI伙伴怎么称呼你"
-          placeholderTextColor="#9A9AA0"
+          placeholderTextColor={GlobalThemeConfig.normalNameFontColor}
+          onKeyPress={(event) => submitOnEnter(event, () => ignoreFailure(save()))}
           style={styles.name}
         />
         <Pressable accessibilityRole="button" onPress={() => ignoreFailure(save())} style={styles.save}>
