@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import { run } from './run.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
+const sources = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json'];
 
 function newest(p) {
   const stat = statSync(p);
