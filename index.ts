@@ -1,3 +1,6 @@
 import { main } from './src/main';
+import { holdSplashScreen } from './src/platform/splashScreen';
 
+// Held until the chat list knows whether there is a user, so the home never shows before the introduction.
+holdSplashScreen();
 main();

@@ -12,6 +12,7 @@ import { RoleDetail } from '../../models/chart/RoleDetail';
 import { isJsonObject, type JsonObject } from '../../models/json';
 import { Profile } from '../../models/user/Profile';
 import { pullToRefresh } from '../../platform/pullToRefresh';
+import { releaseSplashScreen } from '../../platform/splashScreen';
 import { useAppNavigation } from '../../Route/navigation';
 import { useUserInfoStoreOnce, type UserInfoStore } from '../../Store';
 import { ChangeNotifier } from '../../Store/ChangeNotifier';
@@ -116,6 +117,8 @@ export class ChatListState extends ChangeNotifier {
     const signIn = LocalStorage.currentSignIn();
     void LocalStorage.get('userInfo').then((text) => {
       if (gone) return;
+      // Whether there is a user is known: the first page is the home or the introduction.
+      releaseSplashScreen();
       const profile = text === undefined ? undefined : decodeStoredProfile(text);
       if (profile === undefined) {
         // A profile that cannot be read counts as none; it is kept aside before a new one is stored.
