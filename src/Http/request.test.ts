@@ -63,6 +63,9 @@ describe('answers', () => {
     ['a JSON object without code', { json: { desc: '成功', data: {} } }, 'malformed', ['服务器开小差了！']],
     ['a JSON array', { json: [1, 2] }, 'malformed', ['服务器开小差了！']],
     ['an error status', { status: 500, json: { code: 100 } }, 'transport', ['服务器开小差了！']],
+    ['a limit with its reason', { status: 429, json: { code: 429, desc: '操作太频繁，请稍后再试' } }, 'refused', ['操作太频繁，请稍后再试']],
+    ['a limit without a service answer', { status: 429, text: 'Too Many Requests' }, 'transport', ['服务器开小差了！']],
+    ['a gateway error page', { status: 502, text: '<html>Bad Gateway</html>' }, 'transport', ['服务器开小差了！']],
   ] as const)('%s: the call fails', async (_, reply, kind, texts) => {
     server.answer(() => reply);
     const error = await failure(request());

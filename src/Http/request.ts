@@ -3,7 +3,7 @@ import { LocalStorage } from '../LocalStrong';
 import { DecodeError, isJsonObject, type Json, type JsonObject } from '../models/json';
 import { requestTimeLimitMs } from '../Utils/config';
 import { baseAddress } from '../Utils/env';
-import { httpRequest, type HttpAnswer, type Transport } from './http';
+import { HttpError, httpRequest, type HttpAnswer, type Transport } from './http';
 
 /** The JSON body of a service request. */
 export type RequestParams = { [key: string]: Json };
@@ -11,7 +11,7 @@ export type RequestParams = { [key: string]: Json };
 /**
  * Why a call failed:
  * - refused: the service answered a code other than 100 (its desc was shown);
- * - transport: no connection, a time-out or an error status;
+ * - transport: no connection, a time-out or an error status (but 429 with the service's reason: refused);
  * - malformed: the answer was not a service answer (no JSON object with a code);
  * - decode: the answer's payload did not decode into its records;
  * - file: the picture to upload could not be read.
@@ -86,9 +86,15 @@ export class ZyvRequestManager {
         body: JSON.stringify(params),
         timeoutMs: client.timeoutMs,
         transport: client.transport,
+        anyStatus: true,
       });
     } catch (error) {
       return this.onError(error);
+    }
+    // A limited request (429) carries the service's reason, which says more than "the service failed".
+    const refusalOfLimit = answer.status === 429 && isJsonObject(answer.data) && typeof answer.data.desc === 'string';
+    if ((answer.status < 200 || answer.status > 299) && !refusalOfLimit) {
+      return this.onError(new HttpError(`status ${answer.status}`, answer.status));
     }
     return this.onAnswer(answer);
   }
