@@ -1,5 +1,5 @@
 // The pages of onboarding after the introduction, of the user centre's menu and of a failed
-// payment: one chunk, fetched the first time one of them is shown.
+// payment: one chunk, fetched the first time one of them is shown (see routes.ts).
 export { GenerationSuceess } from '../Page/Generation/GenerationSuceess';
 export { RoleGeneration } from '../Page/Generation/RoleGeneration';
 export { BuddyPage } from '../Page/Guide/BuddyPage';

@@ -2,19 +2,19 @@ import type { ComponentType } from 'react';
 import { ChatMessage } from '../Page/ChatMessage/ChatMessage';
 import { ChatList } from '../Page/ChatPage/ChatList';
 import { HomeIndex } from '../Page/Home/HomeIndex';
+import { Introduce } from '../Page/Introduce/Introduce';
+import { IntroduceSecond } from '../Page/Introduce/IntroduceSecond';
 import { PlanetIndexPage } from '../Page/Planet/PlanetIndexPage';
 import { RoleDetailPage } from '../Page/Planet/RoleDetailPage';
 import { UserIndex } from '../Page/User/UserIndex';
 import { lazyPage } from './lazyPage';
 import type { RoutePath } from './navigation';
 
-// Pages few users open, and then seldom, arrive in two chunks fetched the first time one of their
-// pages is shown: the introduction, which a first launch shows before anything else, and all the
-// others. Only two, because the bundler adds whatever two chunks share to the first download.
-const introductionPages = () => import('./introductionPages');
+// The pages few users open, and then seldom, arrive in one chunk, fetched the first time one of
+// them is shown. One chunk, because the bundler adds whatever two chunks share to the first
+// download. The introduction is small and a first launch shows it before anything else, so it is
+// part of that first download rather than one more round trip before the first page.
 const rarePages = () => import('./rarePages');
-const Introduce = lazyPage(() => introductionPages().then((m) => m.Introduce));
-const IntroduceSecond = lazyPage(() => introductionPages().then((m) => m.IntroduceSecond));
 const GenerationSuceess = lazyPage(() => rarePages().then((m) => m.GenerationSuceess));
 const RoleGeneration = lazyPage(() => rarePages().then((m) => m.RoleGeneration));
 const BuddyPage = lazyPage(() => rarePages().then((m) => m.BuddyPage));
