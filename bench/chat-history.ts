@@ -1,5 +1,5 @@
 /**
- * A long conversation against an empty one, in the web build (dist/) in headless Chromium,
+ * A long conversation against an empty one, in the app's web build in headless Chromium,
  * against a fresh local service. Prints two ratios, each measured side by side in this run:
  *
  * 1. open: wall time from the tap on the chat list entry (pointerdown) to the animation frame
@@ -7,7 +7,7 @@
  *    divided by the same for a conversation without history. "Shown" is: the newest bubble is
  *    inside the window; for the empty one, the bubble list and the send button are there and
  *    the read of its (absent) history from the device store has completed. Medians of the runs,
- *    which alternate. Goal: at most 2.
+ *    which alternate. Goal: at most 1.5.
  * 2. send: main-thread time of one send in that long conversation: Chrome's TaskDuration minus
  *    DevToolsCommandDuration (the test driver's own commands), from just before the tap until
  *    the whole history has been handed to the device store (the IndexedDB put of "chatMessage"
@@ -16,29 +16,20 @@
  *    warm-up send; afterwards the stored history must hold every message, or the run fails.
  *    That covers the tap, the bubble's render and frames, both writes and starting the request;
  *    the answer and the reply come later and are not counted. Divided by JSON.stringify of the
- *    same history as plain objects, timed in the same page (median of 9). Goal: at most 3.
+ *    same history as plain objects, timed in the same page (median of 9). Goal: at most 2.5.
  *
- * Run: npx tsx bench/chat-history.ts (after npx expo export -p web).
+ * Run: node bench/run.mjs chat-history
  */
-import { chromium, type Page } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { startService } from '../e2e/service';
+import type { Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from './lib/browser';
+import { webBuilds } from './lib/builds';
+import { readDeviceStore, writeDeviceStore } from './lib/deviceStore';
+import { registerUser, startMiravo } from './lib/services';
+import { figure, list, median } from './lib/stats';
 
 const MESSAGES = 5000;
 const RUNS = 5;
 const SENDS = 9;
-
-interface Answer<T> {
-  code: number;
-  desc: string;
-  data: T;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** About 200 characters of varied Chinese text, so no two messages are the same. */
 function content(i: number): string {
@@ -64,29 +55,6 @@ function history(sessionId: string): string {
   return JSON.stringify(items);
 }
 
-/** Puts `value` under `key` in the web build's device store, or removes the key. */
-async function store(page: Page, key: string, value: string | undefined): Promise<void> {
-  await page.evaluate(
-    async ([k, v]) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('miravo', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('kv', 'readwrite');
-        if (v === null) tx.objectStore('kv').delete(k);
-        else tx.objectStore('kv').put(v, k);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    [key, value ?? null] as const,
-  );
-}
-
 /**
  * Taps the entry and gives the milliseconds from the tap to the frame in which the
  * conversation shows `newest` (or, without it, its bubble list and send button).
@@ -108,7 +76,7 @@ async function timeOpen(page: Page, entry: string, key: string, newest: string |
           if (!list || !send) return false;
           if (text === null) return w.benchRead[historyKey] !== undefined;
           const spans = list.querySelectorAll('div[dir="auto"]');
-          for (const span of spans) {
+          for (const span of Array.from(spans)) {
             if (span.textContent !== text) continue;
             const box = span.getBoundingClientRect();
             return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
@@ -131,31 +99,16 @@ async function timeOpen(page: Page, entry: string, key: string, newest: string |
 }
 
 async function main(): Promise<void> {
-  const service = await startService();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+  const service = await startMiravo({ webDir: webBuilds().app });
+  const browser = await launchBrowser();
   try {
-    const call = async <T>(path: string, body: Record<string, unknown>, token = ''): Promise<Answer<T>> => {
-      const response = await fetch(`${service.url}/api/talk/${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', token },
-        body: JSON.stringify(body),
-      });
-      return (await response.json()) as Answer<T>;
-    };
-    const user = (await call<Record<string, unknown>>('user/v/registerAndLogin', { sex: 1, age: 1, name: '测速', avatar: '' })).data;
-    const userId = String(user.id);
-    const token = String(user.token);
     const partner = '长聊伙伴';
-    await call('user/createChatRole', { userId, sex: 0, role: 0, roleName: partner, character: '温柔', avatar: '' }, token);
-    const [session] = (await call<{ id: string }[]>('user/getRoleSessionList', { userId, type: 0 }, token)).data;
-    const profile = (await call<Record<string, unknown>>('user/getUserInfo', { userId }, token)).data;
-    const key = `chatMessage${session.id}`;
-    const long = history(session.id);
+    const user = await registerUser(service.url, partner);
+    const key = `chatMessage${user.sessionId}`;
+    const long = history(user.sessionId);
     const newest = content(MESSAGES - 1);
 
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    // tsx keeps function names with a helper that the page lacks; give the page a no-op one.
-    await page.addInitScript('window.__name = (f) => f;');
+    const page = await (await phoneContext(browser)).newPage();
     // Notes when a history has been read from, or handed to, the device store.
     await page.addInitScript(() => {
       const w = window as unknown as { benchRead: Record<string, number>; benchPut: number };
@@ -199,9 +152,7 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(service.url);
-    await store(page, 'token', token);
-    await store(page, 'userInfo', JSON.stringify({ ...profile, token }));
-    await store(page, 'whetherNewUser', '1');
+    await writeDeviceStore(page, { token: user.token, userInfo: JSON.stringify(user.profile), whetherNewUser: '1' });
     await page.reload();
     await page.getByText(partner, { exact: true }).waitFor();
 
@@ -209,9 +160,9 @@ async function main(): Promise<void> {
     const empty: number[] = [];
     const full: number[] = [];
     for (let run = 0; run <= RUNS; run += 1) {
-      await store(page, key, undefined);
+      await writeDeviceStore(page, { [key]: undefined });
       const e = await timeOpen(page, partner, key, undefined);
-      await store(page, key, long);
+      await writeDeviceStore(page, { [key]: long });
       const f = await timeOpen(page, partner, key, newest);
       if (run > 0) {
         empty.push(e);
@@ -220,7 +171,7 @@ async function main(): Promise<void> {
     }
 
     // One send in the long conversation, against stringifying that history in the same page.
-    await store(page, key, long);
+    await writeDeviceStore(page, { [key]: long });
     await page.getByText(partner, { exact: true }).first().click();
     await page.getByTestId('messages').getByText(newest, { exact: true }).waitFor();
     await page.waitForTimeout(500);
@@ -266,20 +217,8 @@ async function main(): Promise<void> {
       await page.waitForTimeout(1500);
     }
     // Every send and its reply must have reached the stored history, in order.
-    const storedHistory = await page.evaluate(async (k) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('miravo', 1);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const value = await new Promise<unknown>((resolve, reject) => {
-        const request = db.transaction('kv').objectStore('kv').get(k);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      db.close();
-      return typeof value === 'string' ? (JSON.parse(value) as { content: string }[]).map((m) => m.content) : [];
-    }, key);
+    const stored = await readDeviceStore(page, key);
+    const storedHistory = typeof stored === 'string' ? (JSON.parse(stored) as { content: string }[]).map((m) => m.content) : [];
     const sent = Array.from({ length: SENDS + 1 }, (_, run) => `测速消息 ${run}`);
     const mine = storedHistory.filter((text, i) => i >= MESSAGES && i % 2 === MESSAGES % 2);
     if (storedHistory.length !== MESSAGES + 2 * sent.length || mine.join('|') !== sent.join('|')) {
@@ -288,17 +227,16 @@ async function main(): Promise<void> {
 
     const openRatio = median(full) / median(empty);
     const sendRatio = median(sendMs) / stringifyMs;
-    const fmt = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ');
     console.log(`chat-history: ${MESSAGES} stored messages, ${(long.length / 1024).toFixed(0)} KiB of JSON`);
-    console.log(`  open, empty conversation (ms):      ${fmt(empty)}  median ${median(empty).toFixed(1)}`);
-    console.log(`  open, long conversation (ms):       ${fmt(full)}  median ${median(full).toFixed(1)}`);
-    console.log(`  open ratio long/empty:              ${openRatio.toFixed(2)}  (goal <= 2)`);
-    console.log(`  send, main-thread time (ms):        ${fmt(sendMs)}  median ${median(sendMs).toFixed(1)}`);
+    console.log(`  open, empty conversation (ms):      ${list(empty)}  median ${median(empty).toFixed(1)}`);
+    console.log(`  open, long conversation (ms):       ${list(full)}  median ${median(full).toFixed(1)}`);
+    console.log(`  send, main-thread time (ms):        ${list(sendMs)}  median ${median(sendMs).toFixed(1)}`);
     for (const [name, values] of Object.entries(parts)) {
-      console.log(`    of which ${name.replace('Duration', '').padEnd(12)} (ms): ${fmt(values)}`);
+      console.log(`    of which ${name.replace('Duration', '').padEnd(12)} (ms): ${list(values)}`);
     }
     console.log(`  JSON.stringify of the history (ms): ${stringifyMs.toFixed(1)}`);
-    console.log(`  send ratio send/stringify:          ${sendRatio.toFixed(2)}  (goal <= 3)`);
+    figure('chat-history-open', openRatio, ['<=', 1.5]);
+    figure('chat-history-send', sendRatio, ['<=', 2.5]);
     await page.close();
   } finally {
     await browser.close();

@@ -1,23 +1,61 @@
-// Runs every benchmark in this folder, one after another: .mjs with node, .ts with tsx.
-import { spawnSync } from 'node:child_process';
+// npm run bench: exports the app's web build and the bare Expo app into bench/.build/, then runs
+// every benchmark of this folder (.ts with tsx, .mjs with node), one after another, and ends with
+// every figure it printed, one per line as `name: value (goal)`. It fails when a bench fails or a
+// figure misses its goal. `node bench/run.mjs startup service` runs only those.
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { buildAll } from './lib/webBuilds.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
+const here = import.meta.dirname;
+const only = process.argv.slice(2);
 const benches = readdirSync(here)
-  .filter((name) => name !== 'run.mjs' && (name.endsWith('.mjs') || name.endsWith('.ts')))
+  .filter((name) => name !== 'run.mjs' && /\.(mjs|ts)$/.test(name))
+  .filter((name) => only.length === 0 || only.includes(name.replace(/\.(mjs|ts)$/, '')))
   .sort();
 
-let failed = 0;
-for (const name of benches) {
-  const file = join(here, name);
-  const [command, args] = name.endsWith('.ts') ? ['npx', ['tsx', file]] : [process.execPath, [file]];
-  console.log(`\n== ${name}`);
-  const { status } = spawnSync(command, args, { stdio: 'inherit', cwd: join(here, '..') });
-  if (status !== 0) {
-    failed += 1;
-    console.error(`${name} exited with ${status}`);
-  }
+// A figure: `name: value`, optionally followed by `(goal <= x)` or `(goal >= x)`.
+const figureLine = /^([a-z][\w-]*): (-?[\d.]+|NaN)(?: \(goal (<=|>=) ([\d.]+)\))?$/;
+
+/** Runs one bench with its output passed through; resolves with its exit code and its figure lines. */
+function runBench(file, env) {
+  const [command, args] = file.endsWith('.ts') ? ['npx', ['tsx', file]] : [process.execPath, [file]];
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: path.join(here, '..'), env, stdio: ['ignore', 'pipe', 'inherit'] });
+    const figures = [];
+    let pending = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      pending += chunk.toString();
+      const lines = pending.split('\n');
+      pending = lines.pop();
+      figures.push(...lines.filter((line) => figureLine.test(line)));
+    });
+    child.on('exit', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), figures }));
+  });
 }
-process.exitCode = failed ? 1 : 0;
+
+function missed(line) {
+  const [, , value, op, bound] = figureLine.exec(line);
+  if (!op) return false;
+  const v = Number(value);
+  return !(op === '<=' ? v <= Number(bound) : v >= Number(bound));
+}
+
+const started = Date.now();
+const env = { ...process.env, ...buildAll() };
+const failed = [];
+const figures = [];
+for (const name of benches) {
+  console.log(`\n== ${name}`);
+  const result = await runBench(path.join(here, name), env);
+  figures.push(...result.figures);
+  if (result.code !== 0) failed.push(name);
+}
+
+console.log(`\n== figures (${((Date.now() - started) / 60_000).toFixed(1)} min)`);
+for (const line of figures) console.log(missed(line) ? `${line}  MISSED` : line);
+const misses = figures.filter(missed);
+if (failed.length) console.log(`failed: ${failed.join(', ')}`);
+if (misses.length) console.log(`${misses.length} goal(s) missed`);
+process.exitCode = failed.length || misses.length ? 1 : 0;
