@@ -58,14 +58,17 @@ export function UserAgreementComp() {
           {title}
         </Text>
         <ScrollView style={styles.body}>
-          {/* Rendered as native views: nothing in the article runs as script. */}
-          <Suspense fallback={<ActivityIndicator color={CustomTheme.lightTheme.primaryColor} />}>
-            <RenderHtml
-              contentWidth={width - 2 * (SIDE + PADDING)}
-              source={{ html: content }}
-              renderersProps={renderersProps}
-            />
-          </Suspense>
+          {/* Rendered as native views: nothing in the article runs as script. The renderer is
+              fetched once there is an article, so it never holds up the page beneath. */}
+          {content === '' ? null : (
+            <Suspense fallback={<ActivityIndicator color={CustomTheme.lightTheme.primaryColor} />}>
+              <RenderHtml
+                contentWidth={width - 2 * (SIDE + PADDING)}
+                source={{ html: content }}
+                renderersProps={renderersProps}
+              />
+            </Suspense>
+          )}
         </ScrollView>
         <View style={styles.buttons}>
           <TalkButton type="border" text="拒绝" width={110} height={40} onTap={() => closeApp(REFUSED)} />
