@@ -138,7 +138,8 @@ export async function openAsRegisteredUser(
   name = '测试用户',
 ): Promise<ApiProfile> {
   const profile = await registerUser(service, name);
-  await page.goto('/');
+  // The service's own address: a scenario may drive a service of its own, not the worker's.
+  await page.goto(`${service.url}/`);
   await writeDeviceStore(page, {
     token: profile.token ?? '',
     userInfo: storedProfile(profile),
@@ -146,4 +147,22 @@ export async function openAsRegisteredUser(
   });
   await page.reload();
   return profile;
+}
+
+export interface ApiSession {
+  id: string;
+  roleId: string;
+  roleName: string;
+  type: number;
+}
+
+/** Creates a partner for `user` through the service and gives its session. */
+export async function createPartner(service: RunningService, user: ApiProfile, roleName: string): Promise<ApiSession> {
+  const token = user.token ?? '';
+  const created = await api(service, 'user/createChatRole', { userId: user.id, sex: 0, role: 0, roleName, character: '温柔', avatar: '' }, token);
+  expect(created.code).toBe(100);
+  const sessions = await api<ApiSession[]>(service, 'user/getRoleSessionList', { userId: user.id, type: 0 }, token);
+  const session = sessions.data.find((s) => s.roleName === roleName);
+  if (!session) throw new Error(`no session with ${roleName}`);
+  return session;
 }

@@ -21,6 +21,13 @@ function freePort(): Promise<number> {
 export interface RunningService {
   url: string;
   dataDir: string;
+  /** Everything the service printed on stdout and stderr so far, over all its runs. */
+  output(): string;
+  /** Stops the process and keeps its data folder, like a service that went down. */
+  halt(): Promise<void>;
+  /** Starts it again after `halt`, on the same port with the same data. */
+  resume(): Promise<void>;
+  /** Stops it for good and deletes its data folder. */
   stop(): Promise<void>;
 }
 
@@ -28,49 +35,65 @@ export interface RunningService {
 export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'miravo-e2e-'));
-  const child: ChildProcess = spawn('npm', ['--prefix', 'service', 'run', '--silent', 'start'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      MIRAVO_DATA_DIR: dataDir,
-      // One worker's scenarios register and upload from one address, faster than any person.
-      MIRAVO_REGISTER_LIMIT: '1000',
-      MIRAVO_UPLOAD_LIMIT: '1000',
-      // MIRAVO_E2E_WEB_DIR lets a run drive another web build than dist/.
-      MIRAVO_WEB_DIR: process.env.MIRAVO_E2E_WEB_DIR ?? path.join(root, 'dist'),
-      ...extraEnv,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  const url = `http://127.0.0.1:${port}`;
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Miravo service listening on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with ${code}:\n${output}`));
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    MIRAVO_DATA_DIR: dataDir,
+    // One worker's scenarios register and upload from one address, faster than any person.
+    MIRAVO_REGISTER_LIMIT: '1000',
+    MIRAVO_UPLOAD_LIMIT: '1000',
+    // MIRAVO_E2E_WEB_DIR lets a run drive another web build than dist/.
+    MIRAVO_WEB_DIR: process.env.MIRAVO_E2E_WEB_DIR ?? path.join(root, 'dist'),
+    ...extraEnv,
+  };
+  let output = '';
+  let child: ChildProcess | undefined;
+
+  const launch = async () => {
+    const started = spawn('npm', ['--prefix', 'service', 'run', '--silent', 'start'], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
     });
-  });
+    child = started;
+    const from = output.length;
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 60_000);
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('Miravo service listening on', from)) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      started.stdout?.on('data', onData);
+      started.stderr?.on('data', onData);
+      started.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`service exited with ${code}:\n${output}`));
+      });
+    });
+  };
+
+  const halt = async () => {
+    const running = child;
+    if (running && running.exitCode === null && running.pid) {
+      const exited = new Promise((r) => running.once('exit', r));
+      process.kill(-running.pid, 'SIGTERM');
+      await exited;
+    }
+  };
+
+  await launch();
   return {
-    url,
+    url: `http://127.0.0.1:${port}`,
     dataDir,
+    output: () => output,
+    halt,
+    resume: launch,
     async stop() {
-      if (child.exitCode === null && child.pid) {
-        const exited = new Promise((r) => child.once('exit', r));
-        process.kill(-child.pid, 'SIGTERM');
-        await exited;
-      }
+      await halt();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
