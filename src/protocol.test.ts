@@ -58,12 +58,22 @@ async function signUp(name: string) {
 
 describe('the app speaks the local service', () => {
   let userId = '';
+  let recoveryKey = '';
+  let firstToken = '';
+
+  /** Signs in as the first user again, from the account `from`, and keeps that sign-in's token. */
+  async function restoreWithKey(from: string) {
+    const restored = (await SecretKeyApi.restoreAccount({ userId: from, key: recoveryKey })).data!;
+    device.set('token', restored.token!);
+    return restored;
+  }
   let sessionId = '';
   let roleId = '';
 
   test('registration and the profile', async () => {
     const profile = await signUp('协议测试');
     userId = profile.id;
+    firstToken = profile.token!;
     const { data } = await UserApi.getUserInfo({ userId });
     expect(data).toMatchObject({ id: userId, name: '协议测试', sex: 1, age: 2, roleNum: 1, useRoleNum: 0 });
     expect(data!.chatNum).toBeGreaterThan(0);
@@ -153,12 +163,34 @@ describe('the app speaks the local service', () => {
   test('the recovery key restores the account for another user', async () => {
     const key = (await SecretKeyApi.getUserKey({ userId })).data!;
     expect(key.length).toBeGreaterThanOrEqual(32);
+    recoveryKey = key;
 
     const other = await signUp('另一个人');
     await expect(SecretKeyApi.restoreAccount({ userId: other.id, key: 'not-the-key' })).rejects.toBeInstanceOf(RequestError);
     const restored = (await SecretKeyApi.restoreAccount({ userId: other.id, key })).data!;
     expect(restored).toMatchObject({ id: userId, name: '新名字' });
     expect(restored.token).toBeTruthy();
+  });
+
+  test('log-out revokes the token it is sent with; the recovery key still restores the account', async () => {
+    await restoreWithKey((await signUp('另一台手机')).id);
+    await UserApi.logout({ userId });
+    await expect(UserApi.getUserInfo({ userId })).rejects.toMatchObject({ kind: 'refused', code: 401 });
+
+    const again = await signUp('又一台手机');
+    expect((await restoreWithKey(again.id)).id).toBe(userId);
+    expect((await UserApi.getUserInfo({ userId })).data!.id).toBe(userId);
+  });
+
+  test('account deletion: every token stops working and the key restores nothing', async () => {
+    const key = (await SecretKeyApi.getUserKey({ userId })).data!;
+    await UserApi.deleteAccount({ userId });
+    await expect(UserApi.getUserInfo({ userId })).rejects.toMatchObject({ kind: 'refused', code: 401 });
+    device.set('token', firstToken);
+    await expect(UserApi.getUserInfo({ userId })).rejects.toMatchObject({ kind: 'refused', code: 401 });
+
+    const other = await signUp('注销之后');
+    await expect(SecretKeyApi.restoreAccount({ userId: other.id, key })).rejects.toMatchObject({ kind: 'refused' });
   });
 
   test('the published app version', async () => {
