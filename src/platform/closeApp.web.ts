@@ -20,7 +20,10 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, text: string, st
 export function closeApp(what: string): void {
   if (document.getElementById(CLOSED_ID)) return;
   const root = document.getElementById('root');
-  if (root) root.inert = true;
+  if (root) {
+    root.inert = true;
+    root.setAttribute('aria-hidden', 'true');
+  }
 
   const page = element('main', '', {
     position: 'fixed',

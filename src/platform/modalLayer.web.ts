@@ -1,4 +1,5 @@
-// `inert` takes the pages behind a modal layer out of the Tab order and the accessibility tree.
+// `inert` takes the pages behind a modal layer out of the Tab order and the accessibility tree;
+// aria-hidden says the same to assistive technology that does not know `inert`.
 export function holdModalLayer(layer: unknown): () => void {
   if (!(layer instanceof HTMLElement) || !layer.parentElement) return () => undefined;
   const before = document.activeElement;
@@ -7,6 +8,7 @@ export function holdModalLayer(layer: unknown): () => void {
   );
   hidden.forEach((sibling) => {
     sibling.inert = true;
+    sibling.setAttribute('aria-hidden', 'true');
   });
   // The topmost modal dialog of the layer, else the layer itself.
   const dialogs = layer.querySelectorAll<HTMLElement>('[aria-modal="true"]');
@@ -16,6 +18,7 @@ export function holdModalLayer(layer: unknown): () => void {
   return () => {
     hidden.forEach((sibling) => {
       sibling.inert = false;
+      sibling.removeAttribute('aria-hidden');
     });
     if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
   };

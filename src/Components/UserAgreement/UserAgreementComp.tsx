@@ -57,7 +57,8 @@ export function UserAgreementComp() {
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
-        <ScrollView style={styles.body}>
+        {/* Focusable, so the article scrolls with the keyboard too. */}
+        <ScrollView style={styles.body} tabIndex={0}>
           {/* Rendered as native views: nothing in the article runs as script. The renderer is
               fetched once there is an article, so it never holds up the page beneath. */}
           {content === '' ? null : (
