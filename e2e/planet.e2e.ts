@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, api, openAsRegisteredUser, type ApiProfile } from './fixtures';
+import { pullDown } from './gestures';
 
 const NOT_ADDED_HINT = '你还未添加本角色，默认可查看5条，添加后查看更多内容。';
 const NOT_BOUGHT_STRIP = '你还未购买该角色，可聊天5次，购买后可畅聊';
@@ -40,17 +41,6 @@ async function openPlanet(page: Page, service: Parameters<typeof openAsRegistere
 }
 
 const likes = (page: Page) => page.getByRole('button', { name: '点赞' });
-
-/** A finger drawn down the list: react-native-web's RefreshControl has no gesture, the app's own does. */
-async function pullDown(page: Page, x: number, fromY: number, toY: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-  for (let y = fromY; y <= toY; y += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test('the feed pages through the service to its end, and a pull down starts again from page 1', async ({ page, service }) => {
   const requests = watchFeedRequests(page);
@@ -107,13 +97,29 @@ test('a like counts one up after the service has answered, and the same control 
   const like = likes(page).first();
   await expect(like).toHaveText(String(moment.likeNum));
 
+  await expect(like).toHaveAccessibleName(`点赞 ${moment.likeNum}`);
+  await expect(like.getByTestId('liked')).toHaveCount(0);
+
   await like.click();
   await expect(like).toHaveText(String(moment.likeNum + 1));
   expect((await feedPage(service, user, 1)).records[0].likeNum).toBe(moment.likeNum + 1);
+  // Liked: a filled thumb in the theme colour, and the control named with the new count.
+  await expect(like.getByTestId('liked')).toHaveCount(1);
+  await expect(like).toHaveAccessibleName(`点赞 ${moment.likeNum + 1}`);
+  await like.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/tmp/shots/planet-liked.png' });
 
   await like.click();
   await expect(like).toHaveText(String(moment.likeNum));
   expect((await feedPage(service, user, 1)).records[0].likeNum).toBe(moment.likeNum);
+  await expect(like.getByTestId('liked')).toHaveCount(0);
+
+  // A post liked before shows so when the feed is loaded again.
+  await like.click();
+  await expect(like).toHaveText(String(moment.likeNum + 1));
+  await page.reload();
+  await page.getByRole('tab', { name: 'QZ星球' }).click();
+  await expect(likes(page).first().getByTestId('liked')).toHaveCount(1);
 });
 
 test('a role without a session: chat through the dialog, then buy it on its page', async ({ page, service }) => {
