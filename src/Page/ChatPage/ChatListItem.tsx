@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AvatarIcon } from '../../Components/Avatar/AvatarIcon';
+import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { assetImage } from '../../Components/images';
 import { RoleTag } from '../../Components/RoleTag/RoleTag';
 import { GuideOptions, type ListData } from '../Guide/GuideOptions';
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
   name: { flexShrink: 1, fontSize: 16, fontWeight: '600', color: '#000000' },
   groupImage: { width: 18, height: 18, marginLeft: 4 },
   tag: { marginLeft: 4 },
-  message: { marginTop: 6, fontSize: 13, color: '#9A9AA0' },
+  message: { marginTop: 6, fontSize: 13, color: GlobalThemeConfig.normalNameFontColor },
   end: { width: 40, alignItems: 'flex-end', justifyContent: 'center' },
   badge: { width: 16, height: 16 },
   time: { marginTop: 6, width: 32, height: 12 },

@@ -5,6 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import { TalkButton } from '../../Components/Button/TalkButton';
 import { MessagePormpt } from '../../Components/MessagePormpt/MessagePormpt';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
+import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { Toast } from '../../Components/Toast/ToastController';
 import { ignoreFailure } from '../../Http/request';
 import { LocalStorage } from '../../LocalStrong';
@@ -82,7 +83,7 @@ export function UseSecretKeyPage() {
           autoCapitalize="none"
           autoCorrect={false}
           placeholder="请输入你的密钥"
-          placeholderTextColor="#9A9AA0"
+          placeholderTextColor={GlobalThemeConfig.normalNameFontColor}
           style={styles.field}
         />
         {restored && (

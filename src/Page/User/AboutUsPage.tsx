@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppUpdateMethod } from '../../Components/AppUpdate/AppUpdateMethod';
 import { TalkButton } from '../../Components/Button/TalkButton';
+import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { assetImage } from '../../Components/images';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { appVersionName } from '../../platform/appInfo';
@@ -77,6 +78,6 @@ const styles = StyleSheet.create({
   siteRow: { flexDirection: 'row', alignItems: 'center', columnGap: 6, marginTop: 14 },
   siteLabel: { fontSize: 14, color: '#666666' },
   site: { fontSize: 14, color: primary },
-  footer: { marginTop: 14, fontSize: 12, color: '#9A9AA0' },
+  footer: { marginTop: 14, fontSize: 12, color: GlobalThemeConfig.normalNameFontColor },
   bottom: { paddingHorizontal: 20 },
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TalkButton } from '../../Components/Button/TalkButton';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
+import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { Toast } from '../../Components/Toast/ToastController';
 import { ignoreFailure } from '../../Http/request';
 import { useAppNavigation } from '../../Route/navigation';
@@ -42,7 +43,7 @@ export function FeedbackPage() {
           onChangeText={setContent}
           multiline
           placeholder="您的建议对我们非常重要！如果您的建议被我们采纳，我们会根据情况予以奖励！"
-          placeholderTextColor="#9A9AA0"
+          placeholderTextColor={GlobalThemeConfig.normalNameFontColor}
           textAlignVertical="top"
           style={styles.field}
         />
