@@ -65,3 +65,16 @@ test('"失败!" of a cancelled payment shows on the pay result page and goes wit
   await expect(page.getByText('聊天次数')).toBeVisible();
   await expect(failed).toHaveCount(0);
 });
+
+test('"请输入密钥!" sits above "检测"', async ({ page, service }) => {
+  await openAsRegisteredUser(page, service, '找回用户');
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: '恢复密钥' }).click();
+  await page.getByRole('button', { name: '使用密钥恢复' }).click();
+  const detect = page.getByRole('button', { name: '检测' });
+  await detect.click();
+  const empty = prompt(page, '请输入密钥!');
+  await expect(empty).toBeVisible();
+  await expectClear(empty, detect);
+  await page.screenshot({ path: `${shots}/prompt-recovery-key.png` });
+});

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { TalkButton } from '../../Components/Button/TalkButton';
-import { MessagePormpt } from '../../Components/MessagePormpt/MessagePormpt';
+import { MessagePormpt, usePromptClearance } from '../../Components/MessagePormpt/MessagePormpt';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { Toast } from '../../Components/Toast/ToastController';
@@ -27,6 +27,9 @@ export function UseSecretKeyPage() {
   const insets = useSafeAreaInsets();
   const [secretKey, setSecretKey] = useState('');
   const [restored, setRestored] = useState(false);
+  // "请输入密钥!" sits above the bottom button, never over it.
+  const [bottomHeight, setBottomHeight] = useState(0);
+  usePromptClearance(bottomHeight);
 
   const _scanCode = async () => {
     const picked = await pickImage();
@@ -95,7 +98,10 @@ export function UseSecretKeyPage() {
           </View>
         )}
       </ScrollView>
-      <View style={[styles.bottom, { paddingBottom: 16 + insets.bottom }]}>
+      <View
+        style={[styles.bottom, { paddingBottom: 16 + insets.bottom }]}
+        onLayout={(event) => setBottomHeight(event.nativeEvent.layout.height)}
+      >
         <TalkButton type="primary" text={restored ? '当前账号已保存，进入新账号' : '检测'} height={44} onTap={detection} />
       </View>
     </View>
