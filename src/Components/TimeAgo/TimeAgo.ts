@@ -6,7 +6,7 @@ const UNKNOWN = '未知日期';
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /** Milliseconds since the epoch of an ISO 8601 text (local time without a zone); undefined if it is none. */
-function parseMillis(text: string): number | undefined {
+export function parseMillis(text: string): number | undefined {
   const m = ISO.exec(text.trim());
   if (!m) return undefined;
   const [year, month, day, hour = 0, minute = 0, second = 0] = m.slice(1, 7).map((v) => (v === undefined ? undefined : Number(v)));

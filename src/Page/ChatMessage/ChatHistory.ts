@@ -94,10 +94,14 @@ function decodeNewest(text: string, count: number): ChatMessageData[] | undefine
   }
 }
 
-/** What a conversation shows: its messages, oldest first, and those whose send failed. */
+/**
+ * What a conversation shows: its messages, oldest first, those whose send failed, and how many
+ * sends still wait for their reply to be shown.
+ */
 export interface HistoryView {
   readonly messages: readonly ChatMessageData[];
   readonly failed: ReadonlySet<ChatMessageData>;
+  readonly repliesAwaited: number;
 }
 
 /**
@@ -124,7 +128,7 @@ export class ChatHistory {
 
   readonly sessionId: string;
   private readonly signIn: SignIn;
-  private view: HistoryView = { messages: [], failed: new Set() };
+  private view: HistoryView = { messages: [], failed: new Set(), repliesAwaited: 0 };
   /** The user's messages sent and not answered yet. */
   private readonly pending = new Set<ChatMessageData>();
   /**
@@ -166,7 +170,7 @@ export class ChatHistory {
     }
     // A long history: its newest bubbles are drawn first, the whole list after that frame
     // (two frames from now, so the list has rendered them before decoding takes the thread).
-    this.setView([...newest, ...this.added], this.view.failed);
+    this.update({ messages: [...newest, ...this.added] });
     this.announce();
     requestAnimationFrame(() =>
       requestAnimationFrame(() => setTimeout(() => this.finishReading(text, unsent, newest), 0)),
@@ -187,7 +191,7 @@ export class ChatHistory {
       const message = messages[at(position)];
       if (message !== undefined && message.role === 'user') failed.add(message);
     }
-    this.setView([...messages, ...this.added], failed);
+    this.update({ messages: [...messages, ...this.added], failed });
     if (text !== undefined && stored !== undefined && stored.positions === undefined) {
       this.head = text.slice(0, stored.end);
       this.headHasElements = stored.messages.length > 0;
@@ -221,13 +225,13 @@ export class ChatHistory {
     else this.loadedActions.push(action);
   }
 
-  private setView(messages: readonly ChatMessageData[], failed: ReadonlySet<ChatMessageData>): void {
-    this.view = { messages, failed };
+  private update(change: Partial<HistoryView>): void {
+    this.view = { ...this.view, ...change };
   }
 
   /** Appends in memory; listeners hear of it with the next `announce`. */
   append(message: ChatMessageData): void {
-    this.setView([...this.view.messages, message], this.view.failed);
+    this.update({ messages: [...this.view.messages, message] });
     if (this.loaded) this.extend(encode(message));
     else this.added.push(message);
   }
@@ -247,8 +251,18 @@ export class ChatHistory {
     this.pending.delete(message);
     const failed = new Set(this.view.failed);
     failed.add(message);
-    this.setView(this.view.messages, failed);
+    this.update({ failed });
     this.unsentChanged = true;
+  }
+
+  /** A send went out: its reply is awaited until `replyDone`. */
+  awaitReply(): void {
+    this.update({ repliesAwaited: this.view.repliesAwaited + 1 });
+  }
+
+  /** A reply was shown, or will not come: the send failed, was answered without one, or was dropped. */
+  replyDone(): void {
+    this.update({ repliesAwaited: Math.max(0, this.view.repliesAwaited - 1) });
   }
 
   /**
@@ -262,10 +276,29 @@ export class ChatHistory {
     this.pending.add(message);
     const messages = this.view.messages;
     const moves = messages[messages.length - 1] !== message;
-    this.setView(moves ? [...messages.filter((m) => m !== message), message] : messages, failed);
+    this.update({ messages: moves ? [...messages.filter((m) => m !== message), message] : messages, failed });
     if (moves && this.loaded) this.rebuild();
     if (moves && !this.loaded) this.added = [...this.added.filter((m) => m !== message), message];
     this.unsentChanged = true;
+    return true;
+  }
+
+  /**
+   * Takes a message out of the history, once the stored history has been read; the next
+   * `save` writes the history without it. False when it is not in the history.
+   */
+  remove(message: ChatMessageData): boolean {
+    const { messages, failed } = this.view;
+    if (!this.loaded || !messages.includes(message)) return false;
+    this.pending.delete(message);
+    const stillFailed = new Set(failed);
+    stillFailed.delete(message);
+    this.update({ messages: messages.filter((m) => m !== message), failed: stillFailed });
+    this.rebuild();
+    // Also a history left empty is written, so the message does not come back.
+    this.changed = true;
+    // The stored positions of the failed messages after it have moved.
+    this.unsentChanged ||= failed.size > 0;
     return true;
   }
 

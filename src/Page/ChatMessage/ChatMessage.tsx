@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AvatarIcon } from '../../Components/Avatar/AvatarIcon';
+import { MoreIcon, SearchIcon } from '../../Components/Icons/Icons';
 import { images } from '../../Components/images';
 import type { PayPopupHandle } from '../../Components/Pay/PayPopupComponent';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
@@ -13,11 +14,15 @@ import { useUserInfoStore } from '../../Store';
 import { ChatListState } from '../ChatPage/ChatList';
 import { ChatApi } from '../ChatPage/chatServer';
 import { refreshProfile } from '../User/refreshProfile';
+import { exportConversation } from './chatExport';
 import { MessagesList } from './MessagesList';
+import { PopupMenu, pressPoint, type Point } from './PopupMenu';
 import { Reminder } from './Reminder';
 
 const LOW_BALANCE_TEXT = '您的聊天次数已不足5条，请及时购买次数！';
 const ROLE_NOT_BOUGHT_TEXT = '你还未购买该角色，可聊天5次，购买后可畅聊';
+/** The top bar's icons, beside the black close picture. */
+const TOOL_COLOR = '#333333';
 /** The balance strip shows from this many chats left downwards. */
 const LOW_BALANCE = 5;
 
@@ -40,6 +45,9 @@ export function ChatMessage() {
 function Conversation({ role }: { role: RoleDetail }) {
   const store = useUserInfoStore();
   const [newRoleDetail, setNewRoleDetail] = useState(role);
+  const [searching, setSearching] = useState(false);
+  // The "更多" menu, open at the point it was asked for.
+  const [more, setMore] = useState<{ at: Point | undefined }>();
 
   // A temporary session shows the role record, which carries its price and its session. Only
   // when first shown: the page keeps the record it was opened with, and a later one comes from
@@ -102,9 +110,43 @@ function Conversation({ role }: { role: RoleDetail }) {
     </>
   );
 
+  const tools = (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="搜索聊天记录"
+        onPress={() => setSearching(true)}
+        hitSlop={8}
+        style={styles.tool}
+      >
+        <SearchIcon size={24} color={TOOL_COLOR} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="更多"
+        onPress={(event) => setMore({ at: pressPoint(event) })}
+        hitSlop={8}
+        style={styles.tool}
+      >
+        <MoreIcon size={24} color={TOOL_COLOR} />
+      </Pressable>
+      <PopupMenu
+        open={more !== undefined}
+        at={more?.at}
+        items={[{ label: '导出聊天记录', onPress: () => void exportConversation(newRoleDetail) }]}
+        onClose={() => setMore(undefined)}
+      />
+    </>
+  );
+
   return (
-    <Frame title={newRoleDetail.roleName} avatar={newRoleDetail.avatar}>
-      <MessagesList role={newRoleDetail} floating={strips} />
+    <Frame title={newRoleDetail.roleName} avatar={newRoleDetail.avatar} tools={tools}>
+      <MessagesList
+        role={newRoleDetail}
+        floating={strips}
+        searching={searching}
+        onSearchEnd={() => setSearching(false)}
+      />
     </Frame>
   );
 }
@@ -112,12 +154,14 @@ function Conversation({ role }: { role: RoleDetail }) {
 interface FrameProps {
   title: string;
   avatar?: string;
+  /** The top bar's buttons before its close picture. */
+  tools?: ReactNode;
   /** The panel's content below the top bar. */
   children?: ReactNode;
 }
 
 /** The white panel with the top bar, on the page background. */
-function Frame({ title, avatar, children }: FrameProps) {
+function Frame({ title, avatar, tools, children }: FrameProps) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -129,6 +173,7 @@ function Frame({ title, avatar, children }: FrameProps) {
             <Text style={styles.name} numberOfLines={1}>
               {title}
             </Text>
+            {tools}
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="关闭"
@@ -166,5 +211,6 @@ const styles = StyleSheet.create({
   },
   name: { flex: 1, marginHorizontal: 10, fontSize: 17, fontWeight: '600', color: '#000000' },
   close: { width: 24, height: 24 },
+  tool: { marginRight: 16 },
   secondStrip: { marginTop: 10, width: '100%', alignItems: 'center' },
 });

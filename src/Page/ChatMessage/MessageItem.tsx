@@ -1,27 +1,74 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+} from 'react-native';
 import { hexColor } from '../../Components/HexColor/HexColor';
 import type { ChatMessageData } from '../../models/chart/ChatMessageData';
 import { useDeviceData } from '../utils/device_config';
+import { pressPoint, type Point } from './PopupMenu';
 
 /** Whether a message is shown on the partner's side: its replies, and the notices. */
-function isReceived(message: ChatMessageData): boolean {
+export function isReceived(message: ChatMessageData): boolean {
   return message.role === 'assistant' || message.roleId === '0';
 }
+
+/** What can be done to a message straight away, without its menu (assistive technology does). */
+export type MessageAction = 'copy' | 'delete';
+
+const ACCESSIBILITY_ACTIONS = [
+  { name: 'copy', label: '复制' },
+  { name: 'delete', label: '删除' },
+];
 
 interface MessageItemProps {
   message: ChatMessageData;
   /** The send failed: a red mark beside the bubble sends it again. */
   failed?: boolean;
   onResend?: (message: ChatMessageData) => void;
+  /** Shown for a moment, as the message a search led to. */
+  marked?: boolean;
+  /** A long press (a right click in a browser) on the bubble asks for its menu. */
+  onMenu?: (message: ChatMessageData, at: Point | undefined) => void;
+  onAction?: (message: ChatMessageData, action: MessageAction) => void;
 }
 
 /** One speech bubble: the partner's at the left, the user's at the right. */
-export const MessageItem = memo(function MessageItem({ message, failed = false, onResend }: MessageItemProps) {
+export const MessageItem = memo(function MessageItem({
+  message,
+  failed = false,
+  onResend,
+  marked = false,
+  onMenu,
+  onAction,
+}: MessageItemProps) {
   const device = useDeviceData();
   const received = isReceived(message);
+  const openMenu = (event: GestureResponderEvent) => onMenu?.(message, pressPoint(event));
+  // react-native-web hands a right click to the view as the browser's "contextmenu" event. On a
+  // touch screen the browser sends one after a long press too, which react-native-web has then
+  // already turned into the long press and prevented.
+  const rightClick =
+    Platform.OS === 'web'
+      ? {
+          onContextMenu: (event: GestureResponderEvent) => {
+            if (event.isDefaultPrevented()) return;
+            event.preventDefault();
+            openMenu(event);
+          },
+        }
+      : undefined;
+  const act = (event: AccessibilityActionEvent) => {
+    const name = event.nativeEvent.actionName;
+    if (name === 'copy' || name === 'delete') onAction?.(message, name);
+  };
   return (
-    <View style={[styles.row, received ? styles.rowReceived : styles.rowSent]}>
+    <View style={[styles.row, received ? styles.rowReceived : styles.rowSent, marked && styles.marked]}>
       {failed && (
         <Pressable
           accessibilityRole="button"
@@ -33,7 +80,13 @@ export const MessageItem = memo(function MessageItem({ message, failed = false, 
           <Text style={styles.markText}>!</Text>
         </Pressable>
       )}
-      <View style={[styles.bubble, received ? styles.received : styles.sent]}>
+      <Pressable
+        onLongPress={openMenu}
+        {...rightClick}
+        accessibilityActions={ACCESSIBILITY_ACTIONS}
+        onAccessibilityAction={act}
+        style={[styles.bubble, received ? styles.received : styles.sent]}
+      >
         <Text
           style={[
             received ? styles.receivedText : styles.sentText,
@@ -42,7 +95,7 @@ export const MessageItem = memo(function MessageItem({ message, failed = false, 
         >
           {message.content}
         </Text>
-      </View>
+      </Pressable>
     </View>
   );
 });
@@ -54,6 +107,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 6 },
   rowReceived: { justifyContent: 'flex-start' },
   rowSent: { justifyContent: 'flex-end' },
+  marked: { backgroundColor: hexColor('#ECE6FF') },
   bubble: {
     maxWidth: '78%',
     paddingHorizontal: 12,

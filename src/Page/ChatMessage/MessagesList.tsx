@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { images } from '../../Components/images';
 import type { ChatMessageData } from '../../models/chart/ChatMessageData';
@@ -6,9 +6,15 @@ import type { RoleDetail } from '../../models/chart/RoleDetail';
 import { useUserInfoStoreOnce } from '../../Store';
 import { useDeviceData } from '../utils/device_config';
 import type { HistoryView } from './ChatHistory';
+import { ChatSearch } from './ChatSearch';
+import { MessageActions, copyMessage, type MessageActionsStep } from './MessageActions';
 import { MessageInput } from './MessageInput';
-import { MessageItem } from './MessageItem';
+import { MessageItem, type MessageAction } from './MessageItem';
 import { MessagesListState } from './MessagesListState';
+import { separatorAbove } from './messageTime';
+import type { Point } from './PopupMenu';
+import { TimeSeparator } from './TimeSeparator';
+import { TypingIndicator } from './TypingIndicator';
 
 // A key per message object: appending, or the rest of a long history arriving, keeps the
 // bubbles on screen as they are.
@@ -23,37 +29,102 @@ function keyOf(message: ChatMessageData): string {
   return key;
 }
 
+/** How long the message a search led to stays marked. */
+const MARK_MS = 2000;
+/** How often a jump to a message far up the list measures its way there before it gives up. */
+const JUMP_ATTEMPTS = 8;
+
 interface MessagesListProps {
   role: RoleDetail;
   /** What floats over the lower edge of the bubbles (the reminder strips). */
   floating?: ReactNode;
+  /** The search panel lies over the bubbles and the input row. */
+  searching?: boolean;
+  /** The search panel is closed (cancelled, or a result was picked). */
+  onSearchEnd?: () => void;
 }
 
 /** The conversation's bubbles with the input row below (none for the read-only notices). */
-export function MessagesList({ role, floating }: MessagesListProps) {
+export function MessagesList({ role, floating, searching = false, onSearchEnd }: MessagesListProps) {
   const userStore = useUserInfoStoreOnce();
   // One state per page: the session id is worked out once and kept when the record is replaced.
   const [state] = useState(() => new MessagesListState(role, userStore));
-  const [view, setView] = useState<HistoryView>(() => ({ messages: [], failed: new Set() }));
+  const [view, setView] = useState<HistoryView>(() => ({ messages: [], failed: new Set(), repliesAwaited: 0 }));
   useEffect(() => state.open(setView), [state]);
 
   // The list is inverted: it starts at the newest message and stays there as messages arrive,
   // unless the user has scrolled up to read. So it is handed the newest message first.
-  const newestFirst = useMemo(() => [...view.messages].reverse(), [view.messages]);
+  const { messages, failed } = view;
+  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const resend = useCallback((message: ChatMessageData) => state.resend(message, role), [state, role]);
-  const { failed } = view;
+
+  const [actions, setActions] = useState<MessageActionsStep>();
+  const openMenu = useCallback((message: ChatMessageData, at: Point | undefined) => setActions({ kind: 'menu', message, at }), []);
+  const act = useCallback((message: ChatMessageData, action: MessageAction) => {
+    if (action === 'copy') void copyMessage(message);
+    else setActions({ kind: 'confirmDelete', message });
+  }, []);
+  const remove = useCallback((message: ChatMessageData) => state.remove(message), [state]);
+
+  const [marked, setMarked] = useState<ChatMessageData>();
+  useEffect(() => {
+    if (marked === undefined) return;
+    const timer = setTimeout(() => setMarked(undefined), MARK_MS);
+    return () => clearTimeout(timer);
+  }, [marked]);
+
+  const list = useRef<FlatList<ChatMessageData>>(null);
+  const jumpAttempts = useRef(0);
+  const jumpTo = useCallback(
+    (message: ChatMessageData) => {
+      onSearchEnd?.();
+      const index = newestFirst.indexOf(message);
+      if (index < 0) return;
+      setMarked(message);
+      jumpAttempts.current = 0;
+      list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+    },
+    [newestFirst, onSearchEnd],
+  );
+  // A message far up has not been drawn, so its place is not known yet: the list goes to where
+  // it should be by the bubbles' average height, draws what is there, and tries again.
+  const jumpFailed = useCallback((info: { index: number; averageItemLength: number }) => {
+    if (jumpAttempts.current >= JUMP_ATTEMPTS) return;
+    jumpAttempts.current += 1;
+    list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    setTimeout(() => list.current?.scrollToIndex({ index: info.index, viewPosition: 0.5, animated: false }), 50);
+  }, []);
+
   const renderItem = useCallback<ListRenderItem<ChatMessageData>>(
-    ({ item }) => <MessageItem message={item} failed={failed.has(item)} onResend={resend} />,
-    [failed, resend],
+    ({ item, index }) => {
+      const label = separatorAbove(messages, messages.length - 1 - index, Date.now());
+      // One view: an inverted list lays out the children of its cells in reverse.
+      return (
+        <View>
+          {label !== undefined && <TimeSeparator label={label} />}
+          <MessageItem
+            message={item}
+            failed={failed.has(item)}
+            onResend={resend}
+            marked={item === marked}
+            onMenu={openMenu}
+            onAction={act}
+          />
+        </View>
+      );
+    },
+    [messages, failed, resend, marked, openMenu, act],
   );
   const device = useDeviceData();
   // The newest bubbles get room below them, so the floating strips never hide them.
   const [floatingHeight, setFloatingHeight] = useState(0);
+  const typing = view.repliesAwaited > 0 && !state.isReadOnly;
 
   return (
     <View style={styles.column}>
-      <View style={styles.list}>
+      <View style={styles.list} aria-hidden={searching}>
       <FlatList
+        ref={list}
         testID="messages"
         style={[styles.list, { marginBottom: device.screenHeight * 0.01 }]}
         contentContainerStyle={styles.content}
@@ -61,6 +132,7 @@ export function MessagesList({ role, floating }: MessagesListProps) {
         renderItem={renderItem}
         extraData={failed}
         keyExtractor={keyOf}
+        onScrollToIndexFailed={jumpFailed}
         inverted
         initialNumToRender={12}
         maxToRenderPerBatch={10}
@@ -69,7 +141,14 @@ export function MessagesList({ role, floating }: MessagesListProps) {
         overScrollMode="never"
         keyboardShouldPersistTaps="handled"
         maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 48 }}
-        ListHeaderComponent={floatingHeight > 0 ? <View style={{ height: floatingHeight + FLOATING_GAP }} /> : null}
+        ListHeaderComponent={
+          typing || floatingHeight > 0 ? (
+            <View>
+              {typing && <TypingIndicator />}
+              {floatingHeight > 0 && <View style={{ height: floatingHeight + FLOATING_GAP }} />}
+            </View>
+          ) : null
+        }
       />
       {floating !== undefined && (
         <View
@@ -82,6 +161,10 @@ export function MessagesList({ role, floating }: MessagesListProps) {
       )}
       </View>
       {!state.isReadOnly && <InputRow state={state} role={role} />}
+      {searching && (
+        <ChatSearch messages={messages} partnerName={role.roleName} onPick={jumpTo} onClose={() => onSearchEnd?.()} />
+      )}
+      <MessageActions step={actions} onStep={setActions} onDelete={remove} />
     </View>
   );
 }

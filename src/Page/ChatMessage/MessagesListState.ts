@@ -8,6 +8,7 @@ import type { UserInfoStore } from '../../Store';
 import { ChatHistory, type HistoryView } from './ChatHistory';
 import { TextController } from './MessageInput';
 import { MessageInfo } from './messageServer';
+import { noteSentNow } from './messageTime';
 
 /** The read-only conversation of the service's notices. */
 const NOTICE_SESSION_ID = '0';
@@ -18,7 +19,7 @@ const REPLY_DELAY_MS = 1000;
  * The session id of a conversation: the record's `id`, or else that of its `roleSession`,
  * which is then written into the record. Undefined when the record has neither.
  */
-function sessionIdOf(record: RoleDetail): string | undefined {
+export function sessionIdOf(record: RoleDetail): string | undefined {
   if (record.id) return record.id;
   const fromSession = record.roleSession?.id;
   if (!fromSession) return undefined;
@@ -57,6 +58,8 @@ export class MessagesListState {
   private lastMessageEntry: ChatMessageData | undefined;
   private lastMessageRead = false;
   private writeWhenRead = false;
+  /** A removal left no answered message: this conversation's entry of "lastMessage" goes. */
+  private dropEntry = false;
 
   constructor(
     record: RoleDetail,
@@ -118,8 +121,24 @@ export class MessagesListState {
     this.deliver(history, message, record);
   }
 
+  /**
+   * Takes a message out of this device's history (the service is not asked), once the stored
+   * history has been read.
+   */
+  remove(message: ChatMessageData): void {
+    const history = this.history;
+    history?.whenLoaded(() => {
+      if (!history.remove(message)) return;
+      this.dropEntry = history.newestAnswered() === undefined;
+      this.write(history);
+      history.announce();
+    });
+  }
+
   private deliver(history: ChatHistory, message: ChatMessageData, record: RoleDetail): void {
+    noteSentNow(message);
     history.markPending(message);
+    history.awaitReply();
     history.announce();
     this.write(history);
     // The answer may come after the page has closed; until it is handled it keeps the history.
@@ -137,7 +156,7 @@ export class MessagesListState {
 
   private onAnswer(answer: BaseCommonResponse<ChatMessageData>, sent: ChatMessageData, history: ChatHistory): void {
     if (this.signIn.ended) {
-      history.release();
+      this.noReply(history);
       return;
     }
     history.markSent(sent);
@@ -145,22 +164,32 @@ export class MessagesListState {
     const reply = answer.data[1];
     this.write(history);
     if (reply === undefined) {
-      history.release();
+      this.noReply(history);
       return;
     }
     setTimeout(() => {
-      if (!this.signIn.ended) {
-        history.append(reply);
-        this.write(history);
-        history.announce();
-        this.userStore.decreaseFrequency();
+      if (this.signIn.ended) {
+        this.noReply(history);
+        return;
       }
+      history.append(reply);
+      history.replyDone();
+      this.write(history);
+      history.announce();
+      this.userStore.decreaseFrequency();
       history.release();
     }, REPLY_DELAY_MS);
   }
 
-  private onFailure(error: unknown, sent: ChatMessageData, history: ChatHistory): void {
+  /** The send's reply will not be shown: the lists stop waiting for it. */
+  private noReply(history: ChatHistory): void {
+    history.replyDone();
+    history.announce();
     history.release();
+  }
+
+  private onFailure(error: unknown, sent: ChatMessageData, history: ChatHistory): void {
+    this.noReply(history);
     // Any other error is a fault of this code, and stays visible.
     if (!(error instanceof RequestError)) throw error;
     // The user has already been told; a sign-in that ended keeps nothing of it.
@@ -186,8 +215,15 @@ export class MessagesListState {
     const newest = history.newestAnswered();
     if (newest !== undefined && newest !== this.lastMessageEntry) {
       this.lastMessageEntry = newest;
+      this.dropEntry = false;
       this.lastMessage = { ...this.lastMessage, [history.sessionId]: newest.toJson() };
       void this.signIn.set('lastMessage', JSON.stringify(this.lastMessage));
+    } else if (newest === undefined && this.dropEntry) {
+      this.dropEntry = false;
+      this.lastMessageEntry = undefined;
+      const { [history.sessionId]: dropped, ...others } = this.lastMessage;
+      this.lastMessage = others;
+      if (dropped !== undefined) void this.signIn.set('lastMessage', JSON.stringify(others));
     }
     history.save();
   }
