@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, api, openAsRegisteredUser } from './fixtures';
+import { test, expect, openAsRegisteredUser } from './fixtures';
+import { addPartner, firstFeedPage, reachGuide } from './flows';
 
 const shots = '/tmp/shots';
 test.beforeAll(() => mkdirSync(shots, { recursive: true }));
@@ -37,20 +38,12 @@ test('the agreement is a modal dialog: focus moves in and Tab never reaches the 
 });
 
 test('the guide, the home tabs, a conversation, the role page, the pay popup and the user centre pass an axe scan', async ({ page, service }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意' }).click();
-  await page.getByRole('button', { name: '下一页' }).click();
-  await page.getByRole('button', { name: '下一页' }).click();
+  await reachGuide(page);
   await expect(page.getByRole('progressbar', { name: '引导进度' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 
   const user = await openAsRegisteredUser(page, service, '读屏用户');
-  const created = await api(service, 'user/createChatRole', {
-    userId: user.id, sex: 0, role: 0, roleName: '小暖', character: '温柔', avatar: '',
-  }, user.token ?? '');
-  expect(created.code).toBe(100);
-  await page.reload();
-  await expect(page.getByText('小暖', { exact: true })).toBeVisible();
+  await addPartner(page, service, user, '小暖');
   expect(await seriousViolations(page)).toEqual([]);
 
   await page.getByText('小暖', { exact: true }).click();
@@ -62,13 +55,7 @@ test('the guide, the home tabs, a conversation, the role page, the pay popup and
   await expect(page.getByRole('button', { name: /^点赞 \d+$/ }).first()).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 
-  const feed = await api<{ records: { content: string; chatRole: { roleName: string } }[] }>(
-    service,
-    'moment/getMomentList',
-    { pageNum: 1, pageSize: 4, userId: user.id },
-    user.token ?? '',
-  );
-  const [moment] = feed.data.records;
+  const [moment] = await firstFeedPage(service, user);
   await page.getByText(moment.content).click();
   await expect(page.getByText(`${moment.chatRole.roleName}的详情`)).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import { test, expect, api, openAsRegisteredUser } from './fixtures';
+import { test, expect, openAsRegisteredUser } from './fixtures';
+import { firstFeedPage } from './flows';
 
 const shots = '/tmp/shots';
 test.beforeAll(() => mkdirSync(shots, { recursive: true }));
@@ -9,13 +10,7 @@ const NOT_BOUGHT_STRIP = '你还未购买该角色，可聊天5次，购买后�
 
 test('a role bought from the conversation\'s strip shows as added on its page below', async ({ page, service }) => {
   const user = await openAsRegisteredUser(page, service, '买家');
-  const feed = await api<{ records: { content: string; chatRole: { roleName: string } }[] }>(
-    service,
-    'moment/getMomentList',
-    { pageNum: 1, pageSize: 4, userId: user.id },
-    user.token ?? '',
-  );
-  const [moment] = feed.data.records;
+  const [moment] = await firstFeedPage(service, user);
   await page.getByRole('tab', { name: 'QZ星球' }).click();
   await page.getByText(moment.content).click();
 

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openAsRegisteredUser } from './fixtures';
+import { reachGuide } from './flows';
 
 const shots = '/tmp/shots';
 test.beforeAll(() => mkdirSync(shots, { recursive: true }));
@@ -17,10 +18,7 @@ async function expectClear(bar: Locator, control: Locator) {
 }
 
 test('a guide prompt sits above "下一步", which works at once, and goes with its page', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意' }).click();
-  await page.getByRole('button', { name: '下一页' }).click();
-  await page.getByRole('button', { name: '下一页' }).click();
+  await reachGuide(page);
 
   const next = page.getByRole('button', { name: '下一步' });
   await next.click();

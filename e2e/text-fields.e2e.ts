@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, api, openAsRegisteredUser } from './fixtures';
+import { test, expect, openAsRegisteredUser } from './fixtures';
+import { addPartner, reachGuide } from './flows';
 
 const shots = '/tmp/shots';
 test.beforeAll(() => mkdirSync(shots, { recursive: true }));
@@ -19,10 +20,7 @@ async function clickAndType(page: Page, field: Locator, text: string): Promise<v
 }
 
 test('the name fields of the onboarding take a click in their middle, and Enter works as the next button', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意' }).click();
-  await page.getByRole('button', { name: '下一页' }).click();
-  await page.getByRole('button', { name: '下一页' }).click();
+  await reachGuide(page);
   await page.getByRole('button', { name: '男' }).click();
   await page.getByRole('button', { name: '大学生' }).click();
   await page.getByRole('button', { name: '下一步' }).click();
@@ -45,11 +43,7 @@ test('the name fields of the onboarding take a click in their middle, and Enter 
 
 test('the message field takes a click in its middle; Enter sends, Shift+Enter starts a new line', async ({ page, service }) => {
   const user = await openAsRegisteredUser(page, service, '打字用户');
-  const created = await api(service, 'user/createChatRole', {
-    userId: user.id, sex: 0, role: 0, roleName: '小暖', character: '温柔', avatar: '',
-  }, user.token ?? '');
-  expect(created.code).toBe(100);
-  await page.reload();
+  await addPartner(page, service, user, '小暖');
   await page.getByText('小暖', { exact: true }).click();
 
   const field = page.getByPlaceholder('请输入...');
