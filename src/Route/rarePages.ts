@@ -1,5 +1,6 @@
 // The pages of onboarding after the introduction, of the user centre's menu and of a failed
-// payment: one chunk, fetched the first time one of them is shown (see routes.ts).
+// payment, and the recovery-key dialog: one chunk, fetched the first time one of them is shown
+// (see routes.ts).
 export { GenerationSuceess } from '../Page/Generation/GenerationSuceess';
 export { RoleGeneration } from '../Page/Generation/RoleGeneration';
 export { BuddyPage } from '../Page/Guide/BuddyPage';
@@ -14,3 +15,4 @@ export { AboutUsPage } from '../Page/User/AboutUsPage';
 export { EditProfilePage } from '../Page/User/EditProfilePage';
 export { FeedbackPage } from '../Page/User/FeedbackPage';
 export { SignOutPage } from '../Page/User/SignOutPage';
+export { showSecretKeyDialog } from '../Page/SecretKey/SecretKeyDialog';
