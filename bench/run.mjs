@@ -17,11 +17,26 @@ const benches = readdirSync(here)
 // A figure: `name: value`, optionally followed by `(goal <= x)` or `(goal >= x)`.
 const figureLine = /^([a-z][\w-]*): (-?[\d.]+|NaN)(?: \(goal (<=|>=) ([\d.]+)\))?$/;
 
+// No bench takes half of this; one that does is stopped, so a run stays bounded.
+const BENCH_LIMIT_MS = 6 * 60_000;
+let interrupted = false;
+
 /** Runs one bench with its output passed through; resolves with its exit code and its figure lines. */
 function runBench(file, env) {
   const [command, args] = file.endsWith('.ts') ? ['npx', ['tsx', file]] : [process.execPath, [file]];
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: path.join(here, '..'), env, stdio: ['ignore', 'pipe', 'inherit'] });
+    // Its own process group, so that it can be stopped with the browsers and services it started.
+    const child = spawn(command, args, { cwd: path.join(here, '..'), env, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+    const stop = () => process.kill(-child.pid, 'SIGTERM');
+    const interrupt = () => {
+      interrupted = true;
+      stop();
+    };
+    process.once('SIGINT', interrupt);
+    const limit = setTimeout(() => {
+      console.error(`${path.basename(file)} ran longer than ${BENCH_LIMIT_MS / 60_000} minutes and was stopped`);
+      stop();
+    }, BENCH_LIMIT_MS);
     const figures = [];
     let pending = '';
     child.stdout.on('data', (chunk) => {
@@ -31,7 +46,11 @@ function runBench(file, env) {
       pending = lines.pop();
       figures.push(...lines.filter((line) => figureLine.test(line)));
     });
-    child.on('exit', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), figures }));
+    child.on('exit', (code, signal) => {
+      clearTimeout(limit);
+      process.off('SIGINT', interrupt);
+      resolve({ code: code ?? (signal ? 1 : 0), figures });
+    });
   });
 }
 
@@ -43,7 +62,7 @@ function missed(line) {
 }
 
 const started = Date.now();
-const env = { ...process.env, ...buildAll() };
+const env = { ...process.env, ...(await buildAll()) };
 const failed = [];
 const figures = [];
 for (const name of benches) {
@@ -51,6 +70,7 @@ for (const name of benches) {
   const result = await runBench(path.join(here, name), env);
   figures.push(...result.figures);
   if (result.code !== 0) failed.push(name);
+  if (interrupted) break;
 }
 
 console.log(`\n== figures (${((Date.now() - started) / 60_000).toFixed(1)} min)`);
