@@ -156,8 +156,7 @@ function SwipeablePrompt({ prompt, bottom }: { prompt: Prompt; bottom: number })
   );
 }
 
-// Which page's bottom controls the prompt keeps clear of, read when the prompt or a page's
-// controls change.
+// How far up the prompt sits: clear of the bottom controls of the page it belongs to.
 const clearanceOfOwner = () => (owner === undefined ? 0 : (clearances.get(owner) ?? 0));
 
 /**
