@@ -7,7 +7,7 @@ import { Profile } from '../../models/user/Profile';
 import { UserInfoStore } from '../../Store';
 import { UserInfoStoreContext } from '../../Store/user';
 import { ChatMessage } from './ChatMessage';
-import { fakeService, type SentRequest } from './fakeService.testutil';
+import { fakeService, serviceMessage, type SentRequest } from './fakeService.testutil';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -30,6 +30,11 @@ jest.mock('../ChatPage/ChatList', () => ({
 }));
 
 jest.spyOn(console, 'debug').mockImplementation(() => {});
+
+const mockShare = jest.fn<Promise<void>, [string, string]>(async () => undefined);
+jest.mock('../../platform/shareFile', () => ({
+  shareTextFile: (fileName: string, text: string) => mockShare(fileName, text),
+}));
 
 const LOW = '您的聊天次数已不足5条，请及时购买次数！';
 const NOT_BOUGHT = '你还未购买该角色，可聊天5次，购买后可畅聊';
@@ -103,6 +108,31 @@ describe('top bar', () => {
     expect(screen.getByText('月月')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('the search button opens the search over the conversation, and "取消" closes it', async () => {
+    await LocalStorage.set('chatMessages1', JSON.stringify([serviceMessage('assistant', '你好', 'm1')]));
+    fakeService(() => ({ code: 100, desc: '', data: [] }));
+    await open(role({ id: 's1', type: 0 }));
+    fireEvent.press(screen.getByRole('button', { name: '搜索聊天记录' }));
+    fireEvent.changeText(screen.getByPlaceholderText('搜索聊天记录'), '你好');
+    expect(screen.getByText('1条相关的聊天记录')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(screen.queryByPlaceholderText('搜索聊天记录')).toBeNull();
+    expect(screen.getByText('你好')).toBeTruthy();
+  });
+
+  test('"更多" offers "导出聊天记录", which hands the conversation over as a text file', async () => {
+    await LocalStorage.set('chatMessages1', JSON.stringify([serviceMessage('assistant', '你好', 'm1')]));
+    fakeService(() => ({ code: 100, desc: '', data: [] }));
+    await open(role({ id: 's1', type: 0, roleName: '月月' }));
+    fireEvent.press(screen.getByRole('button', { name: '更多' }), { nativeEvent: { pageX: 300, pageY: 40 } });
+    fireEvent.press(screen.getByRole('menuitem', { name: '导出聊天记录' }));
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    await settle();
+    expect(mockShare.mock.calls).toEqual([
+      [expect.stringMatching(/^月月的聊天记录-\d{4}-\d{2}-\d{2}\.txt$/), '2025-01-01 10:00:00 月月：你好\n'],
+    ]);
   });
 });
 

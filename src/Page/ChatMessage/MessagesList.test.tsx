@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { hexColor } from '../../Components/HexColor/HexColor';
 import { createMemoryDriver, type DeviceStoreDriver } from '../../LocalStrong/DeviceStoreDriver';
 import { LocalStorage } from '../../LocalStrong';
 import { Toast } from '../../Components/Toast/ToastController';
@@ -19,10 +21,10 @@ function userStore(chatNum: number | undefined): UserInfoStore {
   return store;
 }
 
-function show(record: RoleDetail, store = userStore(10)) {
+function show(record: RoleDetail, store = userStore(10), search?: { onSearchEnd: () => void }) {
   return render(
     <UserInfoStoreContext.Provider value={store}>
-      <MessagesList role={record} />
+      <MessagesList role={record} searching={search !== undefined} onSearchEnd={search?.onSearchEnd} />
     </UserInfoStoreContext.Provider>,
   );
 }
@@ -63,6 +65,9 @@ function type(text: string) {
 const send = () => fireEvent.press(screen.getByRole('button', { name: '发送' }));
 
 jest.spyOn(console, 'debug').mockImplementation(() => {});
+
+const mockClipboard = jest.fn<Promise<boolean>, [string]>(async () => true);
+jest.mock('expo-clipboard', () => ({ setStringAsync: (text: string) => mockClipboard(text) }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {
@@ -453,5 +458,219 @@ describe('after the sign-in ended', () => {
     expect(store.userInfo.chatNum).toBe(3);
     expect((await LocalStorage.keys()).sort()).toEqual(after.sort());
     for (const key of after) expect(await LocalStorage.get(key)).toBe(before[key]);
+  });
+});
+
+describe('the typing dots', () => {
+  const dots = () => screen.queryByLabelText('对方正在输入');
+
+  test('show from the send through the answer and the one-second wait, and go with the reply', async () => {
+    let answer: (() => void) | undefined;
+    fakeService((request) => new Promise((resolve) => (answer = () => resolve(replying('我在呢')(request)))));
+    show(role({ id: 's1' }));
+    await settle();
+    expect(dots()).toBeNull();
+
+    type('在吗');
+    send();
+    expect(dots()).toBeTruthy();
+    await settle();
+    answer?.();
+    await settle();
+    act(() => jest.advanceTimersByTime(999));
+    expect(dots()).toBeTruthy();
+    expect(screen.queryByText('我在呢')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('我在呢')).toBeTruthy();
+    expect(dots()).toBeNull();
+  });
+
+  test('stay while any of two sends still waits for its reply', async () => {
+    const answers: (() => void)[] = [];
+    fakeService((request) => new Promise((resolve) => answers.push(() => resolve(replying('回复')(request)))));
+    show(role({ id: 's1' }));
+    await settle();
+    type('一');
+    send();
+    type('二');
+    send();
+    await settle();
+    answers[0]();
+    await settle();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getAllByText('回复')).toHaveLength(1);
+    expect(dots()).toBeTruthy();
+    answers[1]();
+    await settle();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(dots()).toBeNull();
+  });
+
+  test.each<[string, () => Json | Promise<Json>]>([
+    ['refused', () => ({ code: 101, desc: '您的聊天次数已用完', data: null })],
+    ['lost on the way', () => Promise.reject(new Error('offline'))],
+    ['answered without a reply', () => ({ code: 100, desc: '', data: [] })],
+  ])('go when the send is %s', async (_, failure) => {
+    fakeService(failure);
+    show(role({ id: 's1' }));
+    await settle();
+    type('在吗');
+    send();
+    expect(dots()).toBeTruthy();
+    await settle();
+    expect(dots()).toBeNull();
+  });
+
+  test('show on a page opened again while the reply is on its way', async () => {
+    fakeService(replying('回来啦'));
+    const first = show(role({ id: 's1' }));
+    await settle();
+    type('我走了');
+    send();
+    await settle();
+    first.unmount();
+    show(role({ id: 's1' }));
+    await settle();
+    expect(dots()).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('回来啦')).toBeTruthy();
+    expect(dots()).toBeNull();
+  });
+});
+
+describe('time labels in the list', () => {
+  test('the first message and one after a pause of more than five minutes have their time above them', async () => {
+    const at = (time: string, content: string) => ({ ...serviceMessage('assistant', content, content), createTime: time });
+    await LocalStorage.set(
+      'chatMessages1',
+      JSON.stringify([at('2025-01-01 10:00:00', '一'), at('2025-01-01 10:05:00', '二'), at('2025-01-01 10:10:01', '三')]),
+    );
+    show(role({ id: 's1' }));
+    await settle();
+    expect(screen.getByText('2025-01-01 10:00')).toBeTruthy();
+    expect(screen.queryByText('2025-01-01 10:05')).toBeNull();
+    expect(screen.getByText('2025-01-01 10:10')).toBeTruthy();
+  });
+});
+
+describe('the actions of a message', () => {
+  const stored3 = [
+    serviceMessage('user', '早', 'a'),
+    serviceMessage('assistant', '早呀', 'b'),
+    userMessage('s1', '在吗'),
+  ];
+  /** A conversation whose last send failed, and another conversation's entry of "lastMessage". */
+  async function withHistory() {
+    await LocalStorage.set('chatMessages1', JSON.stringify(stored3));
+    await LocalStorage.set('chatUnsents1', JSON.stringify([2]));
+    await LocalStorage.set('lastMessage', JSON.stringify({ s9: serviceMessage('assistant', '别处', 'x'), s1: stored3[1] }));
+    fakeService(replying('好'));
+    show(role({ id: 's1' }));
+    await settle();
+  }
+  const longPress = (text: string) => fireEvent(screen.getByText(text), 'longPress', { nativeEvent: { pageX: 80, pageY: 300 } });
+  const menuItem = (name: string) => screen.getByRole('menuitem', { name });
+  const mark = () => screen.queryByRole('button', { name: '发送失败，点击重发' });
+
+  test('a long press opens "复制" and "删除"; "复制" puts the text on the clipboard and says so', async () => {
+    await withHistory();
+    longPress('早呀');
+    expect(menuItem('删除')).toBeTruthy();
+    fireEvent.press(menuItem('复制'));
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    await settle();
+    expect(mockClipboard.mock.calls).toEqual([['早呀']]);
+    expect(Toast.getState().texts.map((t) => t.text)).toEqual(['已复制']);
+  });
+
+  test('a clipboard that refuses is told', async () => {
+    await withHistory();
+    mockClipboard.mockRejectedValueOnce(new Error('denied'));
+    fireEvent(screen.getByText('早'), 'accessibilityAction', { nativeEvent: { actionName: 'copy' } });
+    await settle();
+    expect(Toast.getState().texts.map((t) => t.text)).toEqual(['复制失败']);
+  });
+
+  test('"删除" asks first: "取消" keeps the message, the accessibility action asks too', async () => {
+    await withHistory();
+    longPress('早呀');
+    fireEvent.press(menuItem('删除'));
+    expect(screen.getByText('删除这条消息？')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(screen.queryByText('删除这条消息？')).toBeNull();
+    expect(screen.getByText('早呀')).toBeTruthy();
+
+    fireEvent(screen.getByText('早呀'), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    expect(screen.getByText('删除这条消息？')).toBeTruthy();
+    await settle();
+    expect(await stored('chatMessages1')).toEqual(stored3);
+  });
+
+  test('a deleted message is gone from the device history, also when the conversation is opened again', async () => {
+    await withHistory();
+    longPress('早呀');
+    fireEvent.press(menuItem('删除'));
+    fireEvent.press(screen.getByRole('button', { name: '删除' }));
+    await settle();
+    expect(screen.queryByText('早呀')).toBeNull();
+    expect(await stored('chatMessages1')).toEqual([stored3[0], stored3[2]]);
+    // The failed send after it keeps its mark; the chat list shows the newest answered message.
+    expect(await stored('chatUnsents1')).toEqual([1]);
+    expect(await stored('lastMessage')).toEqual({ s9: serviceMessage('assistant', '别处', 'x'), s1: stored3[0] });
+
+    screen.unmount();
+    show(role({ id: 's1' }));
+    await settle();
+    expect(screen.getByText('早')).toBeTruthy();
+    expect(screen.queryByText('早呀')).toBeNull();
+    expect(within(screen.getByTestId('messages')).getByText('在吗')).toBeTruthy();
+    expect(mark()).toBeTruthy();
+  });
+
+  test('deleting the last answered message takes the conversation out of "lastMessage"; the last of all leaves it empty', async () => {
+    await withHistory();
+    const remove = async (text: string) => {
+      longPress(text);
+      fireEvent.press(menuItem('删除'));
+      fireEvent.press(screen.getByRole('button', { name: '删除' }));
+      await settle();
+    };
+    await remove('早呀');
+    await remove('早');
+    expect(await stored('chatMessages1')).toEqual([stored3[2]]);
+    expect(await stored('lastMessage')).toEqual({ s9: serviceMessage('assistant', '别处', 'x') });
+    await remove('在吗');
+    expect(await stored('chatMessages1')).toEqual([]);
+    expect(await LocalStorage.get('chatUnsents1')).toBeUndefined();
+  });
+});
+
+describe('a search result', () => {
+  const isMarked = (text: string) => {
+    const marked = hexColor('#ECE6FF');
+    for (let node = within(screen.getByTestId('messages')).getByText(text).parent; node; node = node.parent) {
+      if ((StyleSheet.flatten(node.props.style) as ViewStyle | undefined)?.backgroundColor === marked) return true;
+    }
+    return false;
+  };
+
+  test('closes the search and marks the message in the conversation for a moment', async () => {
+    const old = Array.from({ length: 10 }, (_, i) => serviceMessage(i % 2 ? 'assistant' : 'user', `第${i}句`, `h${i}`));
+    await LocalStorage.set('chatMessages1', JSON.stringify(old));
+    const onSearchEnd = jest.fn();
+    const page = show(role({ id: 's1' }), userStore(10), { onSearchEnd });
+    await settle();
+    fireEvent.changeText(screen.getByPlaceholderText('搜索聊天记录'), '第3句');
+    fireEvent.press(screen.getByRole('button', { name: /第3句/ }));
+    expect(onSearchEnd).toHaveBeenCalledTimes(1);
+    page.rerender(
+      <UserInfoStoreContext.Provider value={userStore(10)}>
+        <MessagesList role={role({ id: 's1' })} />
+      </UserInfoStoreContext.Provider>,
+    );
+    expect(isMarked('第3句')).toBe(true);
+    expect(isMarked('第4句')).toBe(false);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(isMarked('第3句')).toBe(false);
   });
 });
