@@ -168,7 +168,9 @@ test('an answer with a required field missing: no crash, and the page goes on as
   await sendIntoFailure(page, '在吗');
   await page.waitForTimeout(1500);
   await expect(failedMark(page)).toHaveCount(0);
-  await expect(bubbles(page).locator('div[dir="auto"]')).toHaveCount(1);
+  // Only the sent bubble, and no reply (time labels aside).
+  const texts = bubbles(page).locator('div[dir="auto"]').filter({ hasNotText: /^(昨天 |\d{4}-\d{2}-\d{2} )?\d{2}:\d{2}$/ });
+  await expect(texts).toHaveText(['在吗']);
   await expect(field(page)).toHaveValue('在吗');
 });
 
