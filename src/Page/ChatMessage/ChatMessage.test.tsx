@@ -240,9 +240,12 @@ describe('role strip', () => {
     expect(Toast.getState().texts.map((t) => t.text)).toEqual(['添加成功']);
   });
 
-  test('the fetched role keeps the session id the page was opened with', async () => {
+  test('sends after the role is fetched go to the session the page was opened with', async () => {
+    // The fetched record names its own row and a session of another id.
+    const answer = roleAnswer(1);
+    answer.data.roleSession.id = 't-other';
     const sent = fakeService((request) =>
-      request.path === 'user/sendMsg' ? { code: 100, desc: '', data: [] } : roleAnswer(1),
+      request.path === 'user/sendMsg' ? { code: 100, desc: '', data: [] } : answer,
     );
     await open(role({ id: 't1', type: 1 }));
     await settle();

@@ -58,8 +58,6 @@ function Conversation({ role }: { role: RoleDetail }) {
       ChatApi.getRoleDetail({ userId: store.userInfo.id, roleId: role.roleId ?? null }).then((answer) => {
         const detail = answer.data;
         if (detail === undefined) return;
-        // The session id stays the one the page was opened with.
-        detail.id = role.id;
         setNewRoleDetail(detail);
       }),
     );
