@@ -17,6 +17,11 @@
  *    That covers the tap, the bubble's render and frames, both writes and starting the request;
  *    the answer and the reply come later and are not counted. Divided by JSON.stringify of the
  *    same history as plain objects, timed in the same page (median of 9). Goal: at most 2.5.
+ * 3. search: wall time from the input event of a query typed into the conversation's search
+ *    (the whole query at once) to the animation frame in which its result count and its first
+ *    result are shown, in that long conversation; queries that find 1, 111 and 1,666 of its
+ *    messages, each five times after a warm-up, the field emptied in between. Median, divided by
+ *    the median of opening the long conversation (1.). Goal: at most 1.
  *
  * Run: node bench/run.mjs chat-history
  */
@@ -53,6 +58,42 @@ function history(sessionId: string): string {
     isShow: 1,
   }));
   return JSON.stringify(items);
+}
+
+/** What the search bench types: queries that find 1, 111 and 1,666 of the stored messages. */
+const QUERIES = ['第4321条', '第43', '想你了'];
+
+/** Types `query` into the open search and gives the milliseconds until its results are shown. */
+async function timeSearch(page: Page, query: string): Promise<number> {
+  const field = page.getByPlaceholder('搜索聊天记录');
+  await field.fill('');
+  await page.getByText(/条相关的聊天记录$/).waitFor({ state: 'detached' });
+  await page.waitForTimeout(200);
+  await page.evaluate(() => {
+    const w = window as unknown as { benchInput?: number };
+    w.benchInput = undefined;
+    document.addEventListener('input', () => (w.benchInput = performance.now()), { capture: true, once: true });
+  });
+  const waiting = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const w = window as unknown as { benchInput?: number };
+        const shown = () => {
+          const count = Array.from(document.querySelectorAll('div[dir="auto"]')).some((node) =>
+            /^\d+条相关的聊天记录$/.test(node.textContent ?? ''),
+          );
+          const first = document.querySelector('[data-testid="search-results"] [role="button"]');
+          return count && first !== null && first.getBoundingClientRect().height > 0;
+        };
+        const frame = () => {
+          if (w.benchInput !== undefined && shown()) resolve(performance.now() - w.benchInput);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+  await field.fill(query);
+  return waiting;
 }
 
 /**
@@ -225,6 +266,16 @@ async function main(): Promise<void> {
       throw new Error(`the stored history does not hold every send: ${storedHistory.length} messages`);
     }
 
+    // Searches in the long conversation, each query in turn, a warm-up round first.
+    await page.getByRole('button', { name: '搜索聊天记录' }).click();
+    const searchMs: number[] = [];
+    for (let run = 0; run <= RUNS; run += 1) {
+      for (const query of QUERIES) {
+        const ms = await timeSearch(page, query);
+        if (run > 0) searchMs.push(ms);
+      }
+    }
+
     const openRatio = median(full) / median(empty);
     const sendRatio = median(sendMs) / stringifyMs;
     console.log(`chat-history: ${MESSAGES} stored messages, ${(long.length / 1024).toFixed(0)} KiB of JSON`);
@@ -235,8 +286,10 @@ async function main(): Promise<void> {
       console.log(`    of which ${name.replace('Duration', '').padEnd(12)} (ms): ${list(values)}`);
     }
     console.log(`  JSON.stringify of the history (ms): ${stringifyMs.toFixed(1)}`);
+    console.log(`  search (ms):                        ${list(searchMs)}  median ${median(searchMs).toFixed(1)}`);
     figure('chat-history-open', openRatio, ['<=', 1.5]);
     figure('chat-history-send', sendRatio, ['<=', 2.5]);
+    figure('chat-history-search', median(searchMs) / median(full), ['<=', 1]);
     await page.close();
   } finally {
     await browser.close();
