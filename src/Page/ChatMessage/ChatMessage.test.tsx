@@ -8,6 +8,7 @@ import { UserInfoStore } from '../../Store';
 import { UserInfoStoreContext } from '../../Store/user';
 import { ChatMessage } from './ChatMessage';
 import { fakeService, serviceMessage, type SentRequest } from './fakeService.testutil';
+import { captureBackHandlers } from '../../testUtils/androidBack';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -110,16 +111,23 @@ describe('top bar', () => {
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  test('the search button opens the search over the conversation, and "取消" closes it', async () => {
+  test('the search button opens the search over the conversation; "取消" and the back action close it', async () => {
+    const back = captureBackHandlers();
     await LocalStorage.set('chatMessages1', JSON.stringify([serviceMessage('assistant', '你好', 'm1')]));
     fakeService(() => ({ code: 100, desc: '', data: [] }));
     await open(role({ id: 's1', type: 0 }));
-    fireEvent.press(screen.getByRole('button', { name: '搜索聊天记录' }));
+    const search = () => fireEvent.press(screen.getByRole('button', { name: '搜索聊天记录' }));
+    search();
     fireEvent.changeText(screen.getByPlaceholderText('搜索聊天记录'), '你好');
     expect(screen.getByText('1条相关的聊天记录')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '取消' }));
     expect(screen.queryByPlaceholderText('搜索聊天记录')).toBeNull();
     expect(screen.getByText('你好')).toBeTruthy();
+
+    search();
+    expect(back.pressBack()).toBe(true);
+    expect(screen.queryByPlaceholderText('搜索聊天记录')).toBeNull();
+    expect(back.pressBack()).toBe(false);
   });
 
   test('"更多" offers "导出聊天记录", which hands the conversation over as a text file', async () => {

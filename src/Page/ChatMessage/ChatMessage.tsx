@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AvatarIcon } from '../../Components/Avatar/AvatarIcon';
@@ -46,6 +46,7 @@ function Conversation({ role }: { role: RoleDetail }) {
   const store = useUserInfoStore();
   const [newRoleDetail, setNewRoleDetail] = useState(role);
   const [searching, setSearching] = useState(false);
+  const endSearch = useCallback(() => setSearching(false), []);
   // The "更多" menu, open at the point it was asked for.
   const [more, setMore] = useState<{ at: Point | undefined }>();
 
@@ -143,7 +144,7 @@ function Conversation({ role }: { role: RoleDetail }) {
         role={newRoleDetail}
         floating={strips}
         searching={searching}
-        onSearchEnd={() => setSearching(false)}
+        onSearchEnd={endSearch}
       />
     </Frame>
   );

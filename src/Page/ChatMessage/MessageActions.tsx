@@ -38,7 +38,14 @@ export function MessageActions({ step, onStep, onDelete }: MessageActionsProps) 
   return (
     <>
       <PopupMenu open={step?.kind === 'menu'} at={step?.kind === 'menu' ? step.at : undefined} items={items} onClose={close} />
-      <Modal transparent visible={step?.kind === 'confirmDelete'} animationType="none" onRequestClose={close}>
+      <Modal
+        transparent
+        statusBarTranslucent
+        navigationBarTranslucent
+        visible={step?.kind === 'confirmDelete'}
+        animationType="none"
+        onRequestClose={close}
+      >
         <View style={styles.backdrop}>
           <View style={styles.card}>
             <Text style={styles.title} accessibilityRole="header">

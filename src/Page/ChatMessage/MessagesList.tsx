@@ -73,18 +73,19 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd }:
     return () => clearTimeout(timer);
   }, [marked]);
 
+  const endSearch = useCallback(() => onSearchEnd?.(), [onSearchEnd]);
   const list = useRef<FlatList<ChatMessageData>>(null);
   const jumpAttempts = useRef(0);
   const jumpTo = useCallback(
     (message: ChatMessageData) => {
-      onSearchEnd?.();
+      endSearch();
       const index = newestFirst.indexOf(message);
       if (index < 0) return;
       setMarked(message);
       jumpAttempts.current = 0;
       list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
     },
-    [newestFirst, onSearchEnd],
+    [newestFirst, endSearch],
   );
   // A message far up has not been drawn, so its place is not known yet: the list goes to where
   // it should be by the bubbles' average height, draws what is there, and tries again.
@@ -162,7 +163,7 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd }:
       </View>
       {!state.isReadOnly && <InputRow state={state} role={role} />}
       {searching && (
-        <ChatSearch messages={messages} partnerName={role.roleName} onPick={jumpTo} onClose={() => onSearchEnd?.()} />
+        <ChatSearch messages={messages} partnerName={role.roleName} onPick={jumpTo} onClose={endSearch} />
       )}
       <MessageActions step={actions} onStep={setActions} onDelete={remove} />
     </View>

@@ -56,7 +56,15 @@ export function PopupMenu({ open, at, items, onClose }: PopupMenuProps) {
   const window = useWindowDimensions();
   const position = place(at, items.length * ITEM_HEIGHT + 2 * PADDING, window);
   return (
-    <Modal transparent visible={open} animationType="none" onRequestClose={onClose}>
+    // Drawn under the system bars like the app, so the point of a press is the same place in it.
+    <Modal
+      transparent
+      statusBarTranslucent
+      navigationBarTranslucent
+      visible={open}
+      animationType="none"
+      onRequestClose={onClose}
+    >
       <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} focusable={false} />
       <View accessibilityRole="menu" style={[styles.menu, position]}>
         {items.map((item) => (
