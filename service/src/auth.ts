@@ -23,7 +23,7 @@ export interface UserRow {
 
 const sql = statements((db) => ({
   insertToken: db.prepare(`INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)`),
-  tokenUser: db.prepare(`SELECT user_id FROM tokens WHERE token_hash = ?`),
+  tokenUser: db.prepare(`SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`),
   deleteToken: db.prepare(`DELETE FROM tokens WHERE token_hash = ?`),
   user: db.prepare(`SELECT * FROM users WHERE id = ?`),
 }));
@@ -54,12 +54,10 @@ function tokenOf(request: FastifyRequest): string {
  * accepted, but one that names somebody else is not.
  */
 export function requireUser(db: Db, request: FastifyRequest, body: Body, userIdRequired = true): UserRow {
-  const row = sql(db).tokenUser.get(sha256(tokenOf(request))) as { user_id: number } | undefined;
-  if (!row) throw accessDenied();
-  const named = body.userId;
-  if ((userIdRequired || named !== undefined) && named !== String(row.user_id)) throw accessDenied();
-  const user = getUser(db, row.user_id);
+  const user = sql(db).tokenUser.get(sha256(tokenOf(request))) as UserRow | undefined;
   if (!user) throw accessDenied();
+  const named = body.userId;
+  if ((userIdRequired || named !== undefined) && named !== String(user.id)) throw accessDenied();
   return user;
 }
 

@@ -1,6 +1,6 @@
 // Security headers on every answer, and no caching of API answers.
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 
 /**
  * The web app loads only its own scripts. react-native-web writes its styles
@@ -27,15 +27,17 @@ export function contentSecurityPolicy(publicUrl?: string): Record<string, string
   };
 }
 
-export async function registerHeaders(app: FastifyInstance, publicUrl?: string): Promise<void> {
-  await app.register(helmet, {
+export function registerHeaders(app: FastifyInstance, publicUrl?: string): void {
+  // Built once: the headers are the same for every answer.
+  const secure = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl) },
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
   });
+  app.addHook('onRequest', (request, reply, done) => secure(request.raw, reply.raw, () => done()));
   // API answers are personal (profiles, keys, orders) and change with every call.
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }

@@ -56,7 +56,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   // No request logging: tokens, keys and bodies must never reach a log.
   const app = Fastify({ logger: false, bodyLimit: maxBodyBytes, trustProxy: options.trustProxy ?? false });
   registerJsonBodies(app);
-  await registerHeaders(app, publicUrl);
+  registerHeaders(app, publicUrl);
   const restoreLimits = await registerLimits(app, {
     registrationsPerHour: options.registrationsPerHour ?? defaultLimits.registrationsPerHour,
     uploadsPerHour: options.uploadsPerHour ?? defaultLimits.uploadsPerHour,
