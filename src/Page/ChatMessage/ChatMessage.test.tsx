@@ -110,6 +110,15 @@ describe('top bar', () => {
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
+});
+
+describe("the top bar's tools", () => {
+  // The lists' batched drawing runs on timers: they run here, inside the test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
 
   test('the search button opens the search over the conversation; "取消" and the back action close it', async () => {
     const back = captureBackHandlers();
@@ -131,9 +140,14 @@ describe('top bar', () => {
   });
 
   test('"更多" offers "导出聊天记录", which hands the conversation over as a text file', async () => {
-    await LocalStorage.set('chatMessages1', JSON.stringify([serviceMessage('assistant', '你好', 'm1')]));
-    fakeService(() => ({ code: 100, desc: '', data: [] }));
-    await open(role({ id: 's1', type: 0, roleName: '月月' }));
+    await LocalStorage.set('chatMessaget1', JSON.stringify([serviceMessage('assistant', '你好', 'm1')]));
+    // A temporary session: the fetched role record names its own row and another session.
+    const answer = roleAnswer(1);
+    answer.data.roleName = '月月';
+    answer.data.roleSession.id = 't-other';
+    fakeService(() => answer);
+    await open(role({ id: 't1', type: 1 }));
+    await settle();
     fireEvent.press(screen.getByRole('button', { name: '更多' }), { nativeEvent: { pageX: 300, pageY: 40 } });
     fireEvent.press(screen.getByRole('menuitem', { name: '导出聊天记录' }));
     expect(screen.queryByRole('menuitem')).toBeNull();

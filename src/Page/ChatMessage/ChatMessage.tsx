@@ -16,6 +16,7 @@ import { ChatApi } from '../ChatPage/chatServer';
 import { refreshProfile } from '../User/refreshProfile';
 import { exportConversation } from './chatExport';
 import { MessagesList } from './MessagesList';
+import { sessionIdOf } from './MessagesListState';
 import { PopupMenu, pressPoint, type Point } from './PopupMenu';
 import { Reminder } from './Reminder';
 
@@ -132,7 +133,8 @@ function Conversation({ role }: { role: RoleDetail }) {
       <PopupMenu
         open={more !== undefined}
         at={more?.at}
-        items={[{ label: '导出聊天记录', onPress: () => void exportConversation(newRoleDetail) }]}
+        // The conversation is that of the record the page was opened with, as its sends are.
+        items={[{ label: '导出聊天记录', onPress: () => void exportConversation(sessionIdOf(role), newRoleDetail.roleName) }]}
         onClose={() => setMore(undefined)}
       />
     </>

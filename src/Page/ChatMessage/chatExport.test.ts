@@ -1,7 +1,6 @@
 import { Toast } from '../../Components/Toast/ToastController';
 import { LocalStorage } from '../../LocalStrong';
 import { ChatMessageData } from '../../models/chart/ChatMessageData';
-import { RoleDetail } from '../../models/chart/RoleDetail';
 import { exportConversation, exportFileName, exportText } from './chatExport';
 import { serviceMessage } from './fakeService.testutil';
 
@@ -12,9 +11,6 @@ jest.mock('../../platform/shareFile', () => ({
 
 const message = (role: 'user' | 'assistant', content: string, createTime: string, roleId = 's1') =>
   ChatMessageData.fromJson({ ...serviceMessage(role, content, 'x', roleId), createTime });
-
-const record = (fields: { id?: string; roleName?: string }) =>
-  new RoleDetail({ sex: 1, roleName: '小暖', role: 1, avatar: '', roleId: 'r1', ...fields });
 
 beforeEach(() => mockShare.mockClear());
 
@@ -58,15 +54,18 @@ describe('exporting a conversation', () => {
       JSON.stringify([serviceMessage('user', '你好', 'a'), serviceMessage('assistant', '你好呀', 'b')]),
     );
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }).setSystemTime(new Date(2026, 11, 18, 14, 3));
-    await exportConversation(record({ id: 's1' }));
+    await exportConversation('s1', '小暖');
     jest.useRealTimers();
     expect(mockShare.mock.calls).toEqual([
       ['小暖的聊天记录-2026-12-18.txt', '2025-01-01 10:00:00 我：你好\n2025-01-01 10:00:00 小暖：你好呀\n'],
     ]);
   });
 
-  test('a conversation without messages says so and hands nothing over', async () => {
-    await exportConversation(record({ id: 's1' }));
+  test.each([
+    ['without messages', 's1'],
+    ['of a record without a session', undefined],
+  ])('a conversation %s says so and hands nothing over', async (_, sessionId) => {
+    await exportConversation(sessionId, '小暖');
     expect(mockShare).not.toHaveBeenCalled();
     expect(Toast.getState().texts.map((t) => t.text)).toEqual(['暂无聊天记录']);
   });
@@ -74,7 +73,7 @@ describe('exporting a conversation', () => {
   test('a hand-over that fails says so', async () => {
     await LocalStorage.set('chatMessages1', JSON.stringify([serviceMessage('assistant', '你好呀', 'b')]));
     mockShare.mockRejectedValueOnce(new Error('sharing is not available'));
-    await exportConversation(record({ id: 's1' }));
+    await exportConversation('s1', '小暖');
     expect(Toast.getState().texts.map((t) => t.text)).toEqual(['导出失败']);
   });
 });

@@ -1,11 +1,9 @@
 import { Toast } from '../../Components/Toast/ToastController';
 import { LocalStorage } from '../../LocalStrong';
 import type { ChatMessageData } from '../../models/chart/ChatMessageData';
-import type { RoleDetail } from '../../models/chart/RoleDetail';
 import { shareTextFile } from '../../platform/shareFile';
 import { ChatHistory } from './ChatHistory';
 import { isReceived } from './MessageItem';
-import { sessionIdOf } from './MessagesListState';
 import { dayText, fullTimeText, timeOf } from './messageTime';
 
 /** What a line shows for a message that has no time at all (a failed send, from before). */
@@ -55,19 +53,18 @@ function loadedMessages(sessionId: string): Promise<readonly ChatMessageData[]> 
 }
 
 /**
- * Writes the conversation of `record` as a text file and hands it over: the share sheet on
- * Android, a download in a browser. A conversation without messages has nothing to export.
+ * Writes the conversation of session `sessionId` with `partnerName` as a text file and hands
+ * it over: the share sheet on Android, a download in a browser. A conversation without
+ * messages has nothing to export.
  */
-export async function exportConversation(record: RoleDetail): Promise<void> {
-  const sessionId = sessionIdOf(record);
+export async function exportConversation(sessionId: string | undefined, partnerName: string): Promise<void> {
   const messages = sessionId === undefined ? [] : await loadedMessages(sessionId);
   if (messages.length === 0) {
     Toast.showText('暂无聊天记录');
     return;
   }
-  const name = record.roleName;
   try {
-    await shareTextFile(exportFileName(name, Date.now()), exportText(messages, name));
+    await shareTextFile(exportFileName(partnerName, Date.now()), exportText(messages, partnerName));
   } catch {
     Toast.showText('导出失败');
   }
