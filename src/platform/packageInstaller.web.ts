@@ -1,4 +1,5 @@
 import type { InstallEvent } from './packageInstaller';
+import { downloadFile } from './downloadFile.web';
 
 // A browser installs nothing: the package is fetched (so the card can show progress) and
 // then handed to the browser as a downloaded file.
@@ -49,13 +50,5 @@ async function download(address: string, fileName: string, onEvent: (event: Inst
     onEvent({ status: 'downloadError', value: '' });
     return;
   }
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The browser has taken the file once the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  downloadFile(blob, fileName);
 }
