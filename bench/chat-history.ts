@@ -28,7 +28,7 @@
 import type { Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './lib/browser';
 import { webBuilds } from './lib/builds';
-import { readDeviceStore, writeDeviceStore } from './lib/deviceStore';
+import { readDeviceStore, writeDeviceStore } from '../e2e/deviceStore';
 import { registerUser, startMiravo } from './lib/services';
 import { figure, list, median } from './lib/stats';
 
@@ -258,7 +258,7 @@ async function main(): Promise<void> {
       await page.waitForTimeout(1500);
     }
     // Every send and its reply must have reached the stored history, in order.
-    const stored = await readDeviceStore(page, key);
+    const stored = (await readDeviceStore(page))[key];
     const storedHistory = typeof stored === 'string' ? (JSON.parse(stored) as { content: string }[]).map((m) => m.content) : [];
     const sent = Array.from({ length: SENDS + 1 }, (_, run) => `测速消息 ${run}`);
     const mine = storedHistory.filter((text, i) => i >= MESSAGES && i % 2 === MESSAGES % 2);

@@ -19,7 +19,7 @@
 import type { Browser } from 'playwright-core';
 import { launchBrowser, phoneContext } from './lib/browser';
 import { webBuilds } from './lib/builds';
-import { writeDeviceStore } from './lib/deviceStore';
+import { writeDeviceStore } from '../e2e/deviceStore';
 import { firstTexts, shownAt, watchFirstText } from './lib/firstText';
 import { registerUser, startMiravo, type BenchUser } from './lib/services';
 import { figure, list, median } from './lib/stats';

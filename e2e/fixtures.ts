@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { readDeviceStore, writeDeviceStore } from './deviceStore';
 import { startService, type RunningService } from './service';
 
 /**
@@ -20,7 +21,7 @@ export const test = base.extend<{ baseURL: string }, { service: RunningService; 
   },
 });
 
-export { expect };
+export { expect, readDeviceStore, writeDeviceStore };
 
 export interface ApiProfile {
   id: string;
@@ -81,50 +82,6 @@ export function storedProfile(p: ApiProfile): string {
     name: p.name,
     token: p.token ?? null,
     account: p.account ?? null,
-  });
-}
-
-/** Writes entries into the web build's device store (IndexedDB "miravo", store "kv"). */
-export async function writeDeviceStore(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.evaluate(async (values) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('miravo', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('kv');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('kv', 'readwrite');
-      for (const [k, v] of Object.entries(values)) tx.objectStore('kv').put(v, k);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, entries);
-}
-
-/** Everything in the web build's device store. */
-export async function readDeviceStore(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('miravo', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('kv');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const result = await new Promise<Record<string, string>>((resolve, reject) => {
-      const out: Record<string, string> = {};
-      const cursor = db.transaction('kv', 'readonly').objectStore('kv').openCursor();
-      cursor.onsuccess = () => {
-        const c = cursor.result;
-        if (!c) return resolve(out);
-        out[String(c.key)] = String(c.value);
-        c.continue();
-      };
-      cursor.onerror = () => reject(cursor.error);
-    });
-    db.close();
-    return result;
   });
 }
 

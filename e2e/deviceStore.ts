@@ -1,6 +1,8 @@
+// The web build's device store (IndexedDB "miravo", store "kv"), read and written from outside the
+// app, as a device with earlier data would hold it. Used by the scenarios and the benches.
 import type { Page } from 'playwright-core';
 
-/** Puts each value under its key in the web build's device store; `undefined` removes the key. */
+/** Puts each value under its key; `undefined` removes the key. */
 export async function writeDeviceStore(page: Page, entries: Record<string, string | undefined>): Promise<void> {
   await page.evaluate(async (values) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -22,20 +24,27 @@ export async function writeDeviceStore(page: Page, entries: Record<string, strin
   }, Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, v ?? null])));
 }
 
-/** The value stored under `key`, if any. */
-export async function readDeviceStore(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(async (k) => {
+/** Everything in the device store. */
+export async function readDeviceStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('miravo', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('kv');
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
     });
-    const value = await new Promise<unknown>((resolve, reject) => {
-      const request = db.transaction('kv').objectStore('kv').get(k);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+    const result = await new Promise<Record<string, string>>((resolve, reject) => {
+      const out: Record<string, string> = {};
+      const cursor = db.transaction('kv', 'readonly').objectStore('kv').openCursor();
+      cursor.onsuccess = () => {
+        const c = cursor.result;
+        if (!c) return resolve(out);
+        out[String(c.key)] = String(c.value);
+        c.continue();
+      };
+      cursor.onerror = () => reject(cursor.error);
     });
     db.close();
-    return value;
-  }, key);
+    return result;
+  });
 }
