@@ -40,3 +40,11 @@ export const images: Record<string, ImageSourcePropType> = {
 export function assetImage(path: string): ImageSourcePropType | undefined {
   return images[path];
 }
+
+/**
+ * What an `Image` shows for a picture field: a text holding "http" is a network address,
+ * anything else one of the app's own pictures.
+ */
+export function pictureSource(picture: string): ImageSourcePropType | undefined {
+  return picture.includes('http') ? { uri: picture } : assetImage(picture);
+}

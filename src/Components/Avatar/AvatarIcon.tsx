@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { assetImage } from '../images';
+import { pictureSource } from '../images';
 
 export interface AvatarIconProps {
   /** A picture address (anything containing "http") or an asset path such as "assets/images/x.png". */
@@ -9,7 +9,7 @@ export interface AvatarIconProps {
 
 /** A round picture, size × size, scaled to cover the circle. */
 export function AvatarIcon({ url, size }: AvatarIconProps) {
-  const source = url.includes('http') ? { uri: url } : assetImage(url);
+  const source = pictureSource(url);
   const circle = { width: size, height: size, borderRadius: size / 2 };
   // A picture that cannot be loaded leaves the circle empty.
   return (

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Adapt } from '../Adapt/Adapt';
-import { assetImage } from '../images';
+import { pictureSource } from '../images';
 import { CustomTheme } from '../Themes/CustomTheme';
 
 const primary = CustomTheme.lightTheme.primaryColor;
@@ -22,7 +22,7 @@ export interface GuideCardItmeProps {
 
 /** A white picture card with a caption; the selected one is outlined in the primary colour. */
 export function GuideCardItme({ image, label, selected, size, radius, imageSize }: GuideCardItmeProps) {
-  const source = image.includes('http') ? { uri: image } : assetImage(image);
+  const source = pictureSource(image);
   const picture = { width: Adapt.px(imageSize.width), height: Adapt.px(imageSize.height) };
   return (
     <View

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { assetImage } from '../../Components/images';
+import { pictureSource } from '../../Components/images';
 import { HexColor } from '../../Components/HexColor/HexColor';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { ignoreFailure } from '../../Http/request';
@@ -28,7 +28,7 @@ export function GenerationSuceess() {
     ignoreFailure(refreshProfile(store));
   }, [store]);
 
-  const avatar = roleInfo.avatar.includes('http') ? { uri: roleInfo.avatar } : assetImage(roleInfo.avatar);
+  const avatar = pictureSource(roleInfo.avatar);
   // Without a picture there is nothing to fly.
   const from = useAppRoute<'/generationSuccess'>().params?.avatarFrom;
   const { pageRef, targetRef, measureTarget, flight } = useAvatarLanding(avatar !== undefined ? from : undefined);

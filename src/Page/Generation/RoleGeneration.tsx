@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { assetImage } from '../../Components/images';
+import { pictureSource } from '../../Components/images';
 import { HexColor } from '../../Components/HexColor/HexColor';
 import { useAppNavigation } from '../../Route/navigation';
 import { useUserInfoStoreOnce } from '../../Store';
@@ -46,7 +46,7 @@ export function RoleGeneration() {
     };
   }, [navigation, departure]);
 
-  const avatar = roleInfo.avatar.includes('http') ? { uri: roleInfo.avatar } : assetImage(roleInfo.avatar);
+  const avatar = pictureSource(roleInfo.avatar);
   return (
     <GenerationComponent>
       <View ref={pageRef} onLayout={measure} style={styles.column}>
