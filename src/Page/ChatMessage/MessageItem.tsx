@@ -26,7 +26,7 @@ const ACCESSIBILITY_ACTIONS = [
   { name: 'delete', label: '删除' },
 ];
 
-interface MessageItemProps {
+export interface MessageItemProps {
   message: ChatMessageData;
   /** The send failed: a red mark beside the bubble sends it again. */
   failed?: boolean;

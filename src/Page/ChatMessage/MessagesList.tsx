@@ -9,7 +9,7 @@ import type { HistoryView } from './ChatHistory';
 import { ChatSearch } from './ChatSearch';
 import { MessageActions, copyMessage, type MessageActionsStep } from './MessageActions';
 import { MessageInput } from './MessageInput';
-import { MessageItem, type MessageAction } from './MessageItem';
+import { MessageItem, type MessageAction, type MessageItemProps } from './MessageItem';
 import { MessagesListState } from './MessagesListState';
 import { separatorAbove } from './messageTime';
 import type { Point } from './PopupMenu';
@@ -97,23 +97,17 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd }:
   }, []);
 
   const renderItem = useCallback<ListRenderItem<ChatMessageData>>(
-    ({ item, index }) => {
-      const label = separatorAbove(messages, messages.length - 1 - index, Date.now());
-      // One view: an inverted list lays out the children of its cells in reverse.
-      return (
-        <View>
-          {label !== undefined && <TimeSeparator label={label} />}
-          <MessageItem
-            message={item}
-            failed={failed.has(item)}
-            onResend={resend}
-            marked={item === marked}
-            onMenu={openMenu}
-            onAction={act}
-          />
-        </View>
-      );
-    },
+    ({ item, index }) => (
+      <MessageRow
+        message={item}
+        label={separatorAbove(messages, messages.length - 1 - index, Date.now())}
+        failed={failed.has(item)}
+        marked={item === marked}
+        onResend={resend}
+        onMenu={openMenu}
+        onAction={act}
+      />
+    ),
     [messages, failed, resend, marked, openMenu, act],
   );
   const device = useDeviceData();
@@ -169,6 +163,22 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd }:
     </View>
   );
 }
+
+type MessageRowProps = { label: string | undefined } & Required<
+  Pick<MessageItemProps, 'message' | 'failed' | 'marked' | 'onResend' | 'onMenu' | 'onAction'>
+>;
+
+// Every change of the list renders each of its cells again (a new message shifts all their
+// places), so a row whose message, label and marks are unchanged stays as it is.
+const MessageRow = memo(function MessageRow({ label, ...item }: MessageRowProps) {
+  // One view: an inverted list lays out the children of its cells in reverse.
+  return (
+    <View>
+      {label !== undefined && <TimeSeparator label={label} />}
+      <MessageItem {...item} />
+    </View>
+  );
+});
 
 // Kept out of the list's renders: a new message redraws the bubbles, not the field and button.
 const InputRow = memo(function InputRow({ state, role }: { state: MessagesListState; role: RoleDetail }) {
