@@ -96,15 +96,14 @@ export function profile(user: UserRow, abs: Absolute, token?: string) {
 }
 
 export function chartRole(role: RoleRow, abs: Absolute) {
-  return {
-    ...standard(role.id, role.created_at, role.updated_at),
+  return Object.assign(standard(role.id, role.created_at, role.updated_at), {
     userId: role.owner_id === null ? '' : String(role.owner_id),
     role: role.role,
     roleName: role.role_name,
     character: role.character,
     sex: role.sex,
     avatar: abs(role.avatar),
-  };
+  });
 }
 
 export interface RoleDetailRecord {
@@ -163,14 +162,13 @@ export function roleRecord(role: RoleRow, userId: number, session: SessionRow | 
 
 /** `roleId` of a message is its conversation: the session id, or "0" for notices. */
 export function chatMessage(id: number, role: 'user' | 'assistant', conversation: string, content: string, at: number) {
-  return {
-    ...standard(id, at),
+  return Object.assign(standard(id, at), {
     role,
     roleId: conversation,
     content,
     showContent: '1',
     isShow: 1,
-  };
+  });
 }
 
 export function moment(row: MomentRow, role: RoleRow, materials: MaterialRow[], abs: Absolute) {
@@ -195,12 +193,11 @@ export function moment(row: MomentRow, role: RoleRow, materials: MaterialRow[], 
 }
 
 export function product(row: ProductRow) {
-  return { ...standard(row.id, row.created_at), deleted: 0, name: row.name, price: row.price };
+  return Object.assign(standard(row.id, row.created_at), { deleted: 0, name: row.name, price: row.price });
 }
 
 export function order(row: OrderRow) {
-  return {
-    ...standard(row.id, row.created_at, row.updated_at),
+  return Object.assign(standard(row.id, row.created_at, row.updated_at), {
     orderNo: row.order_no,
     orderName: row.order_name,
     productId: String(row.product_id ?? row.role_id),
@@ -211,7 +208,7 @@ export function order(row: OrderRow) {
     orderAmount: row.amount,
     payAmount: row.status === 1 ? row.amount : 0,
     status: row.status,
-  };
+  });
 }
 
 export function page<T>(records: T[], total: number, current: number, size: number) {
@@ -227,15 +224,14 @@ export function page<T>(records: T[], total: number, current: number, size: numb
 }
 
 export function appDetail(row: { id: number; system: string; version: string; path: string; forced_update: number; created_at: number }, abs: Absolute) {
-  return {
-    ...standard(row.id, row.created_at),
+  return Object.assign(standard(row.id, row.created_at), {
     system: row.system,
     version: row.version,
     publishDate: dateText(row.created_at),
     forcedUpdate: row.forced_update,
     path: abs(row.path),
     source: 'Miravo',
-  };
+  });
 }
 
 export function cms(row: { id: number; title: string; content: string; type: string; tag: string; label: string; created_at: number }, url: string) {

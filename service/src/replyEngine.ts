@@ -266,9 +266,12 @@ export class LocalReplyEngine implements ReplyEngine {
  */
 function compose(slots: Slot[], fits: (reply: string) => boolean): string {
   const chosen: string[] = [];
+  // The walk tries many combinations of the same options, so each option is stripped once, when first tried.
+  const bareOptions = slots.map((): string[] => []);
+  const chosenBare: string[] = [];
   const render = () => slots.map((s, i) => ({ at: s.at, text: chosen[i] })).sort((a, b) => a.at - b.at).map((p) => p.text).join('');
   // "嗯，好呀。" in front of "好呀。" says the same thing twice.
-  const echoes = () => chosen.some((x, i) => chosen.some((y, j) => i !== j && bare(y).length >= 2 && bare(x).includes(bare(y))));
+  const echoes = () => chosenBare.some((x, i) => chosenBare.some((y, j) => i !== j && y.length >= 2 && x.includes(y)));
   let first: string | undefined;
   const walk = (i: number): string | undefined => {
     if (i === slots.length) {
@@ -276,8 +279,10 @@ function compose(slots: Slot[], fits: (reply: string) => boolean): string {
       first ??= reply;
       return !echoes() && fits(reply) ? reply : undefined;
     }
-    for (const option of slots[i].options) {
-      chosen[i] = option;
+    const options = slots[i].options;
+    for (let k = 0; k < options.length; k++) {
+      chosen[i] = options[k];
+      chosenBare[i] = bareOptions[i][k] ??= bare(options[k]);
       const reply = walk(i + 1);
       if (reply !== undefined) return reply;
     }

@@ -14,7 +14,11 @@ export function dateText(ms: number): string {
   return dateTimeText(ms).slice(0, 10);
 }
 
-/** The common columns of records that carry them. */
+/**
+ * The common columns of records that carry them. Records add their own fields
+ * with Object.assign: a spread of this object gets a new hidden class in V8 on
+ * every call, which made each record several times slower to build.
+ */
 export function standard(id: number | string, createMs: number, updateMs = createMs) {
   return {
     id: String(id),

@@ -55,7 +55,9 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     ),
     notices: db.prepare(`SELECT id, content, created_at FROM notices ORDER BY id`),
     session: db.prepare(`SELECT * FROM sessions WHERE id = ? AND user_id = ?`),
-    balance: db.prepare(`SELECT chat_num FROM users WHERE id = ?`),
+    sessionWithRole: db.prepare(
+      `SELECT s.*, r.role_name, r.character, r.role FROM sessions s JOIN roles r ON r.id = s.role_id WHERE s.id = ? AND s.user_id = ?`,
+    ),
     history: db.prepare(`SELECT role, content FROM messages WHERE session_id = ? ORDER BY id DESC LIMIT ?`),
     charge: db.prepare(`UPDATE users SET chat_num = chat_num - 1, updated_at = ? WHERE id = ? AND chat_num > 0`),
     countTemporary: db.prepare(
@@ -122,17 +124,18 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     const sessionId = id(body, 'sessionId');
     const roleId = id(body, 'roleId');
     const content = text(body, 'content', { max: 2000, allowEmpty: true, label: '消息' });
-    const session = q.session.get(sessionId, user.id) as SessionRow | undefined;
+    const session = q.sessionWithRole.get(sessionId, user.id) as
+      | (SessionRow & Pick<RoleRow, 'role_name' | 'character' | 'role'>)
+      | undefined;
     if (!session) throw notFound('会话不存在');
     if (session.role_id !== roleId) throw badParam('会话与角色不匹配');
-    // From these reads to the holds nothing is awaited, so no other send can come between.
+    // From the user's row (read with the token) to the holds nothing is awaited, so no
+    // other send can come between.
     const temporary = session.type === 1;
     if (temporary && session.sent_count + heldTemporary.of(session.id) >= temporaryLimit) {
       throw refuse(refusals.temporaryLimit);
     }
-    const { chat_num: balance } = q.balance.get(user.id) as { chat_num: number };
-    if (balance - heldChats.of(user.id) <= 0) throw refuse(refusals.noBalance);
-    const role = q.role.get(roleId) as RoleRow;
+    if (user.chat_num - heldChats.of(user.id) <= 0) throw refuse(refusals.noBalance);
     const history = (q.history.all(session.id, historyLength) as Pick<MessageRow, 'role' | 'content'>[]).reverse();
     const sentAt = Date.now();
 
@@ -145,9 +148,9 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     let reply: string;
     try {
       reply = await ctx.replies.reply({
-        roleName: role.role_name,
-        character: role.character,
-        partnerType: role.role,
+        roleName: session.role_name,
+        character: session.character,
+        partnerType: session.role,
         userName: user.name,
         text: content,
         history,
