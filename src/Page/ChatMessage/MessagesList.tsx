@@ -171,10 +171,11 @@ type MessageRowProps = { label: string | undefined } & Required<
 // Every change of the list renders each of its cells again (a new message shifts all their
 // places), so a row whose message, label and marks are unchanged stays as it is.
 const MessageRow = memo(function MessageRow({ label, ...item }: MessageRowProps) {
+  if (label === undefined) return <MessageItem {...item} />;
   // One view: an inverted list lays out the children of its cells in reverse.
   return (
     <View>
-      {label !== undefined && <TimeSeparator label={label} />}
+      <TimeSeparator label={label} />
       <MessageItem {...item} />
     </View>
   );
