@@ -67,7 +67,7 @@ const RISEN = { opacity: 0.85, translateY: -3 };
 /** One round: the dots rise one after the other, then all rest for half a beat. */
 const ROUND_MS = ((DOTS - 1) * BEAT_MS) / DOTS + BEAT_MS + BEAT_MS / 2;
 const percent = (ms: number) => `${((ms / ROUND_MS) * 100).toFixed(1)}%`;
-const frame = ({ opacity, translateY }: typeof REST) => ({ opacity, transform: [{ translateY }] });
+const frame = ({ opacity, translateY }: typeof REST) => ({ opacity, transform: `translateY(${translateY}px)` });
 const cssDots = Array.from(
   { length: DOTS },
   (_, i) =>
