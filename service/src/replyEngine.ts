@@ -130,14 +130,49 @@ function clockText(d: Date): string {
   return `${label}${h > 12 ? h - 12 : h}点${m === 0 ? '整' : `${m}分`}`;
 }
 
-/** FNV-1a, so the same conversation state always yields the same reply. */
-function hash(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
+/** FNV-1a, so the same conversation state always yields the same reply; texts are added piece by piece. */
+class Fnv {
+  value = 0x811c9dc5;
+
+  add(text: string): this {
+    let h = this.value;
+    for (let i = 0; i < text.length; i++) {
+      h ^= text.charCodeAt(i);
+      h = Math.imul(h, 0x01000193) >>> 0;
+    }
+    this.value = h;
+    return this;
   }
-  return h;
+}
+
+/**
+ * Replies the role gave, searched for a line: the index of the first one that
+ * contains it, found with one search over all of them joined by newlines. A line
+ * without a newline cannot match across a join, so its first match lies in the
+ * first reply that contains it.
+ */
+class Replies {
+  private readonly joined: string;
+  /** Where each reply starts in `joined`. */
+  private readonly starts: number[] = [];
+
+  constructor(private readonly texts: string[]) {
+    let at = 0;
+    for (const text of texts) {
+      this.starts.push(at);
+      at += text.length + 1;
+    }
+    this.joined = texts.join('\n');
+  }
+
+  indexOf(line: string): number {
+    if (line.includes('\n')) return this.texts.findIndex((s) => s.includes(line));
+    const found = this.texts.length === 0 ? -1 : this.joined.indexOf(line);
+    if (found < 0) return -1;
+    let i = 0;
+    while (i + 1 < this.starts.length && this.starts[i + 1] <= found) i++;
+    return i;
+  }
 }
 
 /** mulberry32: a small seeded generator for the choices within one reply. */
@@ -181,24 +216,28 @@ export class LocalReplyEngine implements ReplyEngine {
     const partner = c.partnerType !== 1;
     // What the role said before, newest first: nothing it said is said again the same way.
     const said = c.history.filter((m) => m.role === 'assistant').map((m) => m.content).reverse();
+    const saidEver = new Replies(said);
+    const saidLately = new Replies(said.slice(0, 6));
     const earlier = c.history.filter((m) => m.role === 'user').map((m) => m.content).reverse().slice(0, 3);
     const intent = intentOf(c.text, earlier);
     const topic = topicOf(c.text);
     const previousTopic = earlier.map(topicOf).find(Boolean);
-    const random = generator(hash(
-      [this.seed, c.character, c.roleName, c.partnerType, c.userName, ...c.history.map((m) => `${m.role}:${m.content}`), c.text].join('\n'),
-    ));
+    // The whole conversation state, one line per part: the settings, each message as "role:content", the text.
+    const state = new Fnv().add(`${this.seed}\n${c.character}\n${c.roleName}\n${c.partnerType}\n${c.userName}`);
+    for (const m of c.history) state.add('\n').add(m.role).add(':').add(m.content);
+    const random = generator(state.add('\n').add(c.text).value);
 
     // Options never said come first, in a seeded order, then those said longest ago;
     // within that, the earlier groups (the role's own voice) before the later ones.
     const fresh = (...groups: (string[] | undefined)[]): string[] => {
-      const ranked = groups.flatMap((group, rank) =>
-        (group ?? []).map((line) => {
-          const text = line.replaceAll('{r}', () => c.roleName);
-          const ago = said.findIndex((s) => s.includes(text));
-          return { text, age: ago < 0 ? said.length : ago, rank, order: random() };
-        }),
-      );
+      const ranked: { text: string; age: number; rank: number; order: number }[] = [];
+      groups.forEach((group = [], rank) => {
+        for (const line of group) {
+          const text = line.includes('{r}') ? line.replaceAll('{r}', () => c.roleName) : line;
+          const ago = saidEver.indexOf(text);
+          ranked.push({ text, age: ago < 0 ? said.length : ago, rank, order: random() });
+        }
+      });
       ranked.sort((a, b) => b.age - a.age || a.rank - b.rank || a.order - b.order);
       return ranked.map((r) => r.text);
     };
@@ -247,7 +286,7 @@ export class LocalReplyEngine implements ReplyEngine {
     if (!unclosed.has(intent)) {
       // A closing line now and then, and none the role has used in its last few replies.
       const closers = fresh(partner ? voice.partnerClosers : voice.listenerClosers)
-        .filter((line) => !said.slice(0, 6).some((s) => s.includes(line)));
+        .filter((line) => saidLately.indexOf(line) < 0);
       add(at.closer, random() < 0.4 ? [...closers, ''] : ['', ...closers]);
     }
     // The name now and then, and never in two replies running.
