@@ -14,7 +14,7 @@ import type { RoutePath } from './navigation';
 // them is shown. One chunk, because the bundler adds whatever two chunks share to the first
 // download. The introduction is small and a first launch shows it before anything else, so it is
 // part of that first download rather than one more round trip before the first page.
-const rarePages = () => import('./rarePages');
+const rarePages = () => import('./laterPages');
 const GenerationSuceess = lazyPage(() => rarePages().then((m) => m.GenerationSuceess));
 const RoleGeneration = lazyPage(() => rarePages().then((m) => m.RoleGeneration));
 const BuddyPage = lazyPage(() => rarePages().then((m) => m.BuddyPage));

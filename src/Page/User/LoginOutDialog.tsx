@@ -30,7 +30,7 @@ export function LoginOutDialog() {
     ignoreFailure(
       SecretKeyApi.getUserKey({ userId: store.userInfo.id }).then(async (answer) => {
         // The key dialog, with its QR code and picture capture, comes with the rarely opened pages.
-        const { showSecretKeyDialog } = await import('../../Route/rarePages');
+        const { showSecretKeyDialog } = await import('../../Route/laterPages');
         return showSecretKeyDialog(navigation, answer.data ?? '');
       }),
     );
