@@ -1,3 +1,5 @@
+// First, so that the device store opens while the rest of the app is being evaluated.
+import './src/LocalStrong/openAtLaunch';
 import { main } from './src/main';
 import { holdSplashScreen } from './src/platform/splashScreen';
 

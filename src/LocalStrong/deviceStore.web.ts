@@ -10,6 +10,11 @@ const STORE_NAME = 'kv';
 const COPIES = 4;
 /** How long the worker may take to open the database at start. */
 const WORKER_START_MS = 5000;
+/**
+ * What the first page reads. A worker only starts once the main thread is free, which at launch
+ * is after the whole app has been evaluated; these are read on the main thread meanwhile.
+ */
+const LAUNCH_KEYS = ['userInfo', 'token', 'whetherNewUser', 'lastMessage'];
 
 type Op = 'get' | 'set' | 'remove' | 'clear' | 'keys';
 interface Reply {
@@ -90,7 +95,32 @@ function startWorker(): Worker | undefined {
 
 class StaleBase extends Error {}
 
-function workerDriver(worker: Worker): DeviceStoreDriver {
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/** The launch keys' values (an absent key as undefined), read on the main thread; it proves the database opens. */
+async function readLaunchValues(): Promise<Map<string, string | undefined>> {
+  const open = indexedDB.open(DB_NAME, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore(STORE_NAME);
+  const db = await request(open);
+  try {
+    const store = db.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME);
+    const values = await Promise.all(LAUNCH_KEYS.map((key) => request(store.get(key))));
+    return new Map(LAUNCH_KEYS.map((key, i) => [key, typeof values[i] === 'string' ? values[i] : undefined]));
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * `launch`: values read at launch; they answer the reads of their keys until a key is written,
+ * and the worker answers every other read.
+ */
+function workerDriver(worker: Worker, launch: Map<string, string | undefined>): DeviceStoreDriver {
   let nextId = 1;
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   // The values the worker has copies of, by key, kept the same way it keeps them. Only compared
@@ -105,12 +135,14 @@ function workerDriver(worker: Worker): DeviceStoreDriver {
   // waiting on it and every later one, instead of leaving the store, and so every request,
   // waiting for ever.
   let stopped = false;
-  worker.onerror = () => {
+  const stop = () => {
     stopped = true;
+    launch.clear();
     worker.terminate();
     pending.forEach((call) => call.reject(new DeviceStoreStopped()));
     pending.clear();
   };
+  worker.onerror = stop;
   worker.onmessage = (event: MessageEvent<Reply>) => {
     const { id, ok, value, stale } = event.data;
     const call = pending.get(id);
@@ -128,14 +160,32 @@ function workerDriver(worker: Worker): DeviceStoreDriver {
       pending.set(id, { resolve, reject });
       worker.postMessage({ id, ...message });
     });
+  // One round trip proves the worker can open the database; one that does not answer in time
+  // is given up like one that fails. Nothing waits for it: reads of the launch keys need no worker.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  Promise.race([
+    send({ op: 'keys' }),
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error('the device store did not answer')), WORKER_START_MS);
+    }),
+  ]).then(
+    () => clearTimeout(timer),
+    () => {
+      clearTimeout(timer);
+      stop();
+    },
+  );
   return {
     async getItem(key) {
+      if (stopped) throw new DeviceStoreStopped();
+      if (launch.has(key)) return launch.get(key);
       const value = await send({ op: 'get', key });
       if (typeof value !== 'string') return undefined;
       remember(key, value);
       return value;
     },
     async setItem(key, value, revision) {
+      launch.delete(key);
       const base = revision !== undefined && copies.get(key) === revision.base ? revision.base : undefined;
       // Replaced at once, as the worker replaces its copy when the message arrives.
       remember(key, value);
@@ -150,10 +200,12 @@ function workerDriver(worker: Worker): DeviceStoreDriver {
       await send({ op: 'set', key, value });
     },
     async removeItem(key) {
+      launch.delete(key);
       copies.delete(key);
       await send({ op: 'remove', key });
     },
     async clear() {
+      launch.clear();
       copies.clear();
       await send({ op: 'clear' });
     },
@@ -165,24 +217,13 @@ function workerDriver(worker: Worker): DeviceStoreDriver {
 }
 
 export async function openDeviceStore(): Promise<DeviceStoreDriver> {
+  // Started first: it starts as soon as the main thread is free.
   const worker = startWorker();
   if (!worker) throw new Error('this browser cannot run the device store');
-  const driver = workerDriver(worker);
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    // One round trip proves the worker can open the database; a worker that does not
-    // answer in time is given up like one that fails.
-    await Promise.race([
-      driver.keys(),
-      new Promise((_, reject) => {
-        timer = setTimeout(() => reject(new Error('the device store did not answer')), WORKER_START_MS);
-      }),
-    ]);
-    return driver;
+    return workerDriver(worker, await readLaunchValues());
   } catch (error) {
     worker.terminate();
     throw error;
-  } finally {
-    clearTimeout(timer);
   }
 }
