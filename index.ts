@@ -2,7 +2,10 @@
 import './src/LocalStrong/openAtLaunch';
 import { main } from './src/main';
 import { holdSplashScreen } from './src/platform/splashScreen';
+import { preloadLaterPages } from './src/Route/lazyPages';
+import { whenIdle } from './src/Utils/scheduling';
 
-// Held until the chat list knows whether there is a user, so the home never shows before the introduction.
-holdSplashScreen();
+// Held until the chat list knows whether there is a user, so the home never shows before the
+// introduction; once the first page is there, the code of the other pages is fetched.
+holdSplashScreen(() => whenIdle(preloadLaterPages));
 main();

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { CustomTheme } from '../Components/Themes/CustomTheme';
 
@@ -12,12 +12,16 @@ export function PageLoading() {
 }
 
 /**
- * A page whose code is fetched the first time it is shown, so that pages few users open stay out
- * of the download that comes before the first page.
+ * A page whose code is fetched when it is first shown, unless it has arrived before, so that pages
+ * the first page does not need stay out of the download that comes before it. `load` fetches the
+ * page; `arrived` gives it without waiting once its code is there.
  */
-export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
+export function lazyPage(load: () => Promise<ComponentType>, arrived: () => ComponentType | undefined): ComponentType {
   const Page = lazy(async () => ({ default: await load() }));
   function LazyPage() {
+    // Chosen once per page: switching between the two would build the page anew.
+    const [Arrived] = useState(arrived);
+    if (Arrived) return <Arrived />;
     return (
       <Suspense fallback={<PageLoading />}>
         <Page />

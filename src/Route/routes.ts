@@ -1,34 +1,33 @@
 import type { ComponentType } from 'react';
-import { ChatMessage } from '../Page/ChatMessage/ChatMessage';
 import { ChatList } from '../Page/ChatPage/ChatList';
 import { HomeIndex } from '../Page/Home/HomeIndex';
 import { Introduce } from '../Page/Introduce/Introduce';
 import { IntroduceSecond } from '../Page/Introduce/IntroduceSecond';
-import { PlanetIndexPage } from '../Page/Planet/PlanetIndexPage';
-import { RoleDetailPage } from '../Page/Planet/RoleDetailPage';
-import { UserIndex } from '../Page/User/UserIndex';
-import { lazyPage } from './lazyPage';
+import {
+  AboutUsPage,
+  BuddyPage,
+  ChatMessage,
+  EditProfilePage,
+  FeedbackPage,
+  GenerationSuceess,
+  GuideIndex,
+  NewlyBuddyPage,
+  PayResultPage,
+  PlanetIndexPage,
+  PurchaseRecordPage,
+  Register,
+  RoleDetailPage,
+  RoleGeneration,
+  SecteyKeyIndexPage,
+  SignOutPage,
+  UseSecretKeyPage,
+  UserIndex,
+} from './lazyPages';
 import type { RoutePath } from './navigation';
 
-// The pages few users open, and then seldom, arrive in one chunk, fetched the first time one of
-// them is shown. One chunk, because the bundler adds whatever two chunks share to the first
-// download. The introduction is small and a first launch shows it before anything else, so it is
-// part of that first download rather than one more round trip before the first page.
-const rarePages = () => import('./laterPages');
-const GenerationSuceess = lazyPage(() => rarePages().then((m) => m.GenerationSuceess));
-const RoleGeneration = lazyPage(() => rarePages().then((m) => m.RoleGeneration));
-const BuddyPage = lazyPage(() => rarePages().then((m) => m.BuddyPage));
-const GuideIndex = lazyPage(() => rarePages().then((m) => m.GuideIndex));
-const NewlyBuddyPage = lazyPage(() => rarePages().then((m) => m.NewlyBuddyPage));
-const Register = lazyPage(() => rarePages().then((m) => m.Register));
-const PurchaseRecordPage = lazyPage(() => rarePages().then((m) => m.PurchaseRecordPage));
-const PayResultPage = lazyPage(() => rarePages().then((m) => m.PayResultPage));
-const SecteyKeyIndexPage = lazyPage(() => rarePages().then((m) => m.SecteyKeyIndexPage));
-const UseSecretKeyPage = lazyPage(() => rarePages().then((m) => m.UseSecretKeyPage));
-const AboutUsPage = lazyPage(() => rarePages().then((m) => m.AboutUsPage));
-const EditProfilePage = lazyPage(() => rarePages().then((m) => m.EditProfilePage));
-const FeedbackPage = lazyPage(() => rarePages().then((m) => m.FeedbackPage));
-const SignOutPage = lazyPage(() => rarePages().then((m) => m.SignOutPage));
+// The first pages (the home with its chat list, and the introduction a first launch shows before
+// anything else) come with the first download; every other page is fetched once the first page
+// is drawn (see lazyPages.ts).
 
 export interface RouteEntry {
   name: string;

@@ -1,5 +1,8 @@
-/** Keeps the launch screen up: the first frame the user sees is to be the first page. Called once, at start. */
-export function holdSplashScreen(): void;
+/**
+ * Keeps the launch screen up: the first frame the user sees is to be the first page. Called once,
+ * at start; `gone` runs once the launch screen has gone.
+ */
+export function holdSplashScreen(gone?: () => void): void;
 
 /** The first page is chosen (the introduction or the home with its user): the launch screen goes once it is drawn. */
 export function releaseSplashScreen(): void;

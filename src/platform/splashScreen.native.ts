@@ -3,10 +3,13 @@ import { holdUntilChosen } from './splashHold';
 
 let release: () => void = () => undefined;
 
-export function holdSplashScreen(): void {
+export function holdSplashScreen(gone: () => void = () => undefined): void {
   // Refused when the launch screen is gone already: nothing is held then.
   preventAutoHideAsync().catch(() => undefined);
-  release = holdUntilChosen(hide);
+  release = holdUntilChosen(() => {
+    hide();
+    gone();
+  });
 }
 
 export function releaseSplashScreen(): void {

@@ -5,7 +5,7 @@ import { holdUntilChosen } from './splashHold';
 // lies over the app, so the home never flashes before the introduction.
 let release: () => void = () => undefined;
 
-export function holdSplashScreen(): void {
+export function holdSplashScreen(gone: () => void = () => undefined): void {
   const cover = document.createElement('div');
   cover.setAttribute('aria-hidden', 'true');
   Object.assign(cover.style, {
@@ -15,7 +15,10 @@ export function holdSplashScreen(): void {
     backgroundColor: CustomTheme.lightTheme.scaffoldBackgroundColor,
   });
   document.body.appendChild(cover);
-  release = holdUntilChosen(() => cover.remove());
+  release = holdUntilChosen(() => {
+    cover.remove();
+    gone();
+  });
 }
 
 export function releaseSplashScreen(): void {

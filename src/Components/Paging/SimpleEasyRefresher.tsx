@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -14,6 +13,7 @@ import type { RequestParams } from '../../Http/request';
 import { pullToRefresh } from '../../platform/pullToRefresh';
 import { CustomTheme } from '../Themes/CustomTheme';
 import { GlobalThemeConfig } from '../Themes/GlobalThemeConfig';
+import { LoadFailed } from './LoadFailed';
 import { PagingMixin, type LoadIndicator, type PagedRecord, type PageFetch } from './PagingMixin';
 
 /** What a list needs to carry the refresher's gestures: spread it onto a FlatList or ScrollView. */
@@ -39,8 +39,6 @@ export interface SimpleEasyRefresherProps<T> {
 
 const NO_MORE_TEXT = '没有更多数据了';
 const LOADING_TEXT = '加载中…';
-const FAILED_TEXT = '加载失败';
-const RETRY_TEXT = '点击重试';
 
 /** The end counts as reached this close to it, in screen units: the user has scrolled to the end. */
 const END_DISTANCE = 20;
@@ -109,18 +107,6 @@ export function SimpleEasyRefresher<T extends PagedRecord>({ fetch, otherProps, 
   return listBuilder(physics, dataList);
 }
 
-/** What a list shows when a load failed: the message and a way to try again. */
-export function LoadFailed({ onRetry, large }: { onRetry: () => void; large: boolean }) {
-  return (
-    <View style={[styles.failed, large && styles.failedLarge]}>
-      <Text style={[styles.text, large && styles.failedText]}>{FAILED_TEXT}</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} hitSlop={8} style={styles.retry}>
-        <Text style={[styles.retryText, large && styles.retryLarge]}>{RETRY_TEXT}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 function LoadFooter({ state, empty, onRetry }: { state: LoadIndicator; empty: boolean; onRetry: () => void }) {
   // A list that could not load its first page shows that in its place, not as a footnote.
   if (state === 'failed') return <LoadFailed onRetry={onRetry} large={empty} />;
@@ -147,18 +133,4 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 6, paddingVertical: 12 },
   idle: { height: 12 },
   text: { fontSize: 13, color: GlobalThemeConfig.normalNameFontColor },
-  failed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 8, paddingVertical: 12 },
-  failedLarge: { flexDirection: 'column', rowGap: 12, paddingVertical: 48 },
-  failedText: { fontSize: 15 },
-  retry: { paddingHorizontal: 4, paddingVertical: 2 },
-  retryText: { fontSize: 13, color: CustomTheme.lightTheme.primaryColor },
-  retryLarge: {
-    fontSize: 15,
-    paddingHorizontal: 22,
-    paddingVertical: 8,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: CustomTheme.lightTheme.primaryColor,
-    overflow: 'hidden',
-  },
 });

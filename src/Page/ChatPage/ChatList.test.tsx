@@ -101,6 +101,9 @@ async function start(stored: Record<string, string>) {
     </RestartWidget>,
   );
 }
+// The pages the chat list opens come with the later pages, whose first load takes a while in tests.
+const LATER_PAGE = { timeout: 5000 };
+
 const returningUser = () => start({ userInfo: JSON.stringify(PROFILE) });
 
 describe('first show', () => {
@@ -221,7 +224,7 @@ describe('reload and return', () => {
   it('with a second home over the first, the one shown last is the current one', async () => {
     await returningUser();
     fireEvent.press(await screen.findByText('添加伙伴'));
-    await screen.findByText('伙伴选择页');
+    await screen.findByText('伙伴选择页', {}, LATER_PAGE);
     const first = ChatListState.currentInstance();
     act(() => app.navigation!.push('/home'));
     await waitFor(() => expect(ChatListState.currentInstance()).not.toBe(first));
@@ -243,7 +246,7 @@ describe('reload and return', () => {
   it('an entry opens its conversation; closing it shows the last message stored there', async () => {
     await returningUser();
     fireEvent.press(await screen.findByText('小雨'));
-    await screen.findByText('会话页');
+    await screen.findByText('会话页', {}, LATER_PAGE);
     const route = app.navigation!.getState().routes[1];
     expect(route.name).toBe('/chatMessage');
     expect((route.params as { role: { id: string; roleName: string } }).role).toMatchObject({ id: 's1', roleName: '小雨' });
@@ -257,7 +260,7 @@ describe('reload and return', () => {
   it('"添加伙伴" opens the partner choice', async () => {
     await returningUser();
     fireEvent.press(await screen.findByText('添加伙伴'));
-    await screen.findByText('伙伴选择页');
+    await screen.findByText('伙伴选择页', {}, LATER_PAGE);
     expect(app.navigation!.getState().routes.map((r) => r.name)).toEqual(['/home', '/buddy']);
   });
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetImage } from '../../Components/images';
-import { LoadFailed } from '../../Components/Paging/SimpleEasyRefresher';
+import { LoadFailed } from '../../Components/Paging/LoadFailed';
 import { useRefuseBack } from '../../Components/RefuseBack/useRefuseBack';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { ignoreFailure } from '../../Http/request';

@@ -52,11 +52,14 @@ describe('HomeIndex', () => {
     await renderApp('chat页');
     fireEvent.press(screen.getByText('chat:0'));
     fireEvent.press(tab('我的'));
+    // The other tabs' code comes with the later pages.
+    expect(await screen.findByText('user:0')).toBeTruthy();
     expect(mockBuilt).toEqual({ chat: 1, user: 1 });
     expect(tab('我的')).toHaveProp('accessibilityState', { selected: true });
     expect(screen.getByText('chat:1', { includeHiddenElements: true })).not.toBeVisible();
 
     fireEvent.press(tab('QZ星球'));
+    expect(await screen.findByText('planet:0')).toBeTruthy();
     expect(mockBuilt).toEqual({ chat: 1, user: 1, planet: 1 });
     fireEvent.press(tab('伙伴'));
     expect(screen.getByText('chat:1')).toBeVisible();

@@ -5,9 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetImage } from '../../Components/images';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
+import { PlanetIndexPage, UserIndex } from '../../Route/lazyPages';
 import { ChatList } from '../ChatPage/ChatList';
-import { PlanetIndexPage } from '../Planet/PlanetIndexPage';
-import { UserIndex } from '../User/UserIndex';
 
 interface Tab {
   label: string;

@@ -7,6 +7,7 @@ import { closeApp } from '../../platform/closeApp';
 import { showDialog } from '../../Route/dialog';
 import { useAppNavigation, type AppNavigation } from '../../Route/navigation';
 import { useUserInfoStoreOnce } from '../../Store';
+import { showSecretKeyDialog } from '../SecretKey/SecretKeyDialog';
 import { SecretKeyApi } from '../SecretKey/secretKeyServer';
 import { UserApi } from './userServer';
 
@@ -28,11 +29,7 @@ export function LoginOutDialog() {
 
   const saveKey = () =>
     ignoreFailure(
-      SecretKeyApi.getUserKey({ userId: store.userInfo.id }).then(async (answer) => {
-        // The key dialog, with its QR code and picture capture, comes with the rarely opened pages.
-        const { showSecretKeyDialog } = await import('../../Route/laterPages');
-        return showSecretKeyDialog(navigation, answer.data ?? '');
-      }),
+      SecretKeyApi.getUserKey({ userId: store.userInfo.id }).then((answer) => showSecretKeyDialog(navigation, answer.data ?? '')),
     );
 
   const signOut = () => {

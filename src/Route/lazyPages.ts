@@ -1,0 +1,56 @@
+import type { ComponentType } from 'react';
+import { lazyPage } from './lazyPage';
+
+type LaterPages = typeof import('./laterPages');
+
+// One chunk, because the bundler adds whatever two chunks share to the first download. A fetch
+// that failed is tried again the next time.
+let fetching: Promise<LaterPages> | undefined;
+let arrived: LaterPages | undefined;
+function fetchLaterPages(): Promise<LaterPages> {
+  fetching ??= import('./laterPages').then(
+    (pages) => (arrived = pages),
+    (error: unknown) => {
+      fetching = undefined;
+      throw error;
+    },
+  );
+  return fetching;
+}
+
+const later = (name: keyof LaterPages) =>
+  lazyPage(
+    () => fetchLaterPages().then((pages) => pages[name] as ComponentType),
+    () => arrived?.[name] as ComponentType | undefined,
+  );
+
+export const ChatMessage = later('ChatMessage');
+export const DialogScreen = later('DialogScreen');
+export const GenerationSuceess = later('GenerationSuceess');
+export const RoleGeneration = later('RoleGeneration');
+export const BuddyPage = later('BuddyPage');
+export const GuideIndex = later('GuideIndex');
+export const NewlyBuddyPage = later('NewlyBuddyPage');
+export const Register = later('Register');
+export const PurchaseRecordPage = later('PurchaseRecordPage');
+export const PayResultPage = later('PayResultPage');
+export const PlanetIndexPage = later('PlanetIndexPage');
+export const RoleDetailPage = later('RoleDetailPage');
+export const SecteyKeyIndexPage = later('SecteyKeyIndexPage');
+export const UseSecretKeyPage = later('UseSecretKeyPage');
+export const AboutUsPage = later('AboutUsPage');
+export const EditProfilePage = later('EditProfilePage');
+export const FeedbackPage = later('FeedbackPage');
+export const SignOutPage = later('SignOutPage');
+export const UserIndex = later('UserIndex');
+
+/**
+ * Fetches the code of the later pages now, so that each is built at once when it is first shown.
+ * Settles once it has arrived, or could not be fetched (each page tries again when it is shown).
+ */
+export function preloadLaterPages(): Promise<void> {
+  return fetchLaterPages().then(
+    () => undefined,
+    () => undefined,
+  );
+}
