@@ -1,6 +1,7 @@
 // First, so that the device store opens while the rest of the app is being evaluated.
 import './src/LocalStrong/openAtLaunch';
 import { main } from './src/main';
+import { ChatListState } from './src/Page/ChatPage/ChatList';
 import { holdSplashScreen } from './src/platform/splashScreen';
 import { preloadLaterPages } from './src/Route/lazyPages';
 import { whenIdle } from './src/Utils/scheduling';
@@ -9,3 +10,5 @@ import { whenIdle } from './src/Utils/scheduling';
 // introduction; once the first page is there, the code of the other pages is fetched.
 holdSplashScreen(() => whenIdle(preloadLaterPages));
 main();
+// What the first page shows is asked for while the home is being built.
+ChatListState.prepareFirstPage();

@@ -1,4 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
+import { Image, type ImageSourcePropType } from 'react-native';
 
 /** The app's pictures by their asset path ("assets/images/…"): bundled pictures need static requires. */
 export const images: Record<string, ImageSourcePropType> = {
@@ -47,4 +47,15 @@ export function assetImage(path: string): ImageSourcePropType | undefined {
  */
 export function pictureSource(picture: string): ImageSourcePropType | undefined {
   return picture.includes('http') ? { uri: picture } : assetImage(picture);
+}
+
+/**
+ * Starts fetching a bundled picture that is about to be shown. Only the web build fetches its
+ * pictures (a bundled one is an address there); on a phone they are part of the app.
+ */
+export function preloadAssetImage(path: string): void {
+  const source = images[path];
+  if (typeof source === 'object' && source !== null && 'uri' in source && typeof source.uri === 'string') {
+    Image.prefetch(source.uri).catch(() => undefined);
+  }
 }

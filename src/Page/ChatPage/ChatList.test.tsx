@@ -208,6 +208,25 @@ describe('tabs', () => {
   });
 });
 
+describe('prepared at launch', () => {
+  it("the stored user's partners and notices, asked for before the chat list is built, are what it shows; nothing is asked twice", async () => {
+    await LocalStorage.set('userInfo', JSON.stringify(PROFILE));
+    ChatListState.prepareFirstPage();
+    await waitFor(() => expect(server.received).toHaveLength(2));
+    expect(sent('user/getRoleSessionList')).toEqual([{ userId: 'u1', type: 0 }]);
+    expect(sent('user/getTalkNotice')).toEqual([{ userId: 'u1' }]);
+
+    await returningUser();
+    await screen.findByText('小雨');
+    await waitFor(() => expect(entries()[0]).toEqual(['守护者糖糖', '欢迎来到QZ星球']));
+    expect(server.received).toHaveLength(2);
+
+    // Taken once: the next load asks the service again.
+    fireEvent(screen.getByRole('tab', { name: '我的伙伴' }), 'press');
+    await waitFor(() => expect(sent('user/getRoleSessionList')).toHaveLength(2));
+  });
+});
+
 describe('reload and return', () => {
   it('reload shows "我的伙伴" freshly loaded, whichever tab was shown', async () => {
     await returningUser();

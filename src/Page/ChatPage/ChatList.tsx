@@ -8,6 +8,8 @@ import { useRefuseBack } from '../../Components/RefuseBack/useRefuseBack';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { ignoreFailure } from '../../Http/request';
 import { LocalStorage } from '../../LocalStrong';
+import type { BaseCommonResponse } from '../../models/BaseCommonResponse';
+import type { ChatMessageData } from '../../models/chart/ChatMessageData';
 import { RoleDetail } from '../../models/chart/RoleDetail';
 import { isJsonObject, type JsonObject } from '../../models/json';
 import { Profile } from '../../models/user/Profile';
@@ -16,6 +18,7 @@ import { releaseSplashScreen } from '../../platform/splashScreen';
 import { useAppNavigation } from '../../Route/navigation';
 import { useUserInfoStoreOnce, type UserInfoStore } from '../../Store';
 import { ChangeNotifier } from '../../Store/ChangeNotifier';
+import { preloadIntroduce } from '../Introduce/Introduce';
 import { ChatListItem } from './ChatListItem';
 import { ChatTabsComponent } from './ChatTabsComponent';
 import { ChatApi } from './chatServer';
@@ -62,6 +65,24 @@ function lastMessageText(lastMessage: LastMessages, sessionId: string | undefine
 }
 
 /**
+ * The first answers for the user stored on the device, asked for as soon as that user is read
+ * at launch, so that they are on their way while the home is being built. The chat list's first
+ * load of that user's "我的伙伴" takes them instead of asking again; each is taken once.
+ */
+const early: {
+  userId?: string;
+  roles?: Promise<BaseCommonResponse<RoleDetail>>;
+  notices?: Promise<BaseCommonResponse<ChatMessageData>>;
+} = {};
+
+function takeEarly<K extends 'roles' | 'notices'>(key: K, userId: string): (typeof early)[K] | undefined {
+  if (early.userId !== userId) return undefined;
+  const answer = early[key];
+  early[key] = undefined;
+  return answer;
+}
+
+/**
  * What the chat list shows and does: the entries of the tab shown, the last messages, and the
  * loading behind them. Other pages reach the live one through `currentInstance` to reload it.
  */
@@ -74,9 +95,35 @@ export class ChatListState extends ChangeNotifier {
     return ChatListState.alive[ChatListState.alive.length - 1];
   }
 
+  /**
+   * At launch, while the home is being built: asks for the stored user's partners (what the page
+   * shows first) and notices; with no user stored, starts fetching the introduction's picture.
+   */
+  static prepareFirstPage(): void {
+    void LocalStorage.get('userInfo').then((text) => {
+      const profile = text === undefined ? undefined : decodeStoredProfile(text);
+      if (profile === undefined) {
+        preloadIntroduce();
+        return;
+      }
+      const userId = profile.id;
+      early.userId = userId;
+      early.roles = ChatApi.getRoleList({ userId, type: 0 });
+      early.notices = ChatApi.getTalkNotice({ userId });
+      // A failure was told by the request manager; the chat list acts on it when it takes the answer.
+      early.roles.catch(() => undefined);
+      early.notices.catch(() => undefined);
+    });
+  }
+
   list: readonly RoleDetail[] = [];
   lastMessage: LastMessages = {};
   currentType = 0;
+  /**
+   * Whether the page knows its user. Until then it shows only its background: it is covered by the
+   * launch screen meanwhile, and a first launch goes on to the introduction without ever showing it.
+   */
+  userKnown = false;
   /** The entries of the tab could not be loaded: the list says so and offers to try again. */
   failed = false;
   // The number of the latest session request: an answer overtaken by a newer request (another
@@ -110,6 +157,7 @@ export class ChatListState extends ChangeNotifier {
   start(): () => void {
     const { store } = this;
     if (store.userInfo.id !== '') {
+      this.userKnown = true;
       this.getRoleList(store.userInfo.id, this.currentType);
       return () => undefined;
     }
@@ -127,6 +175,7 @@ export class ChatListState extends ChangeNotifier {
         return;
       }
       store.setUserInfo(profile, 'no');
+      this.userKnown = true;
       this.getRoleList(profile.id, this.currentType);
     });
     return () => {
@@ -143,7 +192,7 @@ export class ChatListState extends ChangeNotifier {
     // Answers for a sign-in that ended (a log-out, a wipe) write nothing.
     const signIn = LocalStorage.currentSignIn();
     ignoreFailure(
-      ChatApi.getTalkNotice({ userId }).then(async (answer) => {
+      (takeEarly('notices', userId) ?? ChatApi.getTalkNotice({ userId })).then(async (answer) => {
         const notices = answer.data.map((message) => message.toJson());
         void signIn.set('chatMessage0', JSON.stringify(notices));
         // Without a notice there is no last one to show; the stored texts stay.
@@ -168,8 +217,9 @@ export class ChatListState extends ChangeNotifier {
       this.setList([]);
     }
     this.failed = false;
+    const roles = (type === 0 ? takeEarly('roles', userId) : undefined) ?? ChatApi.getRoleList({ userId, type });
     ignoreFailure(
-      ChatApi.getRoleList({ userId, type }).then(
+      roles.then(
         (answer) => {
           if (request !== this.sessionRequest) return;
           this.setList([...this.list, ...answer.data]);
@@ -227,7 +277,7 @@ export function ChatList() {
   const insets = useSafeAreaInsets();
   const [state] = useState(() => new ChatListState(store, () => navigation.push('/IntroduceFirst')));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  const { list, lastMessage, currentType, failed } = state;
+  const { list, lastMessage, currentType, failed, userKnown } = state;
 
   const navToChatMessage = (role: RoleDetail) => {
     state.conversationOpened();
@@ -245,6 +295,8 @@ export function ChatList() {
   useFocusEffect(useCallback(() => state.focused(), [state]));
 
   useEffect(() => state.start(), [state]);
+
+  if (!userKnown) return <View style={[styles.page, { paddingTop: insets.top }]} />;
 
   const header = (
     <View>

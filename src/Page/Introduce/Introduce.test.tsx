@@ -28,7 +28,12 @@ beforeEach(() => {
   (closeApp as jest.Mock).mockReset();
 });
 
-const firstPage = () => renderOnboarding([{ name: '/home' }, { name: '/IntroduceFirst' }]);
+/** The first page, past the frame after which the agreement comes. */
+async function firstPage() {
+  const page = await renderOnboarding([{ name: '/home' }, { name: '/IntroduceFirst' }]);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  return page;
+}
 
 describe('user agreement', () => {
   test('a new device sees the formatted article over the first page; "同意" stores the choice and closes it', async () => {

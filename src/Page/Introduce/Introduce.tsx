@@ -1,11 +1,20 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { useRefuseBack } from '../../Components/RefuseBack/useRefuseBack';
+import { preloadAssetImage } from '../../Components/images';
 import { Toast } from '../../Components/Toast/ToastController';
 import { UserAgreementComp } from '../../Components/UserAgreement/UserAgreementComp';
 import { LocalStorage } from '../../LocalStrong';
 import { useAppNavigation } from '../../Route/navigation';
+import { afterNextPaint } from '../../Utils/scheduling';
 import { IntroduceFrame, introduceText } from './IntroduceFrame';
+
+const PICTURE = 'assets/images/guide2.png';
+
+/** Starts fetching what the first introduction page shows, before it is built. */
+export function preloadIntroduce(): void {
+  preloadAssetImage(PICTURE);
+}
 
 /** The first introduction page; shows the user agreement over itself until it is accepted. */
 export function Introduce() {
@@ -14,17 +23,20 @@ export function Introduce() {
 
   useEffect(() => {
     let shown = true;
+    let cancel: () => void = () => undefined;
     void LocalStorage.get('whetherNewUser').then((accepted) => {
-      // Any stored value counts as accepted. The agreement outlives the page: only "同意" removes it.
-      if (accepted === undefined && shown) Toast.showOverlay(() => <UserAgreementComp />);
+      // Any stored value counts as accepted. The page is drawn first, then the agreement fades in
+      // over it; it outlives the page: only "同意" removes it.
+      if (accepted === undefined && shown) cancel = afterNextPaint(() => Toast.showOverlay(() => <UserAgreementComp />));
     });
     return () => {
       shown = false;
+      cancel();
     };
   }, []);
 
   return (
-    <IntroduceFrame picture="assets/images/guide2.png" onNext={() => navigation.push('/IntroduceSecond')}>
+    <IntroduceFrame picture={PICTURE} onNext={() => navigation.push('/IntroduceSecond')}>
       <Text style={introduceText.large}>在Miravo</Text>
       <Text style={introduceText.small}>寻找你的完美Ai伙伴</Text>
     </IntroduceFrame>
