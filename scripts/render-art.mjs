@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 const require = createRequire(import.meta.url);
 const { Resvg } = require('@resvg/resvg-js');
 const jpeg = require('jpeg-js');
+const UPNG = require('upng-js');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { ROLES, DEFAULT_AVATARS, roleAvatar, roleBig, pad2 } = await import(join(root, 'service/seed/art/roles.mjs'));
@@ -26,7 +27,8 @@ const APP = [
   ['assets/icon.png', 1024, 'icon.svg'],
   ['assets/adaptive-icon.png', 1024, 'adaptive-icon.svg'],
   ['assets/favicon.png', 48, 'favicon.svg'],
-  ['assets/images/logo.png', 300, 'logo.svg'],
+  // Shown at most 50 wide: three times that, for the densest screens.
+  ['assets/images/logo.png', 150, 'logo.svg'],
   ['assets/images/logo-fill.png', 144, 'logo-fill.svg'],
   ['assets/images/chat.png', 96, 'chat.svg'],
   ['assets/images/chat-selected.png', 96, 'chat-selected.svg'],
@@ -95,7 +97,10 @@ function encode(out, img) {
     }
     return jpeg.encode({ data, width, height }, 85).data;
   }
-  return img.asPng();
+  // The app's pictures are downloaded by the web build: the same pixels, packed much tighter.
+  const png = img.asPng();
+  if (!out.startsWith('assets/')) return png;
+  return Buffer.from(UPNG.encode(UPNG.toRGBA8(UPNG.decode(png)), img.width, img.height, 0));
 }
 
 const done = [];
