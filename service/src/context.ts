@@ -16,6 +16,8 @@ export interface AppContext {
   dataDir: string;
   /** Free chat balance of a newly registered user. */
   freeChats: number;
+  /** The origin this request reached the service by (or the public one), which absolute addresses start with. */
+  origin(request: FastifyRequest): string;
   /** Turns a stored site path ("/images/…") into an absolute address for this request. */
   absolute(request: FastifyRequest, path: string): string;
 }

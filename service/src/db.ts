@@ -48,3 +48,10 @@ export function statements<T>(prepare: (db: Db) => T): (db: Db) => T {
     return prepared;
   };
 }
+
+/**
+ * PRAGMA data_version: it moves when another connection commits to the database,
+ * never for this connection's own writes, so what the service keeps in memory
+ * can tell when the rows it was built from may have changed underneath it.
+ */
+export const dataVersion = statements((db) => db.prepare('PRAGMA data_version').pluck());

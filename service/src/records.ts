@@ -35,19 +35,29 @@ export interface MessageRow {
   created_at: number;
 }
 
+/** A moment with the columns of its role that its record shows, and its pictures. */
 export interface MomentRow {
   id: number;
   role_id: number;
   content: string;
   created_at: number;
-  like_num: number;
-  is_like: number;
+  owner_id: number | null;
+  role_name: string;
+  sex: number;
+  role: number;
+  character: string;
+  avatar: string;
+  role_created_at: number;
+  role_updated_at: number;
+  /** JSON: [id, url] of each picture, in order. */
+  materials: string;
 }
 
-export interface MaterialRow {
+/** A moment's likes, as one user sees them. */
+export interface LikesRow {
   id: number;
-  moment_id: number;
-  url: string;
+  like_num: number;
+  is_like: number;
 }
 
 export interface ProductRow {
@@ -95,7 +105,10 @@ export function profile(user: UserRow, abs: Absolute, token?: string) {
   };
 }
 
-export function chartRole(role: RoleRow, abs: Absolute) {
+export function chartRole(
+  role: Pick<RoleRow, 'id' | 'owner_id' | 'role_name' | 'sex' | 'role' | 'character' | 'avatar' | 'created_at' | 'updated_at'>,
+  abs: Absolute,
+) {
   return Object.assign(standard(role.id, role.created_at, role.updated_at), {
     userId: role.owner_id === null ? '' : String(role.owner_id),
     role: role.role,
@@ -171,24 +184,42 @@ export function chatMessage(id: number, role: 'user' | 'assistant', conversation
   });
 }
 
-export function moment(row: MomentRow, role: RoleRow, materials: MaterialRow[], abs: Absolute) {
+/** Everything in a moment's record but its likes: what was posted, by which role, with which pictures. */
+export function momentBody(row: MomentRow, abs: Absolute) {
   return {
     id: String(row.id),
-    deleted: 0,
     createDate: row.created_at,
     roleId: String(row.role_id),
     content: row.content,
     timeString: dateTimeText(row.created_at),
-    isShow: true,
-    chatRole: chartRole(role, abs),
-    likeNum: row.like_num,
-    materials: materials.map((m) => ({
-      id: String(m.id),
+    chatRole: chartRole({
+      id: row.role_id, owner_id: row.owner_id, role_name: row.role_name, sex: row.sex, role: row.role,
+      character: row.character, avatar: row.avatar, created_at: row.role_created_at, updated_at: row.role_updated_at,
+    }, abs),
+    materials: (JSON.parse(row.materials) as [number, string][]).map(([id, url]) => ({
+      id: String(id),
       deleted: 0,
-      momentId: String(m.moment_id),
-      url: abs(m.url),
+      momentId: String(row.id),
+      url: abs(url),
     })),
-    isLike: row.is_like === 1,
+  };
+}
+
+export type MomentBody = ReturnType<typeof momentBody>;
+
+export function moment(body: MomentBody, likes: LikesRow) {
+  return {
+    id: body.id,
+    deleted: 0,
+    createDate: body.createDate,
+    roleId: body.roleId,
+    content: body.content,
+    timeString: body.timeString,
+    isShow: true,
+    chatRole: body.chatRole,
+    likeNum: likes.like_num,
+    materials: body.materials,
+    isLike: likes.is_like === 1,
   };
 }
 

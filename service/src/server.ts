@@ -73,6 +73,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     uploadBudget: new UploadBudget(options.uploadBytesPerDay ?? defaultUploadBytesPerDay),
     dataDir,
     freeChats: options.freeChats ?? newUser.chats,
+    origin: originOf,
     absolute: (request, path) => (/^https?:\/\//i.test(path) ? path : `${originOf(request)}${path}`),
   };
 

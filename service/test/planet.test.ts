@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { assertRefused, assertShape, shapes, TestService, type TestUser } from './helpers.ts';
@@ -54,6 +55,41 @@ describe('the moment feed', () => {
     for (const n of [0, 1, 2, 3]) assert.ok(pictureCounts.has(n), `a moment with ${n} pictures`);
     const roles = new Set(records.map((m: any) => m.roleId));
     assert.equal(roles.size, 12);
+  });
+
+  test('a moment another program changed in the database is shown as it is now', async () => {
+    const page = async () => (await service.ok(user, 'moment/getMomentList', { pageNum: 1, pageSize: 3 })).records;
+    const [before] = await page();
+    const db = new Database(join(service.dataDir, 'miravo.sqlite'));
+    try {
+      db.prepare(`UPDATE moments SET content = ? WHERE id = ?`).run('改过的动态', before.id);
+      db.prepare(`DELETE FROM materials WHERE moment_id = ?`).run(before.id);
+    } finally {
+      db.close();
+    }
+    const [after] = await page();
+    assert.deepEqual([after.id, after.content, after.materials], [before.id, '改过的动态', []]);
+  });
+
+  test('addresses in the records start with the origin each request came by', async () => {
+    const { port } = new URL(service.url);
+    // fetch would not send another Host header.
+    const feedBy = (host: string) => new Promise<any>((resolve, reject) => {
+      const req = httpRequest(`${service.url}/api/talk/moment/getMomentList`, {
+        method: 'POST', headers: { 'content-type': 'application/json', token: user.token, host },
+      }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString())));
+      });
+      req.once('error', reject);
+      req.end(JSON.stringify({ userId: user.id, pageNum: 1, pageSize: 50 }));
+    });
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `127.0.0.1:${port}`]) {
+      const answer = await feedBy(host);
+      const addresses = answer.data.records.flatMap((m: any) => [m.chatRole.avatar, ...m.materials.map((p: any) => p.url)]);
+      assert.ok(addresses.length > 0 && addresses.every((a: string) => a.startsWith(`http://${host}/images/`)), host);
+    }
   });
 
   test('the same call likes and unlikes, per user', async () => {

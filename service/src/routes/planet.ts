@@ -4,14 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import { notFound } from '../api.ts';
 import type { AppContext } from '../context.ts';
 import { statements, type Db } from '../db.ts';
+import { MomentBodies } from '../momentBodies.ts';
 import { id, int, type Body } from '../params.ts';
-import { moment, page, roleRecord, sessionRecord, type Absolute, type MaterialRow, type MomentRow, type RoleRow, type SessionRow } from '../records.ts';
-import { answer, talkRoute } from './talk.ts';
+import { moment, page, roleRecord, sessionRecord, type LikesRow, type RoleRow, type SessionRow } from '../records.ts';
+import { answer, talkRoute, type Call } from './talk.ts';
 
 /** Moments a role shows to users who have not added it. */
 export const previewMoments = 5;
 
-const momentColumns = `m.id, m.role_id, m.content, m.created_at,
+// A moment's likes as the asking user sees them; the rest of its record is kept in MomentBodies.
+const likeColumns = `m.id,
   m.seed_likes + (SELECT COUNT(*) FROM likes l WHERE l.moment_id = m.id) AS like_num,
   EXISTS (SELECT 1 FROM likes l WHERE l.moment_id = m.id AND l.user_id = @user) AS is_like`;
 
@@ -24,10 +26,6 @@ function paging(body: Body) {
 const sql = statements((db) => ({
   visibleRole: db.prepare(`SELECT * FROM roles WHERE id = ? AND (owner_id IS NULL OR owner_id = ?)`),
   session: db.prepare(`SELECT * FROM sessions WHERE user_id = ? AND role_id = ?`),
-  materials: db.prepare(
-    `SELECT id, moment_id, url FROM materials WHERE moment_id IN (SELECT value FROM json_each(?)) ORDER BY moment_id, position`,
-  ),
-  roles: db.prepare(`SELECT * FROM roles WHERE id IN (SELECT value FROM json_each(?))`),
 }));
 
 /** A role the user may see: one of the planet's, or one the user created. */
@@ -41,26 +39,19 @@ export function sessionOf(db: Db, userId: number, roleId: number): SessionRow | 
   return sql(db).session.get(userId, roleId) as SessionRow | undefined;
 }
 
-function momentRecords(db: Db, rows: MomentRow[], abs: Absolute) {
-  const q = sql(db);
-  const materials = q.materials.all(JSON.stringify(rows.map((r) => r.id))) as MaterialRow[];
-  const roles = q.roles.all(JSON.stringify(rows.map((r) => r.role_id))) as RoleRow[];
-  const roleById = new Map(roles.map((r) => [r.id, r]));
-  return rows.map((r) => moment(r, roleById.get(r.role_id) as RoleRow, materials.filter((m) => m.moment_id === r.id), abs));
-}
-
-function momentPage(db: Db, rows: MomentRow[], total: number, p: ReturnType<typeof paging>, abs: Absolute) {
-  return page(momentRecords(db, rows, abs), total, p.pageNum, p.pageSize);
-}
-
 export function planetRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const bodies = new MomentBodies(db);
+  const momentPage = ({ request, abs }: Call, rows: LikesRow[], total: number, p: ReturnType<typeof paging>) => {
+    const kept = bodies.of(rows.map((r) => r.id), ctx.origin(request), abs);
+    return page(rows.map((r, i) => moment(kept[i], r)), total, p.pageNum, p.pageSize);
+  };
   const q = {
     momentCount: db.prepare(`SELECT n AS total FROM tallies WHERE name = 'moments'`),
-    feed: db.prepare(`SELECT ${momentColumns} FROM moments m ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`),
+    feed: db.prepare(`SELECT ${likeColumns} FROM moments m ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`),
     roleMomentCount: db.prepare(`SELECT COUNT(*) AS count FROM moments WHERE role_id = ?`),
     roleMoments: db.prepare(
-      `SELECT ${momentColumns} FROM moments m WHERE m.role_id = @role
+      `SELECT ${likeColumns} FROM moments m WHERE m.role_id = @role
        ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
     ),
     momentExists: db.prepare(`SELECT 1 FROM moments WHERE id = ?`),
@@ -77,14 +68,16 @@ export function planetRoutes(app: FastifyInstance, ctx: AppContext): void {
     return removed === 0;
   });
 
-  talkRoute(app, ctx, 'moment/getMomentList', ({ body, user, abs }) => {
+  talkRoute(app, ctx, 'moment/getMomentList', (call) => {
+    const { body, user } = call;
     const p = paging(body);
     const { total } = q.momentCount.get() as { total: number };
-    const rows = q.feed.all({ user: user.id, limit: p.pageSize, offset: p.offset }) as MomentRow[];
-    return momentPage(db, rows, total, p, abs);
+    const rows = q.feed.all({ user: user.id, limit: p.pageSize, offset: p.offset }) as LikesRow[];
+    return momentPage(call, rows, total, p);
   });
 
-  talkRoute(app, ctx, 'moment/getRoleMomentList', ({ body, user, abs }) => {
+  talkRoute(app, ctx, 'moment/getRoleMomentList', (call) => {
+    const { body, user } = call;
     const p = paging(body);
     const role = visibleRole(db, id(body, 'roleId'), user.id);
     const added = sessionOf(db, user.id, role.id)?.type === 0;
@@ -92,8 +85,8 @@ export function planetRoutes(app: FastifyInstance, ctx: AppContext): void {
     const total = added ? count : Math.min(count, previewMoments);
     const rows = q.roleMoments.all({
       user: user.id, role: role.id, limit: Math.max(0, Math.min(p.pageSize, total - p.offset)), offset: p.offset,
-    }) as MomentRow[];
-    return momentPage(db, rows, total, p, abs);
+    }) as LikesRow[];
+    return momentPage(call, rows, total, p);
   });
 
   talkRoute(app, ctx, 'moment/getMomentRoleDetail', ({ body, user, abs }) => {

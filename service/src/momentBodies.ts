@@ -1,0 +1,42 @@
+// The unchanging part of moment records, built once and kept in memory, so a feed
+// page reads only the likes. Moments, their pictures and the planet's roles are
+// written by the seed alone and never changed by the service; should another
+// connection write to the database, everything kept is dropped and built again.
+import { dataVersion, statements, type Db } from './db.ts';
+import { momentBody, type Absolute, type MomentBody, type MomentRow } from './records.ts';
+
+const sql = statements((db) => ({
+  bodies: db.prepare(
+    `SELECT m.id, m.role_id, m.content, m.created_at,
+       r.owner_id, r.role_name, r.sex, r.role, r.character, r.avatar, r.created_at AS role_created_at, r.updated_at AS role_updated_at,
+       (SELECT json_group_array(json_array(t.id, t.url) ORDER BY t.position) FROM materials t WHERE t.moment_id = m.id) AS materials
+     FROM moments m JOIN roles r ON r.id = m.role_id
+     WHERE m.id IN (SELECT value FROM json_each(?))`,
+  ),
+}));
+
+/** Bodies kept before starting over; a page shows at most 50. */
+const capacity = 5000;
+
+export class MomentBodies {
+  /** By origin and moment id: the pictures' addresses carry the origin of the request. */
+  private readonly kept = new Map<string, MomentBody>();
+  private version: unknown;
+
+  constructor(private readonly db: Db) {}
+
+  /** The bodies of the moments `ids`, in that order. */
+  of(ids: number[], origin: string, abs: Absolute): MomentBody[] {
+    const version = dataVersion(this.db).get();
+    if (version !== this.version || this.kept.size > capacity) {
+      this.kept.clear();
+      this.version = version;
+    }
+    const key = (id: number) => `${origin} ${id}`;
+    const missing = ids.filter((id) => !this.kept.has(key(id)));
+    if (missing.length > 0) {
+      for (const row of sql(this.db).bodies.all(JSON.stringify(missing)) as MomentRow[]) this.kept.set(key(row.id), momentBody(row, abs));
+    }
+    return ids.map((id) => this.kept.get(key(id)) as MomentBody);
+  }
+}
