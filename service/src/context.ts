@@ -5,12 +5,15 @@ import type { Db } from './db.ts';
 import type { Secrets } from './secrets.ts';
 import type { ReplyEngine } from './replyEngine.ts';
 import type { RestoreLimits } from './rateLimit.ts';
+import type { RecentMessages } from './recentMessages.ts';
 import type { UploadBudget } from './uploads.ts';
 
 export interface AppContext {
   db: Db;
   secrets: Secrets;
   replies: ReplyEngine;
+  /** The context of conversations going on. */
+  recentMessages: RecentMessages;
   restoreLimits: RestoreLimits;
   uploadBudget: UploadBudget;
   dataDir: string;

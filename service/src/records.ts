@@ -27,14 +27,6 @@ export interface SessionRow {
   updated_at: number;
 }
 
-export interface MessageRow {
-  id: number;
-  session_id: number;
-  role: 'user' | 'assistant';
-  content: string;
-  created_at: number;
-}
-
 /** A moment with the columns of its role that its record shows, and its pictures. */
 export interface MomentRow {
   id: number;

@@ -10,6 +10,7 @@ import { openDb } from './db.ts';
 import { registerHeaders } from './headers.ts';
 import { maxBodyBytes, registerJsonBodies } from './jsonBody.ts';
 import { defaultLimits, registerLimits } from './rateLimit.ts';
+import { RecentMessages } from './recentMessages.ts';
 import { createReplyEngine } from './replyEngine.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { mediaRoutes } from './routes/media.ts';
@@ -69,6 +70,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     db,
     secrets: loadSecrets(dataDir, { paySecret: options.paySecret, keySecret: options.keySecret }),
     replies: createReplyEngine(options.llm),
+    recentMessages: new RecentMessages(db),
     restoreLimits,
     uploadBudget: new UploadBudget(options.uploadBytesPerDay ?? defaultUploadBytesPerDay),
     dataDir,

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { assertRefused, assertShape, shapes, TestService, type TestUser } from './helpers.ts';
+import { dbFile } from '../src/db.ts';
+import { assertRefused, assertShape, readDb, shapes, TestService, type TestUser } from './helpers.ts';
+import { StubModel } from './stubModel.ts';
 
 const noBalance = '您的聊天次数已用完，请购买次数后再聊';
 
@@ -215,5 +218,82 @@ describe('concurrent sends', () => {
     const answers = await Promise.all([send(), send()]);
     assert.deepEqual(answers.map((a) => a.code).sort(), [100, 101]);
     assert.equal((await service.ok(user, 'user/getUserInfo')).chatNum, 0);
+  });
+});
+
+describe('the conversation a reply is given', () => {
+  let model: StubModel;
+  let service: TestService;
+  before(async () => {
+    model = await StubModel.start();
+    service = await TestService.start({ llm: model.settings() });
+  });
+  after(async () => {
+    await service.close();
+    await model.close();
+  });
+
+  async function partner(user: TestUser) {
+    await service.ok(user, 'user/createChatRole', { sex: 0, role: 0, roleName: '晴', character: '可爱', avatar: '' });
+    const [session] = await service.ok(user, 'user/getRoleSessionList');
+    return (content: string) => service.as(user, 'user/sendMsg', { sessionId: session.id, roleId: session.roleId, content });
+  }
+
+  /** What the model was given before the text it answers, as "role:content". */
+  const context = () => model.lastMessages.slice(1, -1).map((m) => `${m.role}:${m.content}`);
+
+  const stored = (sessionId: string) => {
+    const db = readDb(service.dataDir);
+    try {
+      return (db.prepare(`SELECT role, content FROM messages WHERE session_id = ? ORDER BY id`).all(sessionId) as { role: string; content: string }[])
+        .map((m) => `${m.role}:${m.content}`);
+    } finally {
+      db.close();
+    }
+  };
+
+  test('is the latest stored messages in order; a failed send adds nothing to it', async () => {
+    const user = await service.register();
+    const send = await partner(user);
+    for (let i = 0; i < 12; i++) {
+      model.behaviour = i === 7 ? { status: 500 } : { answer: `回复${i}` };
+      await send(`第${i}条`);
+    }
+    model.behaviour = { answer: '好' };
+    const [, reply] = (await send('最后一条')).data;
+    const all = stored(reply.roleId);
+    assert.ok(!all.includes('user:第7条'));
+    // The model is given the ten messages before the one it answers.
+    assert.deepEqual(context(), all.slice(-12, -2));
+  });
+
+  test('of a deleted account is not given to a later session that takes its id', async () => {
+    const first = await service.register();
+    await (await partner(first))('只说给你听');
+    const [gone] = await service.ok(first, 'user/getRoleSessionList');
+    await service.ok(first, 'user/deleteAccount');
+
+    const next = await service.register();
+    const send = await partner(next);
+    const [session] = await service.ok(next, 'user/getRoleSessionList');
+    assert.equal(session.id, gone.id, 'the database gave the new session the freed id');
+    model.behaviour = { answer: '你好呀' };
+    await send('你好');
+    assert.deepEqual(context(), []);
+  });
+
+  test('follows messages another program changed in the database', async () => {
+    const user = await service.register();
+    const send = await partner(user);
+    model.behaviour = { answer: '嗯嗯' };
+    const [mine] = (await send('第一句')).data;
+    const db = new Database(dbFile(service.dataDir));
+    try {
+      db.prepare(`DELETE FROM messages WHERE session_id = ?`).run(mine.roleId);
+    } finally {
+      db.close();
+    }
+    await send('第二句');
+    assert.deepEqual(context(), []);
   });
 });

@@ -1,5 +1,6 @@
 // An OpenAI-compatible chat endpoint on loopback whose behaviour a test sets:
-// answering after a delay, failing, or never answering in time.
+// answering after a delay, failing, or never answering in time. It keeps the
+// messages of the last request it was sent.
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { LlmSettings } from '../src/config.ts';
@@ -9,14 +10,19 @@ export type ModelBehaviour = { answer: string; delayMs?: number } | { status: nu
 export class StubModel {
   behaviour: ModelBehaviour = { answer: '我在呢～' };
   calls = 0;
+  lastMessages: { role: string; content: string }[] = [];
 
   private constructor(private readonly server: Server, readonly url: string) {}
 
   static async start(): Promise<StubModel> {
     let model: StubModel | undefined;
     const server = createServer((req, res) => {
-      req.resume();
-      req.on('end', () => model?.handle(res));
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        if (model) model.lastMessages = (JSON.parse(Buffer.concat(chunks).toString()) as { messages: StubModel['lastMessages'] }).messages;
+        model?.handle(res);
+      });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     model = new StubModel(server, `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`);

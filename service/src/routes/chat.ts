@@ -5,7 +5,7 @@ import { ApiError, badParam, Codes, notFound, refuse } from '../api.ts';
 import { accessDenied, type UserRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { displayName, id, int, optionalInt, text } from '../params.ts';
-import { chartRole, chatMessage, sessionRecord, type MessageRow, type RoleRow, type SessionRow } from '../records.ts';
+import { chartRole, chatMessage, sessionRecord, type RoleRow, type SessionRow } from '../records.ts';
 import { roleAvatar, roleBigImage, seedRoles } from '../seed/roles.ts';
 import { answer, talkRoute } from './talk.ts';
 
@@ -18,8 +18,6 @@ export const refusals = {
   noRoleSlot: '可创建的伙伴数量已用完，请先购买伙伴名额',
   noReply: '伙伴暂时没有回应，本次未扣除聊天次数，请稍后再试',
 };
-
-const historyLength = 20;
 
 /** Counts per id that drop out of the map at zero. */
 class Counts {
@@ -58,7 +56,6 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     sessionWithRole: db.prepare(
       `SELECT s.*, r.role_name, r.character, r.role FROM sessions s JOIN roles r ON r.id = s.role_id WHERE s.id = ? AND s.user_id = ?`,
     ),
-    history: db.prepare(`SELECT role, content FROM messages WHERE session_id = ? ORDER BY id DESC LIMIT ?`),
     charge: db.prepare(`UPDATE users SET chat_num = chat_num - 1, updated_at = ? WHERE id = ? AND chat_num > 0`),
     countTemporary: db.prepare(
       `UPDATE sessions SET sent_count = sent_count + 1, updated_at = ? WHERE id = ? AND type = 1 AND sent_count < ?`,
@@ -136,7 +133,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw refuse(refusals.temporaryLimit);
     }
     if (user.chat_num - heldChats.of(user.id) <= 0) throw refuse(refusals.noBalance);
-    const history = (q.history.all(session.id, historyLength) as Pick<MessageRow, 'role' | 'content'>[]).reverse();
+    const history = ctx.recentMessages.of(user.id, session.id);
     const sentAt = Date.now();
 
     heldChats.add(user.id, 1);
@@ -167,6 +164,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     } finally {
       release();
     }
+    ctx.recentMessages.add(session.id, { role: 'user', content }, { role: 'assistant', content: reply });
     const conversation = String(session.id);
     return answer([
       chatMessage(stored.mine, 'user', conversation, content, sentAt),

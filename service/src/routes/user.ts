@@ -82,6 +82,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   talkRoute(app, ctx, 'user/deleteAccount', ({ user }) => {
     deleteAccount(db, ctx.dataDir, user.id);
+    ctx.recentMessages.forgetUser(user.id);
     return answer(null, '账号已注销');
   });
 }

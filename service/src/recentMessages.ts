@@ -1,0 +1,68 @@
+// The last messages of the conversations going on, kept in memory, so that a send
+// does not read its context back from the database each time. Messages are
+// written by sends alone and removed only with their account, which forgets its
+// conversations here; should another connection write to the database, every
+// conversation is read again.
+import { dataVersion, statements, type Db } from './db.ts';
+
+/** Messages a reply is given as the conversation so far. */
+export const contextLength = 20;
+
+export interface Message {
+  role: 'user' | 'assistant';
+  content: string;
+}
+
+const sql = statements((db) => ({
+  last: db.prepare(`SELECT role, content FROM messages WHERE session_id = ? ORDER BY id DESC LIMIT ?`),
+}));
+
+interface Conversation {
+  userId: number;
+  /** Oldest first, at most `contextLength`. */
+  messages: Message[];
+}
+
+export class RecentMessages {
+  /** By session, the least recently used first. */
+  private readonly kept = new Map<number, Conversation>();
+  private version: unknown;
+
+  constructor(
+    private readonly db: Db,
+    /** Conversations kept; the one unused longest goes first. */
+    private readonly capacity = 1000,
+  ) {}
+
+  /** The last messages of the user's session, oldest first. */
+  of(userId: number, sessionId: number): Message[] {
+    const version = dataVersion(this.db).get();
+    if (version !== this.version) {
+      this.kept.clear();
+      this.version = version;
+    }
+    let conversation = this.kept.get(sessionId);
+    if (conversation) {
+      this.kept.delete(sessionId);
+    } else {
+      const newestFirst = sql(this.db).last.all(sessionId, contextLength) as Message[];
+      conversation = { userId, messages: newestFirst.reverse() };
+      if (this.kept.size >= this.capacity) this.kept.delete(this.kept.keys().next().value as number);
+    }
+    this.kept.set(sessionId, conversation);
+    return conversation.messages.slice();
+  }
+
+  /** Messages just stored in a session, in the order they were stored. */
+  add(sessionId: number, ...messages: Message[]): void {
+    const conversation = this.kept.get(sessionId);
+    if (!conversation) return;
+    conversation.messages.push(...messages);
+    conversation.messages.splice(0, conversation.messages.length - contextLength);
+  }
+
+  /** Drops every conversation of a user whose sessions are gone. */
+  forgetUser(userId: number): void {
+    for (const [sessionId, conversation] of this.kept) if (conversation.userId === userId) this.kept.delete(sessionId);
+  }
+}
