@@ -180,6 +180,24 @@ export const migrations: Migration[] = [
         DROP TABLE temp.unanswered;
       `),
   },
+  {
+    version: 3,
+    up: (db) =>
+      db.exec(`
+        -- Each role's number of moments, kept by the database, so a role's page never counts them.
+        ALTER TABLE roles ADD COLUMN moment_count INTEGER NOT NULL DEFAULT 0;
+        UPDATE roles SET moment_count = (SELECT COUNT(*) FROM moments WHERE role_id = roles.id);
+        CREATE TRIGGER moments_role_count_insert AFTER INSERT ON moments
+          BEGIN UPDATE roles SET moment_count = moment_count + 1 WHERE id = NEW.role_id; END;
+        CREATE TRIGGER moments_role_count_delete AFTER DELETE ON moments
+          BEGIN UPDATE roles SET moment_count = moment_count - 1 WHERE id = OLD.role_id; END;
+        CREATE TRIGGER moments_role_count_move AFTER UPDATE OF role_id ON moments
+          BEGIN
+            UPDATE roles SET moment_count = moment_count - 1 WHERE id = OLD.role_id;
+            UPDATE roles SET moment_count = moment_count + 1 WHERE id = NEW.role_id;
+          END;
+      `),
+  },
 ];
 
 export const schemaVersion = (db: Db) => db.pragma('user_version', { simple: true }) as number;

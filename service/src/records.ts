@@ -15,6 +15,7 @@ export interface RoleRow {
   price: number;
   created_at: number;
   updated_at: number;
+  moment_count: number;
 }
 
 export interface SessionRow {

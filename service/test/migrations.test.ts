@@ -136,6 +136,8 @@ describe('upgrading a data folder', () => {
       const feed = await service.ok(user, 'moment/getMomentList', { pageNum: 1, pageSize: 4 });
       assert.equal(feed.total, 2);
       assert.deepEqual(feed.records.map((m: any) => [m.id, m.likeNum, m.isLike]), [['2', 1, true], ['1', 5, true]]);
+      const rolePage = await service.ok(user, 'moment/getRoleMomentList', { roleId: '1', pageNum: 1, pageSize: 4 });
+      assert.deepEqual([rolePage.total, rolePage.records.map((m: any) => m.id)], [1, ['1']]);
     } finally {
       await service.close(false);
     }

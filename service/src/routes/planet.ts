@@ -49,7 +49,6 @@ export function planetRoutes(app: FastifyInstance, ctx: AppContext): void {
   const q = {
     momentCount: db.prepare(`SELECT n AS total FROM tallies WHERE name = 'moments'`),
     feed: db.prepare(`SELECT ${likeColumns} FROM moments m ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`),
-    roleMomentCount: db.prepare(`SELECT COUNT(*) AS count FROM moments WHERE role_id = ?`),
     roleMoments: db.prepare(
       `SELECT ${likeColumns} FROM moments m WHERE m.role_id = @role
        ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
@@ -81,8 +80,7 @@ export function planetRoutes(app: FastifyInstance, ctx: AppContext): void {
     const p = paging(body);
     const role = visibleRole(db, id(body, 'roleId'), user.id);
     const added = sessionOf(db, user.id, role.id)?.type === 0;
-    const { count } = q.roleMomentCount.get(role.id) as { count: number };
-    const total = added ? count : Math.min(count, previewMoments);
+    const total = added ? role.moment_count : Math.min(role.moment_count, previewMoments);
     const rows = q.roleMoments.all({
       user: user.id, role: role.id, limit: Math.max(0, Math.min(p.pageSize, total - p.offset)), offset: p.offset,
     }) as LikesRow[];
