@@ -1,5 +1,5 @@
 // The SQLite database: the connection, its schema version, first-start seeding,
-// and statements prepared once per connection.
+// statements prepared once per connection, and writes that share one commit.
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
@@ -55,3 +55,47 @@ export function statements<T>(prepare: (db: Db) => T): (db: Db) => T {
  * can tell when the rows it was built from may have changed underneath it.
  */
 export const dataVersion = statements((db) => db.prepare('PRAGMA data_version').pluck());
+
+interface Queued<A, R> {
+  args: A;
+  resolve(value: R): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * A write that many requests make at about the same time, made to share commits: the
+ * calls of one turn of the event loop run together in one transaction, each in a
+ * savepoint of its own (`write` is a `db.transaction` function), so a call that throws
+ * undoes only its own changes; every caller learns its outcome once the commit is done.
+ */
+export function batched<A extends unknown[], R>(db: Db, write: (...args: A) => R): (...args: A) => Promise<R> {
+  let queue: Queued<A, R>[] = [];
+  const runAll = db.transaction((calls: Queued<A, R>[]) =>
+    calls.map(({ args }): { value: R } | { error: unknown } => {
+      try {
+        return { value: write(...args) };
+      } catch (error) {
+        // Some errors make SQLite roll back the whole transaction: then nothing of the batch stands.
+        if (!db.inTransaction) throw error;
+        return { error };
+      }
+    }),
+  );
+  const flush = () => {
+    const calls = queue;
+    queue = [];
+    let outcomes;
+    try {
+      outcomes = runAll(calls);
+    } catch (error) {
+      for (const call of calls) call.reject(error);
+      return;
+    }
+    outcomes.forEach((outcome, i) => ('error' in outcome ? calls[i].reject(outcome.error) : calls[i].resolve(outcome.value)));
+  };
+  return (...args) =>
+    new Promise<R>((resolve, reject) => {
+      queue.push({ args, resolve, reject });
+      if (queue.length === 1) setImmediate(flush);
+    });
+}

@@ -53,12 +53,17 @@ export class RecentMessages {
     return conversation.messages.slice();
   }
 
-  /** Messages just stored in a session, in the order they were stored. */
+  /** Messages of a session, in the order they are stored. */
   add(sessionId: number, ...messages: Message[]): void {
     const conversation = this.kept.get(sessionId);
     if (!conversation) return;
     conversation.messages.push(...messages);
     conversation.messages.splice(0, conversation.messages.length - contextLength);
+  }
+
+  /** Drops a conversation, to be read again: an exchange added to it was not stored. */
+  forget(sessionId: number): void {
+    this.kept.delete(sessionId);
   }
 
   /** Drops every conversation of a user whose sessions are gone. */

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, badParam, Codes, notFound, refuse } from '../api.ts';
 import { accessDenied, type UserRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
+import { batched } from '../db.ts';
 import { displayName, id, int, optionalInt, text } from '../params.ts';
 import { chartRole, chatMessage, sessionRecord, type RoleRow, type SessionRow } from '../records.ts';
 import { roleAvatar, roleBigImage, seedRoles } from '../seed/roles.ts';
@@ -100,12 +101,13 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // A send holds one chat of its user (and one message of a temporary session)
-  // while the reply engine works; only the stored reply is charged. Holds live in
-  // memory, so a crash drops them and leaves nothing charged.
+  // while the reply engine works and until its exchange is stored; only the stored
+  // reply is charged. Holds live in memory, so a crash drops them and leaves nothing
+  // charged. Exchanges that are ready together are stored in one commit.
   const heldChats = new Counts();
   const heldTemporary = new Counts();
 
-  const storeExchange = db.transaction((userId: number, sessionId: number, content: string, reply: string, sentAt: number, repliedAt: number) => {
+  const storeExchange = batched(db, db.transaction((userId: number, sessionId: number, content: string, reply: string, sentAt: number, repliedAt: number) => {
     const session = q.session.get(sessionId, userId) as SessionRow | undefined;
     if (!session) throw accessDenied(); // the account was deleted meanwhile
     if (q.charge.run(repliedAt, userId).changes === 0) throw refuse(refusals.noBalance);
@@ -115,7 +117,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     const mine = Number(q.insertMessage.run(sessionId, 'user', content, sentAt).lastInsertRowid);
     const theirs = Number(q.insertMessage.run(sessionId, 'assistant', reply, repliedAt).lastInsertRowid);
     return { mine, theirs };
-  });
+  }));
 
   talkRoute(app, ctx, 'user/sendMsg', async ({ body, user }) => {
     const sessionId = id(body, 'sessionId');
@@ -158,13 +160,17 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw new ApiError(Codes.internal, refusals.noReply);
     }
     const repliedAt = Date.now();
+    // The sends that follow see this exchange at once, as they would once it is stored.
+    ctx.recentMessages.add(session.id, { role: 'user', content }, { role: 'assistant', content: reply });
     let stored: { mine: number; theirs: number };
     try {
-      stored = storeExchange(user.id, session.id, content, reply, sentAt, repliedAt);
+      stored = await storeExchange(user.id, session.id, content, reply, sentAt, repliedAt);
+    } catch (err) {
+      ctx.recentMessages.forget(session.id);
+      throw err;
     } finally {
       release();
     }
-    ctx.recentMessages.add(session.id, { role: 'user', content }, { role: 'assistant', content: reply });
     const conversation = String(session.id);
     return answer([
       chatMessage(stored.mine, 'user', conversation, content, sentAt),
