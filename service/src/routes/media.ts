@@ -24,6 +24,8 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext, imagesD
       const file = await request.file();
       if (!file || file.fieldname !== 'image') throw uploadRefused('请上传图片');
       bytes = await file.toBuffer();
+      // The size limit cuts the stream; depending on timing that shows only as a truncated file.
+      if (file.file.truncated) throw uploadRefused('图片不能超过5MB', 413);
     } catch (err) {
       if (err instanceof ApiError) throw err;
       if (err instanceof app.multipartErrors.RequestFileTooLargeError) throw uploadRefused('图片不能超过5MB', 413);
