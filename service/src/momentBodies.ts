@@ -7,7 +7,7 @@ import { momentBody, type Absolute, type MomentBody, type MomentRow } from './re
 
 const sql = statements((db) => ({
   bodies: db.prepare(
-    `SELECT m.id, m.role_id, m.content, m.created_at,
+    `SELECT m.id, m.role_id, m.content, m.seed_likes, m.created_at,
        r.owner_id, r.role_name, r.sex, r.role, r.character, r.avatar, r.created_at AS role_created_at, r.updated_at AS role_updated_at,
        (SELECT json_group_array(json_array(t.id, t.url) ORDER BY t.position) FROM materials t WHERE t.moment_id = m.id) AS materials
      FROM moments m JOIN roles r ON r.id = m.role_id

@@ -33,6 +33,7 @@ export interface MomentRow {
   id: number;
   role_id: number;
   content: string;
+  seed_likes: number;
   created_at: number;
   owner_id: number | null;
   role_name: string;
@@ -46,10 +47,10 @@ export interface MomentRow {
   materials: string;
 }
 
-/** A moment's likes, as one user sees them. */
+/** A moment's likes by users, and whether the asking user is one of them. */
 export interface LikesRow {
   id: number;
-  like_num: number;
+  likes: number;
   is_like: number;
 }
 
@@ -177,10 +178,11 @@ export function chatMessage(id: number, role: 'user' | 'assistant', conversation
   });
 }
 
-/** Everything in a moment's record but its likes: what was posted, by which role, with which pictures. */
+/** Everything in a moment's record but its users' likes: what was posted, by which role, with which pictures. */
 export function momentBody(row: MomentRow, abs: Absolute) {
   return {
     id: String(row.id),
+    seedLikes: row.seed_likes,
     createDate: row.created_at,
     roleId: String(row.role_id),
     content: row.content,
@@ -210,7 +212,7 @@ export function moment(body: MomentBody, likes: LikesRow) {
     timeString: body.timeString,
     isShow: true,
     chatRole: body.chatRole,
-    likeNum: likes.like_num,
+    likeNum: body.seedLikes + likes.likes,
     materials: body.materials,
     isLike: likes.is_like === 1,
   };

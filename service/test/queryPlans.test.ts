@@ -92,7 +92,7 @@ describe('queries on every request path', () => {
             const scanned = /^SCAN (\S+)/.exec(detail)?.[1];
             if (!scanned || fixedTables.has(scanned) || / VIRTUAL TABLE /.test(detail)) continue;
             // Walking an index in its order is fine when the statement stops after one page.
-            if (/ USING INDEX /.test(detail) && /\bLIMIT\b/.test(sql)) continue;
+            if (/ USING (COVERING )?INDEX /.test(detail) && /\bLIMIT\b/.test(sql)) continue;
             scans.push(`${detail} in: ${sql.replace(/\s+/g, ' ')}`);
           }
         }

@@ -12,9 +12,10 @@ import { answer, talkRoute, type Call } from './talk.ts';
 /** Moments a role shows to users who have not added it. */
 export const previewMoments = 5;
 
-// A moment's likes as the asking user sees them; the rest of its record is kept in MomentBodies.
+// A moment's likes as the asking user sees them; the rest of its record, the seeded
+// likes included, is kept in MomentBodies, so the time index covers these reads.
 const likeColumns = `m.id,
-  m.seed_likes + (SELECT COUNT(*) FROM likes l WHERE l.moment_id = m.id) AS like_num,
+  (SELECT COUNT(*) FROM likes l WHERE l.moment_id = m.id) AS likes,
   EXISTS (SELECT 1 FROM likes l WHERE l.moment_id = m.id AND l.user_id = @user) AS is_like`;
 
 function paging(body: Body) {
