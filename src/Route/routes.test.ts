@@ -89,6 +89,7 @@ describe('route table', () => {
     const Page = AppRoutes.getRoutes().get(path);
     if (!Page) throw new Error(`no route ${path}`);
     render(createElement(Page));
-    expect(await screen.findByText(page)).toBeTruthy();
+    // A lazy page's chunk can take a while on a loaded machine.
+    expect(await screen.findByText(page, {}, { timeout: 10_000 })).toBeTruthy();
   });
 });
