@@ -1,14 +1,13 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ignoreFailure } from '../../Http/request';
 import { LocalStorage } from '../../LocalStrong';
 import { closeApp } from '../../platform/closeApp';
 import { launchUrl } from '../../platform/urlLauncher';
-import { useFrameSize } from '../Adapt/Adapt';
 import { TalkButton } from '../Button/TalkButton';
 import { HexColor } from '../HexColor/HexColor';
-import { CustomTheme } from '../Themes/CustomTheme';
 import { Toast } from '../Toast/ToastController';
+import { ArticleHtml } from './ArticleHtml';
 import { CmsApi } from './cmsServer';
 
 const REFUSED = '你拒绝了用户协议。同意协议后才能使用 Miravo。';
@@ -17,19 +16,13 @@ const SIDE = 30;
 const TOP_BOTTOM = 150;
 const PADDING = 20;
 
-// The renderer and its HTML parser are large and only a first launch shows the agreement.
-const RenderHtml = lazy(() => import('react-native-render-html'));
-
 /** A link of the article opens only as a web address: the text comes from a server. */
 export function openArticleLink(_event: unknown, href: string): void {
   if (/^https?:\/\//i.test(href)) void launchUrl(href);
 }
 
 /** The user agreement over the first introduction page: the article and "拒绝" / "同意". */
-const renderersProps = { a: { onPress: openArticleLink } };
-
 export function UserAgreementComp() {
-  const { width } = useFrameSize();
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
 
@@ -59,17 +52,8 @@ export function UserAgreementComp() {
         </Text>
         {/* Focusable, so the article scrolls with the keyboard too. */}
         <ScrollView style={styles.body} tabIndex={0}>
-          {/* Rendered as native views: nothing in the article runs as script. The renderer is
-              fetched once there is an article, so it never holds up the page beneath. */}
-          {content === '' ? null : (
-            <Suspense fallback={<ActivityIndicator color={CustomTheme.lightTheme.primaryColor} />}>
-              <RenderHtml
-                contentWidth={width - 2 * (SIDE + PADDING)}
-                source={{ html: content }}
-                renderersProps={renderersProps}
-              />
-            </Suspense>
-          )}
+          {/* Drawn as native views: nothing in the article runs as script. */}
+          <ArticleHtml html={content} onLinkPress={openArticleLink} />
         </ScrollView>
         <View style={styles.buttons}>
           <TalkButton type="border" text="拒绝" width={110} height={40} onTap={() => closeApp(REFUSED)} />
