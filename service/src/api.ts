@@ -22,6 +22,11 @@ export function ok(data: unknown = null, desc = '操作成功'): Envelope {
   return { code: OK, desc, success: true, data };
 }
 
+/** The envelope `ok` gives, as JSON, around data already written as JSON. */
+export function okJson(json: string, desc = '操作成功'): string {
+  return `{"code":${OK},"desc":${JSON.stringify(desc)},"success":true,"data":${json}}`;
+}
+
 export function failure(code: number, desc: string): Envelope {
   return { code, desc, success: false, data: null };
 }

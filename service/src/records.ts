@@ -178,44 +178,45 @@ export function chatMessage(id: number, role: 'user' | 'assistant', conversation
   });
 }
 
-/** Everything in a moment's record but its users' likes: what was posted, by which role, with which pictures. */
+/**
+ * Everything in a moment's record but its users' likes (what was posted, by which role,
+ * with which pictures), kept as the record's JSON around the likes: a page of moments
+ * is written from these pieces without serialising them again.
+ */
 export function momentBody(row: MomentRow, abs: Absolute) {
-  return {
+  const head = {
     id: String(row.id),
-    seedLikes: row.seed_likes,
+    deleted: 0,
     createDate: row.created_at,
     roleId: String(row.role_id),
     content: row.content,
     timeString: dateTimeText(row.created_at),
+    isShow: true,
     chatRole: chartRole({
       id: row.role_id, owner_id: row.owner_id, role_name: row.role_name, sex: row.sex, role: row.role,
       character: row.character, avatar: row.avatar, created_at: row.role_created_at, updated_at: row.role_updated_at,
     }, abs),
-    materials: (JSON.parse(row.materials) as [number, string][]).map(([id, url]) => ({
-      id: String(id),
-      deleted: 0,
-      momentId: String(row.id),
-      url: abs(url),
-    })),
+  };
+  const materials = (JSON.parse(row.materials) as [number, string][]).map(([id, url]) => ({
+    id: String(id),
+    deleted: 0,
+    momentId: String(row.id),
+    url: abs(url),
+  }));
+  return {
+    seedLikes: row.seed_likes,
+    /** The record's JSON up to its like count. */
+    beforeLikes: `${JSON.stringify(head).slice(0, -1)},"likeNum":`,
+    /** Its JSON from the like count to whether the user likes it. */
+    beforeIsLike: `,"materials":${JSON.stringify(materials)},"isLike":`,
   };
 }
 
 export type MomentBody = ReturnType<typeof momentBody>;
 
-export function moment(body: MomentBody, likes: LikesRow) {
-  return {
-    id: body.id,
-    deleted: 0,
-    createDate: body.createDate,
-    roleId: body.roleId,
-    content: body.content,
-    timeString: body.timeString,
-    isShow: true,
-    chatRole: body.chatRole,
-    likeNum: body.seedLikes + likes.likes,
-    materials: body.materials,
-    isLike: likes.is_like === 1,
-  };
+/** A moment's record as JSON: likeNum the seeded likes and the users', isLike whether the asking user is one. */
+export function momentJson(body: MomentBody, likes: LikesRow): string {
+  return `${body.beforeLikes}${body.seedLikes + likes.likes}${body.beforeIsLike}${likes.is_like === 1}}`;
 }
 
 export function product(row: ProductRow) {
@@ -247,6 +248,12 @@ export function page<T>(records: T[], total: number, current: number, size: numb
     searchCount: true,
     pages: Math.ceil(total / size),
   };
+}
+
+/** The same page as JSON, around records already written as JSON. */
+export function pageJson(records: string[], total: number, current: number, size: number): string {
+  const empty = '{"records":[]';
+  return `{"records":[${records.join(',')}]${JSON.stringify(page([], total, current, size)).slice(empty.length)}`;
 }
 
 export function appDetail(row: { id: number; system: string; version: string; path: string; forced_update: number; created_at: number }, abs: Absolute) {

@@ -2,12 +2,13 @@
 // temporary sessions with the planet's roles.
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../api.ts';
+import type { UserRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { statements, type Db } from '../db.ts';
 import { MomentBodies } from '../momentBodies.ts';
 import { id, int, type Body } from '../params.ts';
-import { moment, page, roleRecord, sessionRecord, type LikesRow, type RoleRow, type SessionRow } from '../records.ts';
-import { answer, talkRoute, type Call } from './talk.ts';
+import { momentJson, pageJson, roleRecord, sessionRecord, type LikesRow, type RoleRow, type SessionRow } from '../records.ts';
+import { answer, JsonText, talkRoute, type Call } from './talk.ts';
 
 /** Moments a role shows to users who have not added it. */
 export const previewMoments = 5;
@@ -45,7 +46,7 @@ export function planetRoutes(app: FastifyInstance, ctx: AppContext): void {
   const bodies = new MomentBodies(db);
   const momentPage = ({ request, abs }: Call, rows: LikesRow[], total: number, p: ReturnType<typeof paging>) => {
     const kept = bodies.of(rows.map((r) => r.id), ctx.origin(request), abs);
-    return page(rows.map((r, i) => moment(kept[i], r)), total, p.pageNum, p.pageSize);
+    return new JsonText(pageJson(rows.map((r, i) => momentJson(kept[i], r)), total, p.pageNum, p.pageSize));
   };
   const q = {
     momentCount: db.prepare(`SELECT n AS total FROM tallies WHERE name = 'moments'`),
@@ -68,15 +69,16 @@ export function planetRoutes(app: FastifyInstance, ctx: AppContext): void {
     return removed === 0;
   });
 
-  talkRoute(app, ctx, 'moment/getMomentList', (call) => {
+  // The reads of a page share one read transaction: one snapshot, and the database file locked once.
+  talkRoute(app, ctx, 'moment/getMomentList', db.transaction((call: Call & { user: UserRow }) => {
     const { body, user } = call;
     const p = paging(body);
     const { total } = q.momentCount.get() as { total: number };
     const rows = q.feed.all({ user: user.id, limit: p.pageSize, offset: p.offset }) as LikesRow[];
     return momentPage(call, rows, total, p);
-  });
+  }));
 
-  talkRoute(app, ctx, 'moment/getRoleMomentList', (call) => {
+  talkRoute(app, ctx, 'moment/getRoleMomentList', db.transaction((call: Call & { user: UserRow }) => {
     const { body, user } = call;
     const p = paging(body);
     const role = visibleRole(db, id(body, 'roleId'), user.id);
@@ -86,7 +88,7 @@ export function planetRoutes(app: FastifyInstance, ctx: AppContext): void {
       user: user.id, role: role.id, limit: Math.max(0, Math.min(p.pageSize, total - p.offset)), offset: p.offset,
     }) as LikesRow[];
     return momentPage(call, rows, total, p);
-  });
+  }));
 
   talkRoute(app, ctx, 'moment/getMomentRoleDetail', ({ body, user, abs }) => {
     const role = visibleRole(db, id(body, 'roleId'), user.id);

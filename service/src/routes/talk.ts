@@ -2,7 +2,7 @@
 // POST with a JSON object body, and all but the open ones need a signed-in user
 // whose id is the body's "userId".
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ok, type Envelope } from '../api.ts';
+import { ok, okJson, type Envelope } from '../api.ts';
 import { requireUser, type UserRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { asBody, type Body } from '../params.ts';
@@ -21,10 +21,13 @@ export function talkRoute(
   handler: (call: Call & { user: UserRow }) => unknown,
   access: { userIdInBody: boolean } = { userIdInBody: true },
 ): void {
-  app.post(`/api/talk/${path}`, async (request) => {
+  app.post(`/api/talk/${path}`, async (request, reply) => {
     const body = asBody(request.body);
     const user = requireUser(ctx.db, request, body, access.userIdInBody);
-    return wrap(await handler({ body, request, user, abs: (p) => ctx.absolute(request, p) }));
+    const result = await handler({ body, request, user, abs: (p) => ctx.absolute(request, p) });
+    // A string with a JSON content type goes out as it is.
+    if (result instanceof JsonText) return reply.type('application/json; charset=utf-8').send(okJson(result.json));
+    return wrap(result);
   });
 }
 
@@ -49,6 +52,11 @@ function wrap(result: unknown): Envelope {
 
 export class Answer {
   constructor(readonly envelope: Envelope) {}
+}
+
+/** A success whose data the handler has already written as JSON. */
+export class JsonText {
+  constructor(readonly json: string) {}
 }
 
 export const answer = (data: unknown, desc: string) => new Answer(ok(data, desc));
