@@ -14,6 +14,8 @@
  * The rows go straight into the database the service created (its own schema, migrations and
  * seed, from a first start), in one transaction per table; every NOT NULL column without a
  * default gets a value. The user the requests act as is registered through the service.
+ * Both services and the bare routes stay up together, and for each operation the bare route,
+ * the service with 10 rows and the one with 100,000 are loaded one right after the other.
  *
  * Run: node bench/run.mjs service
  */
@@ -170,8 +172,6 @@ const operations: Operation[] = [
 ];
 const againstBare = ['sendMsg', 'getMomentList', 'getUserInfo'];
 
-type Measured = Map<string, AutocannonResult>;
-
 interface Prepared {
   service: Started;
   user: LoadUser;
@@ -202,61 +202,55 @@ async function prepare(count: number): Promise<Prepared> {
   return { service, user: { ...registered, planetRoleId: moment.roleId }, dataDir };
 }
 
-async function measureService(count: number, names: readonly string[]): Promise<Measured> {
-  const { service, user, dataDir } = await prepare(count);
-  const results: Measured = new Map();
-  try {
-    for (const op of operations.filter((o) => names.includes(o.name))) {
-      // One call first: the answer must be a success, not a refusal autocannon would count.
-      await call(service.url, op.endpoint, op.body(user), user.token);
-      results.set(op.name, await load({ url: `${service.url}/api/talk/${op.endpoint}`, body: op.body(user), token: user.token }));
-    }
-  } finally {
-    await service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-  return results;
-}
-
-async function measureBare(): Promise<{ json: AutocannonResult; sqlite: AutocannonResult }> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'miravo-bench-bare-'));
-  const bare = await startBare('routes', dataDir);
-  try {
-    const sqlite = await load({ url: `${bare.url}/sqlite`, body: { content: '你好，今天过得怎么样？' } });
-    const json = await autocannon({ url: `${bare.url}/`, connections: CONNECTIONS, duration: SECONDS });
-    return { json, sqlite };
-  } finally {
-    await bare.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+/** One operation on a prepared service: one call first, whose answer must be a success rather than a refusal autocannon would count. */
+async function measure({ service, user }: Prepared, op: Operation): Promise<AutocannonResult> {
+  await call(service.url, op.endpoint, op.body(user), user.token);
+  return load({ url: `${service.url}/api/talk/${op.endpoint}`, body: op.body(user), token: user.token });
 }
 
 const row = (name: string, r: AutocannonResult) =>
-  `  ${name.padEnd(32)} ${r.requests.average.toFixed(0).padStart(7)} req/s   mean ${r.latency.average.toFixed(2).padStart(6)} ms   p99 ${String(r.latency.p99).padStart(4)} ms`;
+  `  ${name.padEnd(40)} ${r.requests.average.toFixed(0).padStart(7)} req/s   mean ${r.latency.average.toFixed(2).padStart(6)} ms   p99 ${String(r.latency.p99).padStart(4)} ms`;
 
 async function main(): Promise<void> {
-  const bare = await measureBare();
-  const few = await measureService(FEW, operations.map((o) => o.name));
-  const many = await measureService(MANY, operations.map((o) => o.name));
-
-  console.log(`service: autocannon, ${CONNECTIONS} connections, ${SECONDS} s per run, loopback`);
-  console.log(row('bare fixed JSON', bare.json));
-  console.log(row('bare SQLite route', bare.sqlite));
-  for (const [label, results] of [[`${FEW} rows`, few], [`${MANY} rows`, many]] as const) {
-    for (const [name, r] of results) console.log(row(`${name}, ${label}`, r));
+  // Both data folders' services and the bare routes run side by side, and each ratio compares
+  // runs made one right after the other: on a machine shared with other work, a reference
+  // measured minutes before its subject would carry the load of another moment.
+  const prepared = [await prepare(FEW), await prepare(MANY)] as const;
+  const bareDir = mkdtempSync(path.join(tmpdir(), 'miravo-bench-bare-'));
+  const bare = await startBare('routes', bareDir);
+  try {
+    const lines = [row('bare fixed JSON', await autocannon({ url: `${bare.url}/`, connections: CONNECTIONS, duration: SECONDS }))];
+    const against: { name: string; few: AutocannonResult; reference: AutocannonResult }[] = [];
+    const scale: { name: string; few: AutocannonResult; many: AutocannonResult }[] = [];
+    for (const op of operations) {
+      const reference = againstBare.includes(op.name)
+        ? await load({ url: `${bare.url}/sqlite`, body: { content: '你好，今天过得怎么样？' } })
+        : undefined;
+      const few = await measure(prepared[0], op);
+      const many = await measure(prepared[1], op);
+      if (reference) {
+        lines.push(row(`bare SQLite route, before ${op.name}`, reference));
+        against.push({ name: op.name, few, reference });
+      }
+      lines.push(row(`${op.name}, ${FEW} rows`, few), row(`${op.name}, ${MANY} rows`, many));
+      scale.push({ name: op.name, few, many });
+    }
+    console.log(`service: autocannon, ${CONNECTIONS} connections, ${SECONDS} s per run, loopback`);
+    for (const line of lines) console.log(line);
+    for (const { name, few, reference } of against) {
+      figure(`service-${name}-rps`, few.requests.average / reference.requests.average, ['>=', 0.4]);
+      figure(`service-${name}-p99`, few.latency.p99 / Math.max(reference.latency.p99, 1), ['<=', 3]);
+    }
+    for (const { name, few, many } of scale) figure(`scale-${name}`, many.latency.average / few.latency.average, ['<=', 1.5]);
+    info('bare-sqlite-rps', against.reduce((sum, a) => sum + a.reference.requests.average, 0) / against.length);
+  } finally {
+    await bare.stop();
+    for (const p of prepared) {
+      await p.service.stop();
+      rmSync(p.dataDir, { recursive: true, force: true });
+    }
+    rmSync(bareDir, { recursive: true, force: true });
   }
-  for (const name of againstBare) {
-    const r = few.get(name);
-    if (!r) continue;
-    figure(`service-${name}-rps`, r.requests.average / bare.sqlite.requests.average, ['>=', 0.4]);
-    figure(`service-${name}-p99`, r.latency.p99 / Math.max(bare.sqlite.latency.p99, 1), ['<=', 3]);
-  }
-  for (const { name } of operations) {
-    const small = few.get(name);
-    const large = many.get(name);
-    if (small && large) figure(`scale-${name}`, large.latency.average / small.latency.average, ['<=', 1.5]);
-  }
-  info('bare-sqlite-rps', bare.sqlite.requests.average);
 }
 
 main().catch((error: unknown) => {
