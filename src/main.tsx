@@ -12,7 +12,7 @@ import { RestartWidget } from './Components/RestartWidget/RestartWidget';
 import { CustomTheme } from './Components/Themes/CustomTheme';
 import { ToastHost } from './Components/Toast/ToastHost';
 import { LocalStorage } from './LocalStrong';
-import { DialogScreen } from './Route/lazyPages';
+import { DialogScreen, preloadLaterPages } from './Route/lazyPages';
 import type { RootStackParamList } from './Route/navigation';
 import { AppRoutes } from './Route/routes';
 import { MultiProviderList } from './Store';
@@ -28,12 +28,21 @@ const screenOptions: Partial<Record<keyof RootStackParamList, NativeStackNavigat
   '/generationSuccess': { animation: 'none' },
 };
 
+/**
+ * Every touch starts the later pages' code: the page a first tap opens is often one of them, and
+ * its code then runs while the finger is down rather than after the tap.
+ */
+function preloadOnTouch(): boolean {
+  void preloadLaterPages();
+  return false;
+}
+
 /** The application: the stores above the navigator, the pages, and the overlays above them all. */
 export function MyApp() {
   const providers = MultiProviderList.getProviderList();
   const routes = AppRoutes.getRoutes();
   const frame = (
-    <View style={styles.root}>
+    <View style={styles.root} onStartShouldSetResponderCapture={preloadOnTouch}>
       <NavigationContainer ref={pages} theme={CustomTheme.lightTheme} documentTitle={{ formatter: () => 'Miravo' }}>
         <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
           {[...routes].map(([path, page]) => (

@@ -3,6 +3,9 @@ import { lazyPage } from './lazyPage';
 
 type LaterPages = typeof import('./laterPages');
 
+/** The bundler's form of a download that evaluates nothing (Metro). */
+declare function __prefetchImport(path: string): void;
+
 // One chunk, because the bundler adds whatever two chunks share to the first download. A fetch
 // that failed is tried again the next time.
 let fetching: Promise<LaterPages> | undefined;
@@ -45,8 +48,17 @@ export const SignOutPage = later('SignOutPage');
 export const UserIndex = later('UserIndex');
 
 /**
- * Fetches the code of the later pages now, so that each is built at once when it is first shown.
- * Settles once it has arrived, or could not be fetched (each page tries again when it is shown).
+ * Downloads the later pages' code without running it: running it is a long task, which would
+ * hold up whatever the first page still does.
+ */
+export function prefetchLaterPages(): void {
+  __prefetchImport('./laterPages');
+}
+
+/**
+ * Fetches and runs the code of the later pages now, so that each is built at once when it is
+ * first shown. Settles once it has arrived, or could not be fetched (each page tries again when
+ * it is shown).
  */
 export function preloadLaterPages(): Promise<void> {
   return fetchLaterPages().then(
