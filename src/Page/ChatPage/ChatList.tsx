@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetImage } from '../../Components/images';
@@ -279,10 +279,13 @@ export function ChatList() {
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const { list, lastMessage, currentType, failed, userKnown } = state;
 
-  const navToChatMessage = (role: RoleDetail) => {
-    state.conversationOpened();
-    navigation.push('/chatMessage', { role });
-  };
+  const navToChatMessage = useCallback(
+    (role: RoleDetail) => {
+      state.conversationOpened();
+      navigation.push('/chatMessage', { role });
+    },
+    [state, navigation],
+  );
 
   useEffect(() => {
     state.promote();
@@ -296,48 +299,74 @@ export function ChatList() {
 
   useEffect(() => state.start(), [state]);
 
-  if (!userKnown) return <View style={[styles.page, { paddingTop: insets.top }]} />;
-
-  const header = (
-    <View>
-      <View style={styles.topRow}>
-        <Image source={assetImage('assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
-        <Pressable style={styles.addButton} onPress={() => navigation.push('/buddy')} accessibilityRole="button">
-          <Image source={assetImage('assets/images/newly.png')} style={styles.addIcon} resizeMode="contain" />
-          <Text style={styles.addText}>添加伙伴</Text>
-        </Pressable>
+  // Built again only for what changed: an answer adds entries without drawing the rest anew.
+  const header = useMemo(
+    () => (
+      <View>
+        <View style={styles.topRow}>
+          <Image source={assetImage('assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
+          <Pressable style={styles.addButton} onPress={() => navigation.push('/buddy')} accessibilityRole="button">
+            <Image source={assetImage('assets/images/newly.png')} style={styles.addIcon} resizeMode="contain" />
+            <Text style={styles.addText}>添加伙伴</Text>
+          </Pressable>
+        </View>
+        <View style={styles.tabs}>
+          <ChatTabsComponent currentType={currentType} onChange={state.showType} />
+        </View>
       </View>
-      <View style={styles.tabs}>
-        <ChatTabsComponent currentType={currentType} onChange={state.showType} />
-      </View>
-    </View>
+    ),
+    [navigation, currentType, state],
   );
+  const renderItem = useCallback(
+    ({ item }: { item: RoleDetail }) => (
+      <ChatListEntry item={item} content={lastMessageText(lastMessage, item.id)} onOpen={navToChatMessage} />
+    ),
+    [lastMessage, navToChatMessage],
+  );
+  // The refresh is reported finished at once; the request's loading indicator shows meanwhile.
+  const refreshControl = useMemo(() => pullToRefresh(state.refresh), [state]);
+
+  if (!userKnown) return <View style={[styles.page, { paddingTop: insets.top }]} />;
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <FlatList
         data={list}
-        keyExtractor={(item, index) => item.id ?? `entry-${index}`}
+        keyExtractor={entryKey}
         ListHeaderComponent={header}
         ItemSeparatorComponent={Separator}
         ListFooterComponent={failed ? <LoadFailed large onRetry={state.refresh} /> : null}
         contentContainerStyle={styles.content}
-        renderItem={({ item }) => (
-          <ChatListItem
-            roleName={item.roleName}
-            role={item.role}
-            content={lastMessageText(lastMessage, item.id)}
-            sessionId={item.id ?? ''}
-            avatar={item.avatar}
-            onPress={() => navToChatMessage(item)}
-          />
-        )}
-        // The refresh is reported finished at once; the request's loading indicator shows meanwhile.
-        refreshControl={pullToRefresh(state.refresh)}
+        renderItem={renderItem}
+        refreshControl={refreshControl}
       />
     </View>
   );
 }
+
+const entryKey = (item: RoleDetail, index: number) => item.id ?? `entry-${index}`;
+
+/** One entry of the list, drawn again only when its record or its last message changes. */
+const ChatListEntry = memo(function ChatListEntry({
+  item,
+  content,
+  onOpen,
+}: {
+  item: RoleDetail;
+  content: string;
+  onOpen: (item: RoleDetail) => void;
+}) {
+  return (
+    <ChatListItem
+      roleName={item.roleName}
+      role={item.role}
+      content={content}
+      sessionId={item.id ?? ''}
+      avatar={item.avatar}
+      onPress={() => onOpen(item)}
+    />
+  );
+});
 
 function Separator() {
   return <View style={styles.separator} />;
