@@ -120,6 +120,19 @@ describe('the web device store', () => {
     expect(FakeWorker.last!.terminated).toBe(true);
   });
 
+  test('on a first launch the launch keys are absent at once, without waiting for the database to be made', async () => {
+    const creating = { ...fakeIndexedDB({}), open: () => ({}), databases: async () => [] };
+    Object.assign(globalThis, { indexedDB: creating });
+    const driver = await openDeviceStore();
+    expect(await driver.getItem('userInfo')).toBeUndefined();
+  });
+
+  test('with a database there, the launch keys are what it holds', async () => {
+    Object.assign(globalThis, { indexedDB: { ...fakeIndexedDB({ token: 't1' }), databases: async () => [{ name: 'miravo' }] } });
+    const driver = await openDeviceStore();
+    expect(await driver.getItem('token')).toBe('t1');
+  });
+
   test('a database that cannot be opened is a store that cannot be opened', async () => {
     Object.assign(globalThis, { indexedDB: fakeIndexedDB({}, false) });
     await expect(openDeviceStore()).rejects.toThrow('the database is blocked');

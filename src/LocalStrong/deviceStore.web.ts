@@ -103,7 +103,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /** The launch keys' values (an absent key as undefined), read on the main thread; it proves the database opens. */
-async function readLaunchValues(): Promise<Map<string, string | undefined>> {
+async function readStoredValues(): Promise<Map<string, string | undefined>> {
   const open = indexedDB.open(DB_NAME, 1);
   open.onupgradeneeded = () => open.result.createObjectStore(STORE_NAME);
   const db = await request(open);
@@ -114,6 +114,24 @@ async function readLaunchValues(): Promise<Map<string, string | undefined>> {
   } finally {
     db.close();
   }
+}
+
+/** Whether this origin has no database yet, where the browser can tell; false where it cannot. */
+async function noDatabaseYet(): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return false;
+  const databases = await indexedDB.databases().catch(() => undefined);
+  return databases !== undefined && !databases.some((database) => database.name === DB_NAME);
+}
+
+/**
+ * The launch keys' values. On a first launch there is no database: creating it takes a write to
+ * disk, which the first page need not wait for, since nothing can be stored in it yet.
+ */
+function readLaunchValues(): Promise<Map<string, string | undefined>> {
+  const stored = readStoredValues();
+  stored.catch(() => undefined);
+  const nothing = new Map<string, string | undefined>(LAUNCH_KEYS.map((key) => [key, undefined]));
+  return Promise.race([stored, noDatabaseYet().then((none) => (none ? nothing : stored))]);
 }
 
 /**
