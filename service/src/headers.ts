@@ -1,5 +1,6 @@
 // Security headers on every answer, and no caching of API answers.
 import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
 
 /**
@@ -28,13 +29,20 @@ export function contentSecurityPolicy(publicUrl?: string): Record<string, string
 }
 
 export function registerHeaders(app: FastifyInstance, publicUrl?: string): void {
-  // Built once: the headers are the same for every answer.
+  // Helmet's headers are the same for every answer, so its middleware runs once, against a
+  // stand-in response that keeps what it sets, and every reply gets those headers.
   const secure = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl) },
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
   });
-  app.addHook('onRequest', (request, reply, done) => secure(request.raw, reply.raw, () => done()));
+  const headers: Record<string, string> = {};
+  const keeper = { setHeader: (name: string, value: string) => (headers[name] = value), removeHeader: () => undefined };
+  secure({} as IncomingMessage, keeper as unknown as ServerResponse, () => undefined);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
   // API answers are personal (profiles, keys, orders) and change with every call.
   app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
