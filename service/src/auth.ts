@@ -6,6 +6,7 @@ import { statements, type Db } from './db.ts';
 import type { Body } from './params.ts';
 import { sha256, seal, unseal } from './secrets.ts';
 
+/** A user as requests work with it; the sealed recovery key is read only when it is asked for. */
 export interface UserRow {
   id: number;
   name: string;
@@ -16,16 +17,16 @@ export interface UserRow {
   use_role_num: number;
   chat_num: number;
   total_chat_num: number;
-  key_sealed: string;
-  created_at: number;
-  updated_at: number;
 }
+
+const userColumns = 'u.id, u.name, u.avatar, u.sex, u.age, u.role_num, u.use_role_num, u.chat_num, u.total_chat_num';
 
 const sql = statements((db) => ({
   insertToken: db.prepare(`INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)`),
-  tokenUser: db.prepare(`SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`),
+  tokenUser: db.prepare(`SELECT ${userColumns} FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`),
   deleteToken: db.prepare(`DELETE FROM tokens WHERE token_hash = ?`),
-  user: db.prepare(`SELECT * FROM users WHERE id = ?`),
+  user: db.prepare(`SELECT ${userColumns} FROM users u WHERE u.id = ?`),
+  sealedKey: db.prepare(`SELECT key_sealed FROM users WHERE id = ?`).pluck(),
 }));
 
 /** Every access failure looks the same, so a caller learns nothing about other users. */
@@ -77,6 +78,6 @@ export function recoveryKeyHash(typed: string): string {
   return sha256(typed.trim().toLowerCase());
 }
 
-export function recoveryKeyOf(user: UserRow, keySecret: string): string {
-  return unseal(keySecret, user.key_sealed);
+export function recoveryKeyOf(db: Db, userId: number, keySecret: string): string {
+  return unseal(keySecret, sql(db).sealedKey.get(userId) as string);
 }

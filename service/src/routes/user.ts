@@ -61,7 +61,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     return answer(null, '提交成功');
   });
 
-  talkRoute(app, ctx, 'user/getUserKey', ({ user }) => recoveryKeyOf(user, secrets.keySecret));
+  talkRoute(app, ctx, 'user/getUserKey', ({ user }) => recoveryKeyOf(db, user.id, secrets.keySecret));
 
   // The caller is signed in as some account (maybe a fresh one) and proves with
   // the key that another account is theirs; attempts are limited per account
