@@ -78,6 +78,9 @@ beforeEach(() => {
   FakeWorker.answersKeys = true;
   Object.assign(globalThis, { indexedDB: fakeIndexedDB({ token: 't1' }) });
 });
+// A store left waiting on its worker would give up on it seconds later, in whichever test file
+// runs then, failing the operations still held: each test's worker dies with its test.
+afterEach(() => FakeWorker.last?.die());
 
 describe('the web device store', () => {
   test('the launch keys are read before the worker has answered anything; a write hands the key to the worker', async () => {
@@ -89,7 +92,8 @@ describe('the web device store', () => {
     expect(await driver.getItem('token')).toBe('t1');
     expect(worker.held.map((m) => m.op)).toEqual(['keys']);
 
-    void driver.setItem('token', 't2');
+    const write = driver.setItem('token', 't2');
+    write.catch(() => undefined);
     const read = driver.getItem('token');
     expect(worker.held.map((m) => [m.op, m.key])).toEqual([['keys', undefined], ['set', 'token'], ['get', 'token']]);
     worker.answer(worker.held[2].id, 't2');
