@@ -1,8 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppFrame } from './Components/Adapt/AppFrame';
@@ -12,10 +12,12 @@ import { RestartWidget } from './Components/RestartWidget/RestartWidget';
 import { CustomTheme } from './Components/Themes/CustomTheme';
 import { ToastHost } from './Components/Toast/ToastHost';
 import { LocalStorage } from './LocalStrong';
+import { launchSafeAreaMetrics } from './platform/safeAreaMetrics';
 import { DialogScreen, preloadLaterPages } from './Route/lazyPages';
 import type { RootStackParamList } from './Route/navigation';
 import { AppRoutes } from './Route/routes';
-import { MultiProviderList } from './Store';
+import { LaunchUser, MultiProviderList } from './Store';
+import { ChatListState } from './Page/ChatPage/ChatList';
 import { Env, setEnv } from './Utils/env';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -27,6 +29,15 @@ const screenOptions: Partial<Record<keyof RootStackParamList, NativeStackNavigat
   // The partner's avatar flying onto the card is its entrance; the page itself does not slide in.
   '/generationSuccess': { animation: 'none' },
 };
+
+/**
+ * The introduction above the home when the launch found no user on the device, so that a first
+ * launch builds it at once; otherwise the home, whose chat list finds out.
+ */
+function firstPages(): InitialState | undefined {
+  if (LaunchUser.takeFirstPage() !== 'introduction') return undefined;
+  return { index: 1, routes: [{ name: '/home' }, { name: '/IntroduceFirst' }] };
+}
 
 /**
  * Every touch starts the later pages' code: the page a first tap opens is often one of them, and
@@ -41,9 +52,10 @@ function preloadOnTouch(): boolean {
 export function MyApp() {
   const providers = MultiProviderList.getProviderList();
   const routes = AppRoutes.getRoutes();
+  const [initialState] = useState(firstPages);
   const frame = (
     <View style={styles.root} onStartShouldSetResponderCapture={preloadOnTouch}>
-      <NavigationContainer ref={pages} theme={CustomTheme.lightTheme} documentTitle={{ formatter: () => 'Miravo' }}>
+      <NavigationContainer ref={pages} initialState={initialState} theme={CustomTheme.lightTheme} documentTitle={{ formatter: () => 'Miravo' }}>
         <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
           {[...routes].map(([path, page]) => (
             <Stack.Screen
@@ -96,8 +108,9 @@ export function DeviceStoreGate({ children }: { children: ReactNode }) {
 }
 
 function Root() {
+  const [metrics] = useState(launchSafeAreaMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       {/* Edge to edge: the status bar is always transparent and the app draws beneath it. */}
       <StatusBar style="dark" />
       <AppFrame>
@@ -111,10 +124,22 @@ function Root() {
   );
 }
 
-/** Start-up: the status bar drawn over by the app, the production service, then the root. */
+/**
+ * How long the first build waits for what the first page shows: the stored user, read from the
+ * device store that has been opening since launch (usually a few milliseconds after the app's
+ * code has run), and that user's partners. Built after that, the first build is the first page
+ * as it will be shown (see `LaunchUser`), not the gate's empty page or a list drawn twice; on a
+ * slow phone a second build of the home costs more than this wait. Whatever takes longer is
+ * waited for by the gate and the chat list, as they would without it.
+ */
+const FIRST_BUILD_WAIT_MS = 100;
+
+/** Start-up: the status bar drawn over by the app, the production service, the stored user, then the root. */
 export async function runMyApp(): Promise<void> {
   setStatusBarStyle('dark');
   setEnv(Env.Prod);
+  await Promise.race([ChatListState.prepareFirstPage(), new Promise((resolve) => setTimeout(resolve, FIRST_BUILD_WAIT_MS))]);
+  LaunchUser.close();
   registerRootComponent(Root);
 }
 

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useState, type Context, type ReactElement, type ReactNode } from 'react';
 import { AppInfoStore, AppInfoStoreContext } from './app';
 import type { ChangeNotifier } from './ChangeNotifier';
+import { LaunchUser } from './launchUser';
 import { UserInfoStore, UserInfoStoreContext } from './user';
 
 export type StoreProvider = (props: { children: ReactNode }) => ReactElement;
@@ -15,7 +16,7 @@ function storeProvider<S extends ChangeNotifier>(context: Context<S | null>, cre
   };
 }
 
-const UserInfoStoreProvider = storeProvider(UserInfoStoreContext, () => new UserInfoStore());
+const UserInfoStoreProvider = storeProvider(UserInfoStoreContext, () => new UserInfoStore(LaunchUser.takeProfile()));
 const AppInfoStoreProvider = storeProvider(AppInfoStoreContext, () => new AppInfoStore());
 
 export const MultiProviderList = {
@@ -28,3 +29,4 @@ export const MultiProviderList = {
 export { UserInfoStore, useUserInfoStore, useUserInfoStoreOnce } from './user';
 export type { PersistFlag, RegisterInfo, RoleInfo } from './user';
 export { AppInfoStore, useAppInfoStore } from './app';
+export { LaunchUser } from './launchUser';

@@ -23,9 +23,15 @@ export type PersistFlag = 'yes' | 'no';
 
 /** The signed-in user and the onboarding choices; announces after every operation. */
 export class UserInfoStore extends ChangeNotifier {
-  userInfo: Profile = Profile.empty();
+  userInfo: Profile;
   registerInfo: RegisterInfo = { sex: 1, age: 0 };
   roleInfo: RoleInfo = { sex: 0, role: 0, roleName: '', character: '', avatar: '' };
+
+  /** `signedIn`: the user the device has stored already, if known; it is not written again. */
+  constructor(signedIn?: Profile) {
+    super();
+    this.userInfo = signedIn ?? Profile.empty();
+  }
 
   setUserInfo(profile: Profile, flag: PersistFlag): void {
     this.userInfo = profile;

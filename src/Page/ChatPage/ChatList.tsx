@@ -16,7 +16,7 @@ import { Profile } from '../../models/user/Profile';
 import { pullToRefresh } from '../../platform/pullToRefresh';
 import { releaseSplashScreen } from '../../platform/splashScreen';
 import { useAppNavigation } from '../../Route/navigation';
-import { useUserInfoStoreOnce, type UserInfoStore } from '../../Store';
+import { LaunchUser, useUserInfoStoreOnce, type UserInfoStore } from '../../Store';
 import { ChangeNotifier } from '../../Store/ChangeNotifier';
 import { preloadIntroduce } from '../Introduce/Introduce';
 import { ChatListItem } from './ChatListItem';
@@ -72,6 +72,8 @@ function lastMessageText(lastMessage: LastMessages, sessionId: string | undefine
 const early: {
   userId?: string;
   roles?: Promise<BaseCommonResponse<RoleDetail>>;
+  /** The partners' answer once it has arrived, so that a list built after that starts with them. */
+  rolesArrived?: BaseCommonResponse<RoleDetail>;
   notices?: Promise<BaseCommonResponse<ChatMessageData>>;
 } = {};
 
@@ -79,6 +81,7 @@ function takeEarly<K extends 'roles' | 'notices'>(key: K, userId: string): (type
   if (early.userId !== userId) return undefined;
   const answer = early[key];
   early[key] = undefined;
+  if (key === 'roles') early.rolesArrived = undefined;
   return answer;
 }
 
@@ -96,24 +99,38 @@ export class ChatListState extends ChangeNotifier {
   }
 
   /**
-   * At launch, while the home is being built: asks for the stored user's partners (what the page
-   * shows first) and notices; with no user stored, starts fetching the introduction's picture.
+   * At launch, before the app is built: reads the stored user (see `LaunchUser`) and asks for
+   * that user's partners (what the page shows first) and notices; with no user stored, starts
+   * fetching the introduction's picture. Settles once there is no user, or once the partners'
+   * answer is here (or failed); also when the store cannot be read.
    */
-  static prepareFirstPage(): void {
-    void LocalStorage.get('userInfo').then((text) => {
-      const profile = text === undefined ? undefined : decodeStoredProfile(text);
-      if (profile === undefined) {
-        preloadIntroduce();
-        return;
-      }
-      const userId = profile.id;
-      early.userId = userId;
-      early.roles = ChatApi.getRoleList({ userId, type: 0 });
-      early.notices = ChatApi.getTalkNotice({ userId });
-      // A failure was told by the request manager; the chat list acts on it when it takes the answer.
-      early.roles.catch(() => undefined);
-      early.notices.catch(() => undefined);
-    });
+  static prepareFirstPage(): Promise<void> {
+    return LocalStorage.get('userInfo').then(
+      (text) => {
+        const profile = text === undefined ? undefined : decodeStoredProfile(text);
+        // One that cannot be read is the chat list's to set aside: it counts as unknown here.
+        if (text === undefined || profile !== undefined) LaunchUser.found(profile);
+        if (profile === undefined) {
+          preloadIntroduce();
+          return;
+        }
+        const userId = profile.id;
+        early.userId = userId;
+        const roles = ChatApi.getRoleList({ userId, type: 0 });
+        early.roles = roles;
+        early.notices = ChatApi.getTalkNotice({ userId });
+        early.notices.catch(() => undefined);
+        // A failure was told by the request manager; the chat list acts on it when it takes the answer.
+        return roles.then(
+          (answer) => {
+            if (early.roles === roles) early.rolesArrived = answer;
+          },
+          () => undefined,
+        );
+      },
+      // The device store gate tells of a store that cannot be read.
+      () => undefined,
+    );
   }
 
   list: readonly RoleDetail[] = [];
@@ -130,12 +147,21 @@ export class ChatListState extends ChangeNotifier {
   // tab, a refresh) would show stale entries.
   private sessionRequest = 0;
   private conversationOpen = false;
+  // The list was built with the partners' early answer, which its first load then only takes.
+  private builtWithEarlyRoles = false;
 
   constructor(
     private readonly store: UserInfoStore,
     private readonly openIntroduction: () => void,
   ) {
     super();
+    // A user known already is drawn from the first build on, with the partners if they are here.
+    const { id } = store.userInfo;
+    if (id === '') return;
+    this.userKnown = true;
+    const arrived = early.userId === id ? early.rolesArrived : undefined;
+    this.list = [noticeEntry(id), ...(arrived?.data ?? [])];
+    this.builtWithEarlyRoles = arrived !== undefined;
   }
 
   /** The page is shown: it becomes the current chat list. */
@@ -157,8 +183,11 @@ export class ChatListState extends ChangeNotifier {
   start(): () => void {
     const { store } = this;
     if (store.userInfo.id !== '') {
+      releaseSplashScreen();
       this.userKnown = true;
-      this.getRoleList(store.userInfo.id, this.currentType);
+      const shown = this.builtWithEarlyRoles;
+      this.builtWithEarlyRoles = false;
+      this.getRoleList(store.userInfo.id, this.currentType, shown);
       return () => undefined;
     }
     let gone = false;
@@ -208,16 +237,19 @@ export class ChatListState extends ChangeNotifier {
     );
   }
 
-  private getRoleList(userId: string, type: number): void {
+  /** `shown`: the list holds this load's entries already (the early answer); only the notices are asked for. */
+  private getRoleList(userId: string, type: number, shown = false): void {
     const request = ++this.sessionRequest;
     if (type === 0) {
-      this.setList([noticeEntry(userId)]);
+      if (!shown) this.setList([noticeEntry(userId)]);
       this.getTalkNotice(userId);
     } else {
       this.setList([]);
     }
     this.failed = false;
-    const roles = (type === 0 ? takeEarly('roles', userId) : undefined) ?? ChatApi.getRoleList({ userId, type });
+    const taken = type === 0 ? takeEarly('roles', userId) : undefined;
+    if (shown) return;
+    const roles = taken ?? ChatApi.getRoleList({ userId, type });
     ignoreFailure(
       roles.then(
         (answer) => {

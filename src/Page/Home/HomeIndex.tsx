@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useState, type ComponentType } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,6 +33,11 @@ export function setIconImage(path: string) {
 export function HomeIndex() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [built, setBuilt] = useState<readonly boolean[]>([true, false, false]);
+  // A first launch starts on the introduction above the home: the pages are built once the
+  // home is first shown, when there is a user to show them for.
+  const focused = useIsFocused();
+  const [visited, setVisited] = useState(focused);
+  if (focused && !visited) setVisited(true);
   const insets = useSafeAreaInsets();
 
   // The home cannot be left with the system back action.
@@ -52,7 +57,7 @@ export function HomeIndex() {
     <View style={styles.home}>
       <View style={styles.pages}>
         {tabs.map(({ label, page: Page }, index) =>
-          built[index] ? (
+          visited && built[index] ? (
             <View key={label} style={[styles.page, index !== currentIndex && styles.hidden]}>
               <Page />
             </View>

@@ -5,6 +5,7 @@ import { preloadAssetImage } from '../../Components/images';
 import { Toast } from '../../Components/Toast/ToastController';
 import { UserAgreementComp } from '../../Components/UserAgreement/UserAgreementComp';
 import { LocalStorage } from '../../LocalStrong';
+import { releaseSplashScreen } from '../../platform/splashScreen';
 import { useAppNavigation } from '../../Route/navigation';
 import { afterNextPaint } from '../../Utils/scheduling';
 import { IntroduceFrame, introduceText } from './IntroduceFrame';
@@ -20,6 +21,8 @@ export function preloadIntroduce(): void {
 export function Introduce() {
   const navigation = useAppNavigation();
   useRefuseBack();
+  // The first page of a first launch when the launch found no user: the launch screen goes.
+  useEffect(releaseSplashScreen, []);
 
   useEffect(() => {
     let shown = true;
