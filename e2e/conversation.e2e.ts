@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Response } from '@playwright/test';
 import { test, expect, api, registerUser, readDeviceStore, writeDeviceStore, storedProfile, type ApiProfile } from './fixtures';
 import type { RunningService } from './service';
 
@@ -85,6 +85,16 @@ async function top(locator: Locator): Promise<number> {
   return box.y;
 }
 
+/**
+ * When the browser had the whole answer, in epoch milliseconds: on a loaded machine the test
+ * learns of it later than the page does, while the page's delay is already running.
+ */
+async function answeredAt(response: Response): Promise<number> {
+  await response.finished();
+  const { startTime, responseEnd } = response.request().timing();
+  return startTime + responseEnd;
+}
+
 /** Sends `text` and gives the reply of the answer, with the times of the answer and of its bubble. */
 async function sendAndWait(page: Page, text: string): Promise<{ reply: string; waitedMs: number }> {
   await field(page).fill(text);
@@ -92,12 +102,12 @@ async function sendAndWait(page: Page, text: string): Promise<{ reply: string; w
   await sendButton(page).click();
   await expect(bubble(page, text)).toBeVisible({ timeout: 500 });
   const response = await answered;
-  const answeredAt = Date.now();
+  const answerEnd = await answeredAt(response);
   const body = (await response.json()) as { code: number; data: Message[] };
   expect(body.code).toBe(100);
   const reply = body.data[1].content;
   await expect(bubble(page, reply)).toBeVisible({ timeout: 5000 });
-  return { reply, waitedMs: Date.now() - answeredAt };
+  return { reply, waitedMs: Date.now() - answerEnd };
 }
 
 test('a chat with a partner: bubbles, the one-second reply, the stored history and the balance', async ({ page, service }) => {
@@ -114,12 +124,12 @@ test('a chat with a partner: bubbles, the one-second reply, the stored history a
   await expect(sent).toBeVisible({ timeout: 500 });
   expect(await centreX(sent)).toBeGreaterThan(390 / 2);
   const response = await answered;
-  const answeredAt = Date.now();
+  const replyAnsweredAt = await answeredAt(response);
   const reply = ((await response.json()) as { data: Message[] }).data[1].content;
   await expect(field(page)).toHaveValue('');
   const replyBubble = bubble(page, reply);
   await expect(replyBubble).toBeVisible({ timeout: 5000 });
-  const waited = Date.now() - answeredAt;
+  const waited = Date.now() - replyAnsweredAt;
   expect(waited).toBeGreaterThanOrEqual(900);
   expect(waited).toBeLessThan(3000);
   expect(await centreX(replyBubble)).toBeLessThan(390 / 2);
