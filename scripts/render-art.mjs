@@ -62,6 +62,10 @@ const APP = [
   ['assets/images/roleBg.png', 1125, 'roleBg.svg'],
 ];
 
+// Large illustrations of flat colours, encoded with a palette (see encode). The soft gradients
+// of the backgrounds would show its steps, so they keep every colour.
+const PALETTE = new Set(['assets/images/guide1.png', 'assets/images/guide2.png', 'assets/images/planetPeople.png']);
+
 const SEED = [
   ...DEFAULT_AVATARS.map((p, i) => [`service/seed/images/avatar-${i}.png`, 256, () => avatar(p, p.bg, 'd' + i)]),
   ...ROLES.map((r) => [`service/seed/images/role-${pad2(r.n)}.png`, 256, () => roleAvatar(r)]),
@@ -97,10 +101,13 @@ function encode(out, img) {
     }
     return jpeg.encode({ data, width, height }, 85).data;
   }
-  // The app's pictures are downloaded by the web build: the same pixels, packed much tighter.
+  // The app's pictures are downloaded by the web build: the same pixels, packed much tighter;
+  // the large flat illustrations (the introduction's is the first page's largest paint) in 256
+  // colours, which look the same and take half the bytes.
   const png = img.asPng();
   if (!out.startsWith('assets/')) return png;
-  return Buffer.from(UPNG.encode(UPNG.toRGBA8(UPNG.decode(png)), img.width, img.height, 0));
+  const colours = PALETTE.has(out) ? 256 : 0;
+  return Buffer.from(UPNG.encode(UPNG.toRGBA8(UPNG.decode(png)), img.width, img.height, colours));
 }
 
 const done = [];
