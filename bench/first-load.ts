@@ -140,7 +140,13 @@ async function main(): Promise<void> {
   const service = await startMiravo({ webDir: builds.app });
   const runs: LighthouseRun[] = [];
   try {
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) runs.push(await lighthouseRun(`${service.url}/`));
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
+      // Lighthouse now and then fails to record a trace (NO_NAVSTART) and asks to be run again.
+      runs.push(await lighthouseRun(`${service.url}/`).catch((error: unknown) => {
+        console.error(`${String(error)}; running it again`);
+        return lighthouseRun(`${service.url}/`);
+      }));
+    }
   } finally {
     await service.stop();
   }

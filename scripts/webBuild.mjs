@@ -24,8 +24,30 @@ export function webBuildIsStale() {
 
 export async function buildWeb() {
   const code = await run('npx', ['expo', 'export', '-p', 'web', '--clear'], { cwd: root });
-  if (code === 0) await precompress(path.join(root, 'dist'));
+  if (code === 0) await finishWebBuild(path.join(root, 'dist'));
   return code;
+}
+
+/** What an exported web build gets before it is served: the picture preload, then precompression. */
+export async function finishWebBuild(dir) {
+  await preloadFirstPicture(dir);
+  await precompress(dir);
+}
+
+// The introduction's picture: the largest paint of a first launch. The app asks for it only once
+// its code has run; named in the page, it downloads beside that code. Its address carries a hash
+// and it is served as immutable, so later launches find it in the cache.
+const FIRST_PICTURE = /^guide2\.[0-9a-f]+\.png$/;
+
+/** Names the first page's picture in index.html for the browser to fetch at once, when the build has it. */
+async function preloadFirstPicture(dir) {
+  const images = path.join(dir, 'assets', 'assets', 'images');
+  const picture = existsSync(images) ? readdirSync(images).find((name) => FIRST_PICTURE.test(name)) : undefined;
+  if (!picture) return;
+  const index = path.join(dir, 'index.html');
+  const html = await readFile(index, 'utf8');
+  const link = `<link rel="preload" as="image" href="/assets/assets/images/${picture}"/>`;
+  if (!html.includes(link)) await writeFile(index, html.replace('</head>', `${link}</head>`));
 }
 
 const brotli = promisify(zlib.brotliCompress);

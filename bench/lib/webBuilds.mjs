@@ -1,10 +1,10 @@
 // The two web builds the benches load, exported into bench/.build/: the app, and the bare Expo app
-// of bench/baseline/app. Both are precompressed as the app's own build is, so the service serves
-// them alike.
+// of bench/baseline/app. Both are finished as the app's own build is (precompressed; the bare app
+// has no first picture to preload), so the service serves them alike.
 import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { precompress } from '../../scripts/webBuild.mjs';
+import { finishWebBuild } from '../../scripts/webBuild.mjs';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const buildDir = path.join(root, 'bench', '.build');
@@ -27,7 +27,7 @@ async function build({ project, out }) {
   if (result.status !== 0 || !existsSync(path.join(out, 'index.html'))) {
     throw new Error(`building ${project} failed:\n${result.stdout}\n${result.stderr}`);
   }
-  await precompress(out);
+  await finishWebBuild(out);
 }
 
 /** Builds both, one after the other; the benches find them through the environment returned. */
