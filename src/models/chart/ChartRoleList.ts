@@ -1,5 +1,6 @@
 import { asObject, optString, orNull, reqInt, reqString, type JsonObject } from '../json';
 import { Standard } from '../Standard';
+import { withFields } from '../withFields';
 
 export interface ChartRoleListFields {
   userId: string;
@@ -10,16 +11,8 @@ export interface ChartRoleListFields {
   avatar: string;
 }
 
-// The class carries the fields of ChartRoleListFields (declaration merging), set whole by the constructor.
-export interface ChartRoleList extends ChartRoleListFields {}
-
 /** A role the user has just created. */
-export class ChartRoleList extends Standard {
-  constructor(fields: ChartRoleListFields) {
-    super();
-    Object.assign(this, fields);
-  }
-
+export class ChartRoleList extends withFields<ChartRoleListFields, Standard>(Standard) {
   static fromJson(value: unknown): ChartRoleList {
     const json = asObject(value, 'role');
     const record = new ChartRoleList({

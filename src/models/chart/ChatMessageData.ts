@@ -1,5 +1,6 @@
 import { asObject, reqInt, reqString, type JsonObject } from '../json';
 import { Standard } from '../Standard';
+import { withFields } from '../withFields';
 
 export interface ChatMessageFields {
   roleId: string;
@@ -10,17 +11,11 @@ export interface ChatMessageFields {
   isShow: number;
 }
 
-// The class carries the fields of ChatMessageFields (declaration merging), set whole by the constructor.
-export interface ChatMessageData extends ChatMessageFields {}
-
-/** One message of a conversation; lists of these are also what the device keeps per conversation. */
-export class ChatMessageData extends Standard {
-  /** A message made on the device keeps the common columns' construction values. */
-  constructor(fields: ChatMessageFields) {
-    super();
-    Object.assign(this, fields);
-  }
-
+/**
+ * One message of a conversation; lists of these are also what the device keeps per conversation.
+ * A message made on the device keeps the common columns' construction values.
+ */
+export class ChatMessageData extends withFields<ChatMessageFields, Standard>(Standard) {
   static fromJson(value: unknown): ChatMessageData {
     const json = asObject(value, 'message');
     const record = new ChatMessageData({

@@ -1,4 +1,5 @@
 import { asObject, optInt, optNumber, optObject, optString, orNull, reqInt, reqString, type JsonObject } from '../json';
+import { withFields } from '../withFields';
 
 export interface RoleDetailFields {
   sex: number;
@@ -17,15 +18,8 @@ export interface RoleDetailFields {
   id?: string;
 }
 
-// The class carries the fields of RoleDetailFields (declaration merging), set whole by the constructor.
-export interface RoleDetail extends RoleDetailFields {}
-
 /** A role together with the user's session with it (the session id is `id`, or that of `roleSession`). */
-export class RoleDetail {
-  constructor(fields: RoleDetailFields) {
-    Object.assign(this, fields);
-  }
-
+export class RoleDetail extends withFields<RoleDetailFields>() {
   static fromJson(value: unknown): RoleDetail {
     const json = asObject(value, 'role');
     const session = optObject(json, 'roleSession');

@@ -1,5 +1,6 @@
 import { asObject, optString, orNull, reqInt, reqNumber, reqString, type JsonObject } from '../json';
 import { Standard } from '../Standard';
+import { withFields } from '../withFields';
 
 export interface OrderDetailFields {
   orderNo: string;
@@ -14,16 +15,8 @@ export interface OrderDetailFields {
   status: number;
 }
 
-// The class carries the fields of OrderDetailFields (declaration merging), set whole by the constructor.
-export interface OrderDetail extends OrderDetailFields {}
-
 /** One order of the user. */
-export class OrderDetail extends Standard {
-  constructor(fields: OrderDetailFields) {
-    super();
-    Object.assign(this, fields);
-  }
-
+export class OrderDetail extends withFields<OrderDetailFields, Standard>(Standard) {
   static fromJson(value: unknown): OrderDetail {
     const json = asObject(value, 'order');
     const record = new OrderDetail({

@@ -1,5 +1,6 @@
 import { asObject, optNumber, orNull, reqInt, reqString, type JsonObject } from '../json';
 import { Standard } from '../Standard';
+import { withFields } from '../withFields';
 
 export interface ProductDetailFields {
   deleted: number;
@@ -8,16 +9,8 @@ export interface ProductDetailFields {
   name: string;
 }
 
-// The class carries the fields of ProductDetailFields (declaration merging), set whole by the constructor.
-export interface ProductDetail extends ProductDetailFields {}
-
 /** A product of the shop: a partner role or a chat pack. */
-export class ProductDetail extends Standard {
-  constructor(fields: ProductDetailFields) {
-    super();
-    Object.assign(this, fields);
-  }
-
+export class ProductDetail extends withFields<ProductDetailFields, Standard>(Standard) {
   static fromJson(value: unknown): ProductDetail {
     const json = asObject(value, 'product');
     const record = new ProductDetail({

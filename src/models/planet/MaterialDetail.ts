@@ -1,4 +1,5 @@
 import { asObject, reqInt, reqString, type JsonObject } from '../json';
+import { withFields } from '../withFields';
 
 export interface MaterialDetailFields {
   id: string;
@@ -7,15 +8,8 @@ export interface MaterialDetailFields {
   url: string;
 }
 
-// The class carries the fields of MaterialDetailFields (declaration merging), set whole by the constructor.
-export interface MaterialDetail extends MaterialDetailFields {}
-
 /** One picture of a moment. */
-export class MaterialDetail {
-  constructor(fields: MaterialDetailFields) {
-    Object.assign(this, fields);
-  }
-
+export class MaterialDetail extends withFields<MaterialDetailFields>() {
   static fromJson(value: unknown): MaterialDetail {
     const json = asObject(value, 'material');
     return new MaterialDetail({

@@ -1,6 +1,7 @@
 import { ChartRoleList } from '../chart/ChartRoleList';
 import { asObject, optObject, reqArray, reqBool, reqInt, reqString, type JsonObject } from '../json';
 import { MaterialDetail } from './MaterialDetail';
+import { withFields } from '../withFields';
 
 export interface MomentDetailFields {
   id: string;
@@ -16,15 +17,8 @@ export interface MomentDetailFields {
   timeString: string;
 }
 
-// The class carries the fields of MomentDetailFields (declaration merging), set whole by the constructor.
-export interface MomentDetail extends MomentDetailFields {}
-
 /** One post of a role in the feed; a like changes isLike and likeNum in place. */
-export class MomentDetail {
-  constructor(fields: MomentDetailFields) {
-    Object.assign(this, fields);
-  }
-
+export class MomentDetail extends withFields<MomentDetailFields>() {
   static fromJson(value: unknown): MomentDetail {
     const json = asObject(value, 'moment');
     const chatRole = optObject(json, 'chatRole');

@@ -1,4 +1,5 @@
 import { asObject, optInt, optString, orNull, reqInt, reqString, type JsonObject } from '../json';
+import { withFields } from '../withFields';
 
 export interface ProfileFields {
   id: string;
@@ -14,15 +15,8 @@ export interface ProfileFields {
   account?: string;
 }
 
-// The class carries the fields of ProfileFields (declaration merging), set whole by the constructor.
-export interface Profile extends ProfileFields {}
-
 /** The signed-in user; also what the device keeps under "userInfo". */
-export class Profile {
-  constructor(fields: ProfileFields) {
-    Object.assign(this, fields);
-  }
-
+export class Profile extends withFields<ProfileFields>() {
   /** The profile of nobody: an empty id means no user has been loaded yet. */
   static empty(): Profile {
     return new Profile({ id: '', avatar: '', sex: 0, age: 0, name: '', roleNum: 0, totalChatNum: 0, chatNum: 0, token: '' });

@@ -1,5 +1,6 @@
 import { asObject, reqNumber, reqString, type JsonObject } from '../json';
 import { Standard } from '../Standard';
+import { withFields } from '../withFields';
 
 export interface AppDetailFields {
   system: string;
@@ -11,16 +12,8 @@ export interface AppDetailFields {
   source: string;
 }
 
-// The class carries the fields of AppDetailFields (declaration merging), set whole by the constructor.
-export interface AppDetail extends AppDetailFields {}
-
 /** The latest published version of the app for one platform. */
-export class AppDetail extends Standard {
-  constructor(fields: AppDetailFields) {
-    super();
-    Object.assign(this, fields);
-  }
-
+export class AppDetail extends withFields<AppDetailFields, Standard>(Standard) {
   static fromJson(value: unknown): AppDetail {
     const json = asObject(value, 'app');
     const record = new AppDetail({

@@ -1,4 +1,5 @@
 import { asObject, reqObject, reqString, type JsonObject } from '../json';
+import { withFields } from '../withFields';
 
 export interface CmsFields {
   createTime: string;
@@ -29,15 +30,8 @@ const CMS_KEYS = [
   'dictLabel',
 ] as const satisfies readonly (keyof CmsFields)[];
 
-// The class carries the fields of CmsFields (declaration merging), set whole by the constructor.
-export interface Cms extends CmsFields {}
-
 /** One article of the content host; `content` is HTML. */
-export class Cms {
-  constructor(fields: CmsFields) {
-    Object.assign(this, fields);
-  }
-
+export class Cms extends withFields<CmsFields>() {
   static fromJson(value: unknown): Cms {
     const json = asObject(value, 'cms');
     const fields = {} as CmsFields;
