@@ -29,18 +29,12 @@ export interface SessionRow {
 }
 
 /** A moment with the columns of its role that its record shows, and its pictures. */
-export interface MomentRow {
+export interface MomentRow extends Pick<RoleRow, 'owner_id' | 'role_name' | 'sex' | 'role' | 'character' | 'avatar'> {
   id: number;
   role_id: number;
   content: string;
   seed_likes: number;
   created_at: number;
-  owner_id: number | null;
-  role_name: string;
-  sex: number;
-  role: number;
-  character: string;
-  avatar: string;
   role_created_at: number;
   role_updated_at: number;
   /** JSON: [id, url] of each picture, in order. */
