@@ -6,7 +6,7 @@ import { DeviceStoreGate, MyApp } from './main';
 import { fakeService } from './Page/ChatMessage/fakeService.testutil';
 
 jest.mock('./Page/Introduce/Introduce', () => {
-  const { Text } = require('react-native');
+  const { Text } = jest.requireActual('react-native');
   return { Introduce: () => <Text>介绍页</Text> };
 });
 

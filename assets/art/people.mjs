@@ -1,5 +1,5 @@
 // App pictures that show people; each export returns a complete SVG document.
-import { bust, svg, shade, star } from './figure.mjs';
+import { bust, svg, star } from './figure.mjs';
 
 // a bust on a soft disc, clipped to the disc (option cards are white)
 function disc(p, c1, c2, id, extra = '') {

@@ -5,11 +5,10 @@ import { captureBackHandlers } from '../testUtils/androidBack';
 import { renderApp } from '../testUtils/renderApp';
 import { showDialog } from './dialog';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The media library sets up native classes on import, which the test runtime lacks; nothing here uses it.
 jest.mock('expo-media-library', () => ({}));
 jest.mock('../Page/ChatPage/ChatList', () => {
-  const { AppProbe } = require('../testUtils/renderApp');
+  const { AppProbe } = jest.requireActual('../testUtils/renderApp');
   return { ChatList: () => <AppProbe label="伙伴页" /> };
 });
 

@@ -1,5 +1,5 @@
 import { CommonActions, useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useEffectEvent, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { DialogComponent } from '../Components/DialogComponent/DialogComponent';
 import { HexColor } from '../Components/HexColor/HexColor';
@@ -72,8 +72,9 @@ export function DialogScreen() {
 
   // Nothing to show (its opener is gone): do not leave an empty layer behind.
   const missing = !dialog;
+  const closeEmpty = useEffectEvent(close);
   useEffect(() => {
-    if (missing) close();
+    if (missing) closeEmpty();
   }, [missing]);
 
   if (!dialog) return null;

@@ -8,7 +8,7 @@ import { ChatListState } from '../Page/ChatPage/ChatList';
 import { LaunchUser } from './launchUser';
 
 jest.mock('../Page/Introduce/Introduce', () => {
-  const { Text } = require('react-native');
+  const { Text } = jest.requireActual('react-native');
   return { Introduce: () => <Text>介绍页</Text>, preloadIntroduce: () => undefined };
 });
 

@@ -5,7 +5,7 @@ const WRITE_ONLY = true;
 
 export async function requestStoragePermission(): Promise<boolean> {
   // Loaded on first use: the module sets up native classes as soon as it is imported.
-  const MediaLibrary: typeof import('expo-media-library') = require('expo-media-library');
+  const MediaLibrary = await import('expo-media-library');
   const status = await MediaLibrary.getPermissionsAsync(WRITE_ONLY);
   if (status.granted) return true;
   const answer = await MediaLibrary.requestPermissionsAsync(WRITE_ONLY);

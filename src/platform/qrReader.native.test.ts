@@ -5,7 +5,7 @@ import { files, heldImages, resetImageManipulator, savedSizes } from './imageMan
 import { keyPicturePng, noCodePng, photoOfPicture, qrCodePng } from './keyPictures.testutil';
 import { readQrCode } from './qrReader.native';
 
-jest.mock('expo-image-manipulator', () => require('./imageManipulator.testutil'));
+jest.mock('expo-image-manipulator', () => jest.requireActual('./imageManipulator.testutil'));
 
 const KEY = '9f3c2a7be41d08c6f5a9e3b7d2c10f84';
 const keyPicture = keyPicturePng(KEY);

@@ -6,9 +6,8 @@ import { LONGEST_HOLD_MS } from './splashHold';
 import { holdSplashScreen, releaseSplashScreen } from './splashScreen.native';
 
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hide: jest.fn() }));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../Page/Introduce/Introduce', () => {
-  const { Text } = require('react-native');
+  const { Text } = jest.requireActual('react-native');
   return { Introduce: () => <Text>介绍页</Text> };
 });
 

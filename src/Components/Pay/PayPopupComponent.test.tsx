@@ -13,14 +13,13 @@ import { MessagePormpt } from '../MessagePormpt/MessagePormpt';
 import { Toast } from '../Toast/ToastController';
 import { openPayPopup, type PayPopupHandle, type PayPopupProps } from './PayPopupComponent';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../platform/payment', () => ({ PaymentPlugin: { isInstalled: jest.fn(), pay: jest.fn() } }));
 
 // The home's first page hands the test the app's navigation and store.
 const mockReach: { navigation?: AppNavigation; store?: UserInfoStore } = {};
 jest.mock('../../Page/ChatPage/ChatList', () => {
-  const { AppProbe } = require('../../testUtils/renderApp');
-  const { useUserInfoStoreOnce: useStore } = require('../../Store');
+  const { AppProbe } = jest.requireActual('../../testUtils/renderApp');
+  const { useUserInfoStoreOnce: useStore } = jest.requireActual('../../Store');
   return {
     ChatList: () => {
       mockReach.store = useStore();
@@ -29,7 +28,7 @@ jest.mock('../../Page/ChatPage/ChatList', () => {
   };
 });
 jest.mock('../../Page/Generation/RoleGeneration', () => {
-  const { Text: Label } = require('react-native');
+  const { Text: Label } = jest.requireActual('react-native');
   return { RoleGeneration: () => <Label>生成页</Label> };
 });
 

@@ -8,7 +8,6 @@ import { useUserInfoStore, useUserInfoStoreOnce, type UserInfoStore } from '../.
 import { Toast } from '../Toast/ToastController';
 import { RestartWidget, useRestartApp, type RestartPlace } from './RestartWidget';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The media library sets up native classes on import, which the test runtime lacks; nothing here uses it.
 jest.mock('expo-media-library', () => ({}));
 

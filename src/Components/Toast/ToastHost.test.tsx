@@ -5,7 +5,6 @@ import { captureBackHandlers } from '../../testUtils/androidBack';
 import { Toast } from './ToastController';
 import { ToastHost } from './ToastHost';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 const host = () =>
   render(

@@ -10,7 +10,6 @@ import { ChatMessage } from './ChatMessage';
 import { fakeService, serviceMessage, type SentRequest } from './fakeService.testutil';
 import { captureBackHandlers } from '../../testUtils/androidBack';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 const mockNavigation = { goBack: jest.fn(), push: jest.fn() };
 let mockRecord: RoleDetail | undefined;

@@ -11,18 +11,17 @@ import { overrideConfig } from '../../Utils/config';
 import { Env, setEnv } from '../../Utils/env';
 import { ChatListState } from './ChatList';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The pages the chat list opens are stand-ins that hand over the app's navigation.
 jest.mock('../Introduce/Introduce', () => {
-  const { AppProbe } = require('../../testUtils/renderApp');
+  const { AppProbe } = jest.requireActual('../../testUtils/renderApp');
   return { Introduce: () => <AppProbe label="介绍页" /> };
 });
 jest.mock('../ChatMessage/ChatMessage', () => {
-  const { AppProbe } = require('../../testUtils/renderApp');
+  const { AppProbe } = jest.requireActual('../../testUtils/renderApp');
   return { ChatMessage: () => <AppProbe label="会话页" /> };
 });
 jest.mock('../Guide/BuddyPage', () => {
-  const { AppProbe } = require('../../testUtils/renderApp');
+  const { AppProbe } = jest.requireActual('../../testUtils/renderApp');
   return { BuddyPage: () => <AppProbe label="伙伴选择页" /> };
 });
 

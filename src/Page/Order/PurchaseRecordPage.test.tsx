@@ -10,8 +10,7 @@ import { bean, openPage, profile, stack, USER_ID } from '../User/accountHarness.
 import { UserApi } from '../User/userServer';
 import { OrderApi } from './orderServer';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => require('../User/accountHarness.testutil').SignedInProbe() }));
+jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => jest.requireActual('../User/accountHarness.testutil').SignedInProbe() }));
 const mockOpenPayPopup = jest.fn();
 jest.mock('../../Components/Pay/PayPopupComponent', () => ({
   openPayPopup: (...args: unknown[]) => mockOpenPayPopup(...args),

@@ -5,10 +5,9 @@ import { ChatApi } from '../ChatPage/chatServer';
 import { bean, deferred, failure, momentJson, momentPage, role, USER_ID } from './planetFixtures.testutil';
 import { PlanetApi } from './planetServer';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../User/UserIndex', () => ({ UserIndex: () => null }));
 jest.mock('../ChatPage/ChatList', () => ({
-  ChatList: () => require('./planetFixtures.testutil').SignedInProbe(),
+  ChatList: () => jest.requireActual('./planetFixtures.testutil').SignedInProbe(),
   ChatListState: { currentInstance: () => undefined },
 }));
 

@@ -9,18 +9,17 @@ import { bean, deferred, failure, momentJson, momentPage, role, sessionJson, USE
 import { PlanetApi } from './planetServer';
 import { NOT_ADDED_HINT } from './RoleDetailPage';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../User/UserIndex', () => ({ UserIndex: () => null }));
 const mockReload = jest.fn();
 jest.mock('../ChatPage/ChatList', () => ({
-  ChatList: () => require('./planetFixtures.testutil').SignedInProbe(),
+  ChatList: () => jest.requireActual('./planetFixtures.testutil').SignedInProbe(),
   ChatListState: { currentInstance: () => ({ reload: mockReload }) },
 }));
 // The conversation page shows which role and session it was opened with.
 jest.mock('../ChatMessage/ChatMessage', () => ({
   ChatMessage: () => {
-    const { Text } = require('react-native');
-    const { useRoute } = require('@react-navigation/native');
+    const { Text } = jest.requireActual('react-native');
+    const { useRoute } = jest.requireActual('@react-navigation/native');
     const r = useRoute().params.role as RoleDetail;
     return <Text>{`会话 ${r.roleName} ${r.id ?? r.roleSession?.id}`}</Text>;
   },

@@ -7,8 +7,7 @@ import { bean, button, openPage, stack } from '../User/accountHarness.testutil';
 import { showSecretKeyDialog } from './SecretKeyDialog';
 import { SecretKeyApi } from './secretKeyServer';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => require('../User/accountHarness.testutil').SignedInProbe() }));
+jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => jest.requireActual('../User/accountHarness.testutil').SignedInProbe() }));
 jest.mock('../../platform/viewShot', () => ({ capturePng: jest.fn() }));
 jest.mock('../../platform/gallery', () => ({ savePngToGallery: jest.fn() }));
 jest.mock('../../platform/permissions', () => ({ requestStoragePermission: jest.fn() }));

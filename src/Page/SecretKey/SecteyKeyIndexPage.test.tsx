@@ -3,8 +3,7 @@ import { deferred } from '../Planet/planetFixtures.testutil';
 import { bean, button, openPage, stack, USER_ID } from '../User/accountHarness.testutil';
 import { SecretKeyApi } from './secretKeyServer';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => require('../User/accountHarness.testutil').SignedInProbe() }));
+jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => jest.requireActual('../User/accountHarness.testutil').SignedInProbe() }));
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -9,8 +9,7 @@ import { bean, button, openPage, profile, stack, USER_ID } from '../User/account
 import { UserApi } from '../User/userServer';
 import { SecretKeyApi } from './secretKeyServer';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => require('../User/accountHarness.testutil').SignedInProbe() }));
+jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => jest.requireActual('../User/accountHarness.testutil').SignedInProbe() }));
 jest.mock('../User/UserIndex', () => ({ UserIndex: () => null }));
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('../../platform/qrReader', () => ({ readQrCode: jest.fn() }));

@@ -3,8 +3,7 @@ import { AppUpdateMethod } from '../../Components/AppUpdate/AppUpdateMethod';
 import { Toast } from '../../Components/Toast/ToastController';
 import { button, openPage, stack } from './accountHarness.testutil';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => require('./accountHarness.testutil').SignedInProbe() }));
+jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => jest.requireActual('./accountHarness.testutil').SignedInProbe() }));
 jest.mock('../../platform/appInfo', () => ({ appVersionName: async () => '1.0.0' }));
 
 afterEach(() => jest.restoreAllMocks());

@@ -7,12 +7,11 @@ import { GuideApi } from '../Guide/guideServer';
 import { bean, button, openPage, profile, stack, USER_ID } from './accountHarness.testutil';
 import { UserApi } from './userServer';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => require('./accountHarness.testutil').SignedInProbe() }));
+jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => jest.requireActual('./accountHarness.testutil').SignedInProbe() }));
 // The picker hands over a compressed picture as soon as it is tapped.
 jest.mock('../../Components/ImagePicker/AvatarImagePicker', () => ({
   AvatarImagePicker: ({ children, onPicked }: { children: React.ReactNode; onPicked: (path: string) => void }) => {
-    const { Pressable } = require('react-native');
+    const { Pressable } = jest.requireActual('react-native');
     return (
       <Pressable accessibilityRole="button" accessibilityLabel="选择头像" onPress={() => onPicked('file:///picked.jpg')}>
         {children}

@@ -4,8 +4,7 @@ import { RequestError } from '../../Http/request';
 import { bean, button, openPage, stack, USER_ID } from './accountHarness.testutil';
 import { UserApi } from './userServer';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => require('./accountHarness.testutil').SignedInProbe() }));
+jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => jest.requireActual('./accountHarness.testutil').SignedInProbe() }));
 
 const press = async (name: string) => {
   await act(async () => {

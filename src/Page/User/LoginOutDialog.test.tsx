@@ -7,8 +7,7 @@ import { UserApi } from './userServer';
 import { bean, openPage, stack, USER_ID } from './accountHarness.testutil';
 import { showLoginOutDialog } from './LoginOutDialog';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => require('./accountHarness.testutil').SignedInProbe() }));
+jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => jest.requireActual('./accountHarness.testutil').SignedInProbe() }));
 jest.mock('../../platform/closeApp', () => ({ closeApp: jest.fn() }));
 
 async function openDialog() {

@@ -6,11 +6,10 @@ import { fakeService } from '../ChatMessage/fakeService.testutil';
 import { button, openPage, stack, USER_ID } from './accountHarness.testutil';
 import { Countdown } from './SignOutPage';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => require('./accountHarness.testutil').SignedInProbe() }));
+jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => jest.requireActual('./accountHarness.testutil').SignedInProbe() }));
 jest.mock('../Introduce/Introduce', () => ({
   Introduce: () => {
-    const { Text } = require('react-native');
+    const { Text } = jest.requireActual('react-native');
     return <Text>介绍页</Text>;
   },
 }));

@@ -7,8 +7,7 @@ import { bean, profile, stack, USER_ID } from './accountHarness.testutil';
 import { _launchUrl } from './UserIndex';
 import { UserApi } from './userServer';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => require('./accountHarness.testutil').SignedInProbe() }));
+jest.mock('../ChatPage/ChatList', () => ({ ChatList: () => jest.requireActual('./accountHarness.testutil').SignedInProbe() }));
 jest.mock('../Planet/PlanetIndexPage', () => ({ PlanetIndexPage: () => null }));
 jest.mock('../../platform/urlLauncher', () => ({ launchUrl: jest.fn() }));
 

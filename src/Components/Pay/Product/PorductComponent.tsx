@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ignoreFailure } from '../../../Http/request';
 import type { ProductDetail } from '../../../models/order/ProductDetail';
@@ -27,19 +27,22 @@ export function PorductComponent({ productType, onSelect }: PorductComponentProp
     onSelect(product);
   };
 
-  useEffect(() => {
-    let gone = false;
+  // Loaded once, when the list is first shown, and the first product chosen then.
+  const load = useEffectEvent((gone: () => boolean) =>
     ignoreFailure(
       ProductApi.getProductList(productType).then((answer) => {
-        if (gone) return;
+        if (gone()) return;
         setProductList(answer.data);
         if (answer.data.length > 0) choose(answer.data[0]);
       }),
-    );
+    ),
+  );
+  useEffect(() => {
+    let gone = false;
+    load(() => gone);
     return () => {
       gone = true;
     };
-    // Loaded once, when the list is first shown.
   }, []);
 
   return (
