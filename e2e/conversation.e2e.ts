@@ -95,19 +95,17 @@ async function answeredAt(response: Response): Promise<number> {
   return startTime + responseEnd;
 }
 
-/** Sends `text` and gives the reply of the answer, with the times of the answer and of its bubble. */
-async function sendAndWait(page: Page, text: string): Promise<{ reply: string; waitedMs: number }> {
+/** Sends `text` and gives the reply of the answer, once its bubble shows. */
+async function sendAndWait(page: Page, text: string): Promise<{ reply: string }> {
   await field(page).fill(text);
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/talk/user/sendMsg'));
   await sendButton(page).click();
   await expect(bubble(page, text)).toBeVisible({ timeout: 500 });
-  const response = await answered;
-  const answerEnd = await answeredAt(response);
-  const body = (await response.json()) as { code: number; data: Message[] };
+  const body = (await (await answered).json()) as { code: number; data: Message[] };
   expect(body.code).toBe(100);
   const reply = body.data[1].content;
   await expect(bubble(page, reply)).toBeVisible({ timeout: 5000 });
-  return { reply, waitedMs: Date.now() - answerEnd };
+  return { reply };
 }
 
 test('a chat with a partner: bubbles, the one-second reply, the stored history and the balance', async ({ page, service }) => {

@@ -12,12 +12,12 @@ import { RestartWidget } from './Components/RestartWidget/RestartWidget';
 import { CustomTheme } from './Components/Themes/CustomTheme';
 import { ToastHost } from './Components/Toast/ToastHost';
 import { LocalStorage } from './LocalStrong';
+import { ChatListState } from './Page/ChatPage/ChatList';
 import { launchSafeAreaMetrics } from './platform/safeAreaMetrics';
 import { DialogScreen, preloadLaterPages } from './Route/lazyPages';
 import type { RootStackParamList } from './Route/navigation';
 import { AppRoutes } from './Route/routes';
 import { LaunchUser, MultiProviderList } from './Store';
-import { ChatListState } from './Page/ChatPage/ChatList';
 import { Env, setEnv } from './Utils/env';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

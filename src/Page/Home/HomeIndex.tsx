@@ -32,12 +32,10 @@ export function setIconImage(path: string) {
  */
 export function HomeIndex() {
   const [currentIndex, setCurrentIndex] = useState(0);
-  const [built, setBuilt] = useState<readonly boolean[]>([true, false, false]);
-  // A first launch starts on the introduction above the home: the pages are built once the
-  // home is first shown, when there is a user to show them for.
+  // A first launch starts on the introduction above the home: the first page is built once the
+  // home is first shown, when there is a user to show it for.
   const focused = useIsFocused();
-  const [visited, setVisited] = useState(focused);
-  if (focused && !visited) setVisited(true);
+  const [built, setBuilt] = useState<readonly boolean[]>([focused, false, false]);
   const insets = useSafeAreaInsets();
 
   // The home cannot be left with the system back action.
@@ -48,16 +46,18 @@ export function HomeIndex() {
     }, []),
   );
 
+  const build = (index: number) => setBuilt((b) => (b[index] ? b : b.map((v, i) => v || i === index)));
   const show = (index: number) => {
-    setBuilt((b) => (b[index] ? b : b.map((v, i) => v || i === index)));
+    build(index);
     setCurrentIndex(index);
   };
+  if (focused && !built[currentIndex]) build(currentIndex);
 
   return (
     <View style={styles.home}>
       <View style={styles.pages}>
         {tabs.map(({ label, page: Page }, index) =>
-          visited && built[index] ? (
+          built[index] ? (
             <View key={label} style={[styles.page, index !== currentIndex && styles.hidden]}>
               <Page />
             </View>
