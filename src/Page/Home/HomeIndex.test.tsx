@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { captureBackHandlers } from '../../testUtils/androidBack';
 import { renderApp } from '../../testUtils/renderApp';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The media library sets up native classes on import, which the test runtime lacks; nothing here uses it.
 jest.mock('expo-media-library', () => ({}));
 
@@ -10,9 +9,9 @@ jest.mock('expo-media-library', () => ({}));
 const mockBuilt: Record<string, number> = {};
 function mockPage(name: string) {
   return function Page() {
-    const { useState, useEffect } = require('react');
-    const { Pressable, Text } = require('react-native');
-    const { AppProbe } = require('../../testUtils/renderApp');
+    const { useState, useEffect } = jest.requireActual('react');
+    const { Pressable, Text } = jest.requireActual('react-native');
+    const { AppProbe } = jest.requireActual('../../testUtils/renderApp');
     const [taps, setTaps] = useState(0);
     useEffect(() => {
       mockBuilt[name] = (mockBuilt[name] ?? 0) + 1;
