@@ -1,3 +1,5 @@
+import { clockText, dateText } from '../../Utils/localTime';
+
 const DAY_MS = 86_400_000;
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 const UNKNOWN = '未知日期';
@@ -33,8 +35,6 @@ export function parseMillis(text: string): number | undefined {
   return utc.getTime() - offsetMin * 60_000;
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
 /** The short label of a post's time: clock time, "昨天", "前天", a weekday, or a date. */
 export const TimeAgo = {
   timeToBefore(text: string): string {
@@ -42,10 +42,10 @@ export const TimeAgo = {
     if (millis === undefined) return UNKNOWN;
     const elapsed = Date.now() - millis;
     const date = new Date(millis);
-    if (elapsed <= DAY_MS) return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+    if (elapsed <= DAY_MS) return clockText(date);
     if (elapsed <= 2 * DAY_MS) return '昨天';
     if (elapsed <= 3 * DAY_MS) return '前天';
     if (elapsed <= 7 * DAY_MS) return WEEKDAYS[date.getDay()] ?? UNKNOWN;
-    return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+    return dateText(date);
   },
 };

@@ -1,5 +1,6 @@
 import { parseMillis } from '../../Components/TimeAgo/TimeAgo';
 import type { ChatMessageData } from '../../models/chart/ChatMessageData';
+import { clockText, dateText } from '../../Utils/localTime';
 
 /** A gap longer than this between two messages puts a time label above the later one. */
 const GAP_MS = 5 * 60_000;
@@ -50,12 +51,6 @@ export function separatorAbove(messages: readonly ChatMessageData[], index: numb
   return timeLabel(time, now);
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-function dateText(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
 function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
@@ -64,7 +59,7 @@ function sameDay(a: Date, b: Date): boolean {
 export function timeLabel(time: number, now: number): string {
   const date = new Date(time);
   const today = new Date(now);
-  const clock = `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  const clock = clockText(date);
   if (sameDay(date, today)) return clock;
   const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
   if (sameDay(date, yesterday)) return `昨天 ${clock}`;
@@ -74,7 +69,7 @@ export function timeLabel(time: number, now: number): string {
 /** "2026-12-18 14:03:05", local time. */
 export function fullTimeText(time: number): string {
   const date = new Date(time);
-  return `${dateText(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+  return `${dateText(date)} ${clockText(date, true)}`;
 }
 
 /** The file-name form of a day: "2026-12-18". */
