@@ -3,7 +3,8 @@
  * against a fresh local service. Prints two ratios, each measured side by side in this run:
  *
  * 1. open: wall time from the tap on the chat list entry (pointerdown) to the animation frame
- *    in which the conversation is shown, for 5,000 stored messages of about 200 characters,
+ *    in which the conversation is shown, for 5,000 stored messages of about 200 characters
+ *    (stored as the app stores them, with the copy of the newest ones it keeps beside them),
  *    divided by the same for a conversation without history. "Shown" is: the newest bubble is
  *    inside the window; for the empty one, the bubble list and the send button are there and
  *    the read of its (absent) history from the device store has completed. Medians of the runs,
@@ -197,14 +198,20 @@ async function main(): Promise<void> {
     await page.reload();
     await page.getByText(partner, { exact: true }).waitFor();
 
-    // A warm-up of each, then the runs side by side.
+    // A warm-up of each, then the runs side by side. The long conversation is stored as the app
+    // leaves it: beside the history, the copy of its newest messages that the app writes when it
+    // reads a history without one (in the warm-up).
+    const recentKey = `chatRecent${user.sessionId}`;
+    let recent: string | undefined;
     const empty: number[] = [];
     const full: number[] = [];
     for (let run = 0; run <= RUNS; run += 1) {
-      await writeDeviceStore(page, { [key]: undefined });
+      await writeDeviceStore(page, { [key]: undefined, [recentKey]: undefined });
       const e = await timeOpen(page, partner, key, undefined);
-      await writeDeviceStore(page, { [key]: long });
+      await writeDeviceStore(page, { [key]: long, [recentKey]: recent });
       const f = await timeOpen(page, partner, key, newest);
+      recent ??= (await readDeviceStore(page))[recentKey];
+      if (recent === undefined) throw new Error('the app kept no copy of the newest messages beside the history');
       if (run > 0) {
         empty.push(e);
         full.push(f);

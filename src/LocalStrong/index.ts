@@ -78,18 +78,21 @@ function store(): Promise<DeviceStoreDriver> {
   return driver;
 }
 
+/** Says so in the log, and marks the store failed when it stopped. */
+function noteFailure(error: unknown): void {
+  if (error instanceof DeviceStoreStopped && status === 'open') {
+    console.warn('device store stopped');
+    driver = Promise.reject(error);
+    driver.catch(() => undefined);
+    setStatus('failed');
+  } else if (status === 'open') {
+    console.warn('device store operation failed', messageOf(error));
+  }
+}
+
 function enqueue<T>(op: (d: DeviceStoreDriver) => Promise<T>): Promise<T> {
   const next = tail.then(() => store()).then(op);
-  tail = next.catch((error: unknown) => {
-    if (error instanceof DeviceStoreStopped && status === 'open') {
-      console.warn('device store stopped');
-      driver = Promise.reject(error);
-      driver.catch(() => undefined);
-      setStatus('failed');
-    } else if (status === 'open') {
-      console.warn('device store operation failed', messageOf(error));
-    }
-  });
+  tail = next.catch(noteFailure);
   return next;
 }
 
@@ -132,6 +135,20 @@ export const LocalStorage = {
   /** The stored text; undefined when the key is not stored, or when the store failed. */
   get(key: string): Promise<string | undefined> {
     return enqueue((d) => d.getItem(key)).catch(() => undefined);
+  },
+  /**
+   * Several keys read side by side at one place in the order of operations: for each key what
+   * `get` would give, as soon as that key has been read. Later operations do not wait for
+   * these reads (the store answers them in the order they were asked).
+   */
+  getEach(keys: readonly string[]): Promise<string | undefined>[] {
+    const reads = enqueue(async (d) => keys.map((key) => d.getItem(key)));
+    return keys.map((_, i) =>
+      reads.then((each) => each[i]).catch((error: unknown) => {
+        noteFailure(error);
+        return undefined;
+      }),
+    );
   },
   remove(key: string): Promise<void> {
     return enqueue((d) => d.removeItem(key)).catch(() => undefined);

@@ -1,6 +1,19 @@
 import { LocalStorage, type SignIn } from '../../LocalStrong';
 import { ChatMessageData } from '../../models/chart/ChatMessageData';
+import type { RoleDetail } from '../../models/chart/RoleDetail';
 import { DecodeError } from '../../models/json';
+
+/**
+ * The session id of a conversation: the record's `id`, or else that of its `roleSession`,
+ * which is then written into the record. Undefined when the record has neither.
+ */
+export function sessionIdOf(record: RoleDetail): string | undefined {
+  if (record.id) return record.id;
+  const fromSession = record.roleSession?.id;
+  if (!fromSession) return undefined;
+  record.id = fromSession;
+  return fromSession;
+}
 
 /** The device-store key of one conversation's history. */
 function historyKey(sessionId: string): string {
@@ -13,6 +26,15 @@ function historyKey(sessionId: string): string {
  */
 function unsentKey(sessionId: string): string {
   return `chatUnsent${sessionId}`;
+}
+
+/**
+ * The device-store key of a copy of the newest messages of a history: the JSON list of its
+ * last `PREVIEW_SIZE` elements as the history's text has them, written after the history. A
+ * page shows them while the whole history is still being read; the history decides.
+ */
+function recentKey(sessionId: string): string {
+  return `chatRecent${sessionId}`;
 }
 
 /** A long history first shows this many of its newest messages, before the rest is decoded. */
@@ -57,9 +79,38 @@ function decodeHistory(text: string): StoredHistory | undefined {
     positions.push(at);
   });
   // It parsed as an array, so the text ends in "]" with only white space around it.
+  return { messages, positions: messages.length === value.length ? undefined : positions, end: elementsEnd(text) };
+}
+
+/** Where a JSON list's last element ends (just after "[" when it has none), found from the end. */
+function elementsEnd(text: string): number {
   let end = text.lastIndexOf(']');
-  while (/\s/.test(text.charAt(end - 1))) end -= 1;
-  return { messages, positions: messages.length === value.length ? undefined : positions, end };
+  while (end > 0 && /\s/.test(text.charAt(end - 1))) end -= 1;
+  return end;
+}
+
+/**
+ * The text of the newest `PREVIEW_SIZE` elements of a history's JSON text, joined by ",";
+ * `end` is where its last element ends. Found from the end as `decodeNewest` finds them.
+ */
+function newestElements(text: string, end: number): string {
+  let at = end;
+  for (let found = 0; found < PREVIEW_SIZE; found += 1) {
+    const next = text.lastIndexOf('},{"', at - 1);
+    if (next < 0) return text.slice(text.indexOf('[') + 1, end).trim();
+    at = next;
+  }
+  return text.slice(at + 2, end);
+}
+
+/** The messages of a stored copy of the newest ones, or nothing unless every element decodes. */
+function decodeRecent(text: string): ChatMessageData[] | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.map((item: unknown) => ChatMessageData.fromJson(item)) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The stored positions of unsent messages, or nothing when the text is not a list of them. */
@@ -114,15 +165,44 @@ export interface HistoryView {
 export class ChatHistory {
   private static readonly held = new Map<string, ChatHistory>();
 
+  /** The hold `prepare` took, until a page takes it over or `unprepare` gives it up. */
+  private static prepared: ChatHistory | undefined;
+
   /** The history of `sessionId`, held until `release` is called once for this call. */
   static hold(sessionId: string, signIn: SignIn): ChatHistory {
+    const history = ChatHistory.find(sessionId, signIn);
+    if (ChatHistory.prepared === history) ChatHistory.prepared = undefined;
+    else history.holders += 1;
+    return history;
+  }
+
+  /**
+   * Starts reading the history of a conversation whose page may open next (its entry is being
+   * touched), so that the read runs while the page is built instead of after it. The page's
+   * `hold` takes this hold over; one history at most is held this way.
+   */
+  static prepare(sessionId: string, signIn: SignIn): void {
+    const history = ChatHistory.find(sessionId, signIn);
+    if (ChatHistory.prepared === history) return;
+    ChatHistory.unprepare();
+    history.holders += 1;
+    ChatHistory.prepared = history;
+  }
+
+  /** Gives up the hold of `prepare` that no page took (the page did not open after all). */
+  static unprepare(): void {
+    const history = ChatHistory.prepared;
+    ChatHistory.prepared = undefined;
+    history?.release();
+  }
+
+  private static find(sessionId: string, signIn: SignIn): ChatHistory {
     let history = ChatHistory.held.get(sessionId);
     // A history of a sign-in that ended is left to the answers that still hold it.
     if (!history || history.signIn !== signIn) {
       history = new ChatHistory(sessionId, signIn);
       ChatHistory.held.set(sessionId, history);
     }
-    history.holders += 1;
     return history;
   }
 
@@ -138,6 +218,12 @@ export class ChatHistory {
    */
   private head = '[';
   private headHasElements = false;
+  /** The text of `head`'s newest `PREVIEW_SIZE` elements, joined by ",". */
+  private recent = '';
+  /** Whether the stored copy of the newest messages differs from `recent`. */
+  private recentOutdated = false;
+  /** The newest messages shown from their stored copy before the history was read. */
+  private previewed: ChatMessageData[] | undefined;
   /** The text last read from or handed to the device store; `head` keeps its first `writtenKeep` characters. */
   private written: string | undefined;
   private writtenKeep = 0;
@@ -157,21 +243,40 @@ export class ChatHistory {
   private constructor(sessionId: string, signIn: SignIn) {
     this.sessionId = sessionId;
     this.signIn = signIn;
-    void Promise.all([LocalStorage.get(unsentKey(sessionId)), LocalStorage.get(historyKey(sessionId))]).then(
-      ([unsent, text]) => this.read(text, unsent),
-    );
+    // The copy of the newest messages is small: it comes long before a long history.
+    const [unsent, recent, text] = LocalStorage.getEach([unsentKey(sessionId), recentKey(sessionId), historyKey(sessionId)]);
+    void recent.then((stored) => this.preview(stored));
+    void Promise.all([text, unsent, recent]).then(([t, u, r]) => this.read(t, u, r));
   }
 
-  private read(text: string | undefined, unsent: string | undefined): void {
-    const newest = text === undefined ? undefined : decodeNewest(text, PREVIEW_SIZE);
-    if (text === undefined || newest === undefined) {
-      this.finishReading(text, unsent, []);
+  /** Shows the stored copy of the newest messages while the history itself is read. */
+  private preview(stored: string | undefined): void {
+    const newest = stored === undefined ? undefined : decodeRecent(stored);
+    if (newest === undefined || newest.length === 0) return;
+    this.previewed = newest;
+    this.update({ messages: [...newest, ...this.added] });
+    this.announce();
+  }
+
+  private read(text: string | undefined, unsent: string | undefined, recent: string | undefined): void {
+    const copied = text !== undefined && recent === `[${newestElements(text, elementsEnd(text))}]`;
+    if (text === undefined) {
+      if (recent !== undefined) void this.signIn.remove(recentKey(this.sessionId));
+    } else {
+      this.recentOutdated = !copied;
+    }
+    const newest = copied ? this.previewed : text === undefined ? undefined : decodeNewest(text, PREVIEW_SIZE);
+    // A short history is decoded at once.
+    if (text === undefined || newest === undefined || newest.length < PREVIEW_SIZE) {
+      this.finishReading(text, unsent, newest ?? []);
       return;
     }
     // A long history: its newest bubbles are drawn first, the whole list after that frame
     // (two frames from now, so the list has rendered them before decoding takes the thread).
-    this.update({ messages: [...newest, ...this.added] });
-    this.announce();
+    if (newest !== this.previewed) {
+      this.update({ messages: [...newest, ...this.added] });
+      this.announce();
+    }
     requestAnimationFrame(() =>
       requestAnimationFrame(() => setTimeout(() => this.finishReading(text, unsent, newest), 0)),
     );
@@ -195,9 +300,12 @@ export class ChatHistory {
     if (text !== undefined && stored !== undefined && stored.positions === undefined) {
       this.head = text.slice(0, stored.end);
       this.headHasElements = stored.messages.length > 0;
+      this.recent = newestElements(text, stored.end);
       this.written = text;
       this.writtenKeep = stored.end;
       this.extend(this.added.map(encode).join(','));
+      // A history stored without its copy (or beside an old one) gets it now.
+      if (this.recentOutdated && !this.changed && this.headHasElements) this.saveRecent();
     } else {
       // Nothing readable is lost: the stored text is kept aside before it is ever written over.
       if (text !== undefined) void this.signIn.setAside(historyKey(this.sessionId), text);
@@ -318,6 +426,8 @@ export class ChatHistory {
     const piece = this.headHasElements ? `,${elements}` : elements;
     this.head = `${this.head}${piece}`;
     this.unwritten = `${this.unwritten}${piece}`;
+    const recent = `[${this.recent === '' ? elements : `${this.recent},${elements}`}`;
+    this.recent = newestElements(recent, recent.length);
     this.headHasElements = true;
     this.changed = true;
   }
@@ -326,6 +436,7 @@ export class ChatHistory {
   private rebuild(): void {
     const { messages } = this.view;
     this.head = `[${messages.map(encode).join(',')}`;
+    this.recent = messages.slice(-PREVIEW_SIZE).map(encode).join(',');
     this.headHasElements = messages.length > 0;
     this.written = undefined;
     this.writtenKeep = 0;
@@ -361,6 +472,7 @@ export class ChatHistory {
       this.writtenKeep = this.head.length;
       this.unwritten = '';
       this.changed = false;
+      this.saveRecent();
     }
     if (this.unsentChanged) {
       const { messages, failed } = this.view;
@@ -372,6 +484,12 @@ export class ChatHistory {
     }
   }
 
+  /** Writes the copy of the newest messages, after the history it copies. */
+  private saveRecent(): void {
+    void this.signIn.set(recentKey(this.sessionId), `[${this.recent}]`);
+    this.recentOutdated = false;
+  }
+
   release(): void {
     this.holders -= 1;
     if (this.holders > 0) return;
@@ -381,3 +499,4 @@ export class ChatHistory {
     if (ChatHistory.held.get(this.sessionId) === this) ChatHistory.held.delete(this.sessionId);
   }
 }
+

@@ -14,9 +14,9 @@ import { useUserInfoStore } from '../../Store';
 import { ChatListState } from '../ChatPage/ChatList';
 import { ChatApi } from '../ChatPage/chatServer';
 import { refreshProfile } from '../User/refreshProfile';
+import { sessionIdOf } from './ChatHistory';
 import { exportConversation } from './chatExport';
 import { MessagesList } from './MessagesList';
-import { sessionIdOf } from './MessagesListState';
 import { PopupMenu, pressPoint, type Point } from './PopupMenu';
 import { Reminder } from './Reminder';
 

@@ -122,7 +122,8 @@ describe('sending', () => {
     show(role({ id: 's1' }), store);
     await settle();
     const set = jest.spyOn(LocalStorage, 'set');
-    const writes = () => set.mock.calls.map(([key]) => key);
+    // The copy of the newest messages follows every history write; its own tests are below.
+    const writes = () => set.mock.calls.map(([key]) => key).filter((key) => !key.startsWith('chatRecent'));
 
     type('你好');
     send();
@@ -268,6 +269,91 @@ describe('stored history', () => {
   const good = (i: number) => serviceMessage(i % 2 ? 'assistant' : 'user', `旧消息${i}`, `h${i}`);
   // A message of an older app version, say: its content is missing.
   const bad = { ...good(0), content: undefined };
+
+  describe('the copy of its newest messages', () => {
+    const many = (n: number) => Array.from({ length: n }, (_, i) => good(i));
+    /** A device store holding `values`, whose reads of the history itself wait for `release`. */
+    function heldHistoryReads(values: Record<string, unknown[]>): { driver: DeviceStoreDriver; release: () => void } {
+      const memory = createMemoryDriver(
+        Object.fromEntries(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)])),
+      );
+      let release = () => undefined as void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const getItem = async (key: string) => {
+        if (key === 'chatMessages1') await released;
+        return memory.getItem(key);
+      };
+      return { driver: { ...memory, getItem }, release };
+    }
+    const finishReading = async () => {
+      await settle();
+      act(() => jest.advanceTimersByTime(100));
+      await settle();
+    };
+
+    test('is written beside a history read without one, and again with every write of the history', async () => {
+      await LocalStorage.set('chatMessages1', JSON.stringify(many(40)));
+      fakeService(replying('好'));
+      show(role({ id: 's1' }));
+      await finishReading();
+      expect(await stored('chatRecents1')).toEqual(many(40).slice(-30));
+
+      type('新的一句');
+      send();
+      await settle();
+      const history = (await stored('chatMessages1')) as unknown[];
+      expect(history).toHaveLength(41);
+      expect(await stored('chatRecents1')).toEqual(history.slice(-30));
+    });
+
+    test.each([
+      ['a long history', 40],
+      ['a short one', 3],
+    ])('shows its messages before the history has been read (%s)', async (_, length) => {
+      const { driver, release } = heldHistoryReads({ chatMessages1: many(length), chatRecents1: many(length).slice(-30) });
+      LocalStorage.useDriver(driver);
+      fakeService(replying('好'));
+      show(role({ id: 's1' }));
+      await settle();
+      expect(screen.getByText(`旧消息${length - 1}`)).toBeTruthy();
+
+      // Sent while only the copy is known: it goes after the whole history.
+      type('趁早说');
+      send();
+      release();
+      await finishReading();
+      const history = (await stored('chatMessages1')) as { content: string }[];
+      expect(history.map((m) => m.content)).toEqual([...many(length).map((m) => m.content), '趁早说']);
+    });
+
+    test('that does not match the history gives way to it and is written anew', async () => {
+      const { driver, release } = heldHistoryReads({
+        chatMessages1: many(40),
+        chatRecents1: [serviceMessage('assistant', '过时的一句', 'z')],
+      });
+      LocalStorage.useDriver(driver);
+      show(role({ id: 's1' }));
+      await settle();
+      expect(screen.getByText('过时的一句')).toBeTruthy();
+
+      release();
+      await finishReading();
+      expect(screen.queryByText('过时的一句')).toBeNull();
+      expect(screen.getByText('旧消息39')).toBeTruthy();
+      expect(await stored('chatRecents1')).toEqual(many(40).slice(-30));
+    });
+
+    test('without a history is removed, and the conversation is empty', async () => {
+      const { driver, release } = heldHistoryReads({ chatRecents1: many(3) });
+      LocalStorage.useDriver(driver);
+      show(role({ id: 's1' }));
+      await settle();
+      release();
+      await finishReading();
+      expect(screen.queryByText('旧消息2')).toBeNull();
+      expect(await LocalStorage.keys()).toEqual([]);
+    });
+  });
 
   test.each([
     ['not JSON', '[{"id":', []],

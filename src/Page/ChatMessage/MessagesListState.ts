@@ -5,7 +5,7 @@ import { ChatMessageData } from '../../models/chart/ChatMessageData';
 import type { RoleDetail } from '../../models/chart/RoleDetail';
 import { isJsonObject, type JsonObject } from '../../models/json';
 import type { UserInfoStore } from '../../Store';
-import { ChatHistory, type HistoryView } from './ChatHistory';
+import { ChatHistory, sessionIdOf, type HistoryView } from './ChatHistory';
 import { TextController } from './MessageInput';
 import { MessageInfo } from './messageServer';
 import { noteSentNow } from './messageTime';
@@ -14,18 +14,6 @@ import { noteSentNow } from './messageTime';
 const NOTICE_SESSION_ID = '0';
 /** How long a reply waits after its answer before it is shown. */
 const REPLY_DELAY_MS = 1000;
-
-/**
- * The session id of a conversation: the record's `id`, or else that of its `roleSession`,
- * which is then written into the record. Undefined when the record has neither.
- */
-export function sessionIdOf(record: RoleDetail): string | undefined {
-  if (record.id) return record.id;
-  const fromSession = record.roleSession?.id;
-  if (!fromSession) return undefined;
-  record.id = fromSession;
-  return fromSession;
-}
 
 /** The stored "lastMessage" map, or undefined when it is not a JSON object. */
 function decodeLastMessage(text: string): JsonObject | undefined {

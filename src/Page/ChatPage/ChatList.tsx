@@ -19,6 +19,7 @@ import { useAppNavigation } from '../../Route/navigation';
 import { LaunchUser, useUserInfoStoreOnce, type UserInfoStore } from '../../Store';
 import { ChangeNotifier } from '../../Store/ChangeNotifier';
 import { preloadIntroduce } from '../Introduce/Introduce';
+import { ChatHistory, sessionIdOf } from '../ChatMessage/ChatHistory';
 import { ChatListItem } from './ChatListItem';
 import { ChatTabsComponent } from './ChatTabsComponent';
 import { ChatApi } from './chatServer';
@@ -293,6 +294,8 @@ export class ChatListState extends ChangeNotifier {
     this.promote();
     if (!this.conversationOpen) return;
     this.conversationOpen = false;
+    // Back from the conversation, or it never opened: then its history read ahead is let go.
+    ChatHistory.unprepare();
     void LocalStorage.get('lastMessage').then((stored) => {
       const messages = stored === undefined ? undefined : decodeLastMessages(stored);
       if (messages === undefined) return;
@@ -314,6 +317,7 @@ export function ChatList() {
   const navToChatMessage = useCallback(
     (role: RoleDetail) => {
       state.conversationOpened();
+      prepareConversation(role);
       navigation.push('/chatMessage', { role });
     },
     [state, navigation],
@@ -351,7 +355,12 @@ export function ChatList() {
   );
   const renderItem = useCallback(
     ({ item }: { item: RoleDetail }) => (
-      <ChatListEntry item={item} content={lastMessageText(lastMessage, item.id)} onOpen={navToChatMessage} />
+      <ChatListEntry
+        item={item}
+        content={lastMessageText(lastMessage, item.id)}
+        onTouch={prepareConversation}
+        onOpen={navToChatMessage}
+      />
     ),
     [lastMessage, navToChatMessage],
   );
@@ -376,16 +385,27 @@ export function ChatList() {
   );
 }
 
+/**
+ * Reads a conversation's history from the moment its entry is touched, beside the building of
+ * its page.
+ */
+function prepareConversation(role: RoleDetail): void {
+  const sessionId = sessionIdOf(role);
+  if (sessionId !== undefined) ChatHistory.prepare(sessionId, LocalStorage.currentSignIn());
+}
+
 const entryKey = (item: RoleDetail, index: number) => item.id ?? `entry-${index}`;
 
 /** One entry of the list, drawn again only when its record or its last message changes. */
 const ChatListEntry = memo(function ChatListEntry({
   item,
   content,
+  onTouch,
   onOpen,
 }: {
   item: RoleDetail;
   content: string;
+  onTouch: (item: RoleDetail) => void;
   onOpen: (item: RoleDetail) => void;
 }) {
   return (
@@ -395,6 +415,7 @@ const ChatListEntry = memo(function ChatListEntry({
       content={content}
       sessionId={item.id ?? ''}
       avatar={item.avatar}
+      onPressIn={() => onTouch(item)}
       onPress={() => onOpen(item)}
     />
   );

@@ -13,16 +13,17 @@ export interface ChatListItemProps {
   content: string;
   sessionId: string;
   avatar: string;
+  onPressIn?: () => void;
   onPress?: () => void;
 }
 
 /** One conversation of the chat list: avatar, name with its group, and the last message. */
-export function ChatListItem({ roleName, role, content, sessionId, avatar, onPress }: ChatListItemProps) {
+export function ChatListItem({ roleName, role, content, sessionId, avatar, onPressIn, onPress }: ChatListItemProps) {
   // A group value the app does not know shows neither picture nor tag.
   const group = ChatListItem.getDetail(role);
   const picture = group && group.image !== '' ? assetImage(group.image) : undefined;
   return (
-    <Pressable style={styles.item} onPress={onPress} accessibilityRole="button">
+    <Pressable style={styles.item} onPressIn={onPressIn} onPress={onPress} accessibilityRole="button">
       <AvatarIcon url={avatar} size={50} />
       <View style={styles.middle}>
         <View style={styles.firstLine}>
