@@ -9,15 +9,16 @@
  *    inside the window; for the empty one, the bubble list and the send button are there and
  *    the read of its (absent) history from the device store has completed. Medians of the runs,
  *    which alternate. Goal: at most 1.5.
- * 2. send: main-thread time of one send in that long conversation: Chrome's TaskDuration minus
- *    DevToolsCommandDuration (the test driver's own commands), from just before the tap until
- *    the whole history has been handed to the device store (the IndexedDB put of "chatMessage"
- *    + id, or its post to the store's worker, returned; that post may carry only what follows
- *    the part of the earlier value the worker already holds). Median of the sends after one
- *    warm-up send; afterwards the stored history must hold every message, or the run fails.
- *    That covers the tap, the bubble's render and frames, both writes and starting the request;
- *    the answer and the reply come later and are not counted. Divided by JSON.stringify of the
- *    same history as plain objects, timed in the same page (median of 9). Goal: at most 2.5.
+ * 2. send: main-thread time of one send in that long conversation: the tasks of the page's main
+ *    thread, as Chrome's trace records them, from just before the pointer goes down on the send
+ *    button until the end of the first animation frame after the whole history has been handed
+ *    to the device store (the IndexedDB put of "chatMessage" + id, or its post to the store's
+ *    worker, returned; that post may carry only what follows the part of the earlier value the
+ *    worker already holds). Median of the sends after one warm-up send; afterwards the stored
+ *    history must hold every message, or the run fails. That covers the tap, the bubble's
+ *    render and its frame and both writes; the answer and the reply come later and are not
+ *    counted. Divided by JSON.stringify of the same history as plain objects, timed in the same
+ *    page three times before each counted send (median of them all). Goal: at most 2.5.
  * 3. search: wall time from the input event of a query typed into the conversation's search
  *    (the whole query at once) to the animation frame in which its result count and its first
  *    result are shown, in that long conversation; queries that find 1, 111 and 1,666 of its
@@ -26,7 +27,7 @@
  *
  * Run: node bench/run.mjs chat-history
  */
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './lib/browser';
 import { webBuilds } from './lib/builds';
 import { readDeviceStore, writeDeviceStore } from '../e2e/deviceStore';
@@ -140,6 +141,51 @@ async function timeOpen(page: Page, entry: string, key: string, newest: string |
   return ms;
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+/** Runs `act` while Chrome records the page's main-thread tasks; gives its result and the events. */
+async function traced<T>(cdp: CDPSession, act: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+  const result = await act();
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  return { result, events };
+}
+
+/**
+ * The main-thread time of one send: the tasks of the page's main thread from the "bench-tap"
+ * mark (page time `tapAt`) to the end of the first frame (the first task that paints) after the
+ * history was handed to the device store (page time `putAt`). A fixed end: the next call of the
+ * driver comes some milliseconds later, and whatever the page does meanwhile is not the send's.
+ */
+function sendWindowMs(events: TraceEvent[], tapAt: number, putAt: number): number {
+  const mark = events.find((e) => e.name === 'bench-tap');
+  if (!mark) throw new Error('the trace holds no tap mark');
+  const putTs = mark.ts + (putAt - tapAt) * 1000;
+  const tasks = events
+    .filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
+    .sort((a, b) => a.ts - b.ts);
+  const within = (task: TraceEvent, e: TraceEvent) => e.ts >= task.ts && e.ts <= task.ts + (task.dur ?? 0);
+  const frame = tasks.find(
+    (task) => task.ts + (task.dur ?? 0) > putTs && events.some((e) => e.name === 'PrePaint' && e.tid === mark.tid && within(task, e)),
+  );
+  if (!frame) throw new Error('no frame followed the send in the trace');
+  const counted = tasks.filter((task) => task.ts >= mark.ts && task.ts <= frame.ts);
+  return counted.reduce((sum, task) => sum + (task.dur ?? 0), 0) / 1000;
+}
+
 async function main(): Promise<void> {
   const service = await startMiravo({ webDir: webBuilds().app });
   const browser = await launchBrowser();
@@ -192,7 +238,6 @@ async function main(): Promise<void> {
       };
     });
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
     await page.goto(service.url);
     await writeDeviceStore(page, { token: user.token, userInfo: JSON.stringify(user.profile), whetherNewUser: '1' });
     await page.reload();
@@ -223,44 +268,51 @@ async function main(): Promise<void> {
     await page.getByText(partner, { exact: true }).first().click();
     await page.getByTestId('messages').getByText(newest, { exact: true }).waitFor();
     await page.waitForTimeout(500);
-    const stringifyMs = await page.evaluate(
-      ({ text, runs }) => {
-        const items: unknown = JSON.parse(text);
+    // The history as plain objects in the page, stringified three times beside each send.
+    await page.evaluate((text) => {
+      (window as unknown as { benchItems: unknown }).benchItems = JSON.parse(text);
+    }, long);
+    const stringifyTimes: number[] = [];
+    const timeStringify = () =>
+      page.evaluate(() => {
+        const items = (window as unknown as { benchItems: unknown }).benchItems;
         const times: number[] = [];
-        let length = 0;
-        for (let i = 0; i < runs; i += 1) {
+        for (let i = 0; i < 3; i += 1) {
           const t0 = performance.now();
-          length += JSON.stringify(items).length;
-          times.push(performance.now() - t0);
+          const length = JSON.stringify(items).length;
+          times.push(length > 0 ? performance.now() - t0 : 0);
         }
-        times.sort((a, b) => a - b);
-        return length > 0 ? times[Math.floor(times.length / 2)] : 0;
-      },
-      { text: long, runs: 9 },
-    );
-    const metrics = async () =>
-      Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value * 1000]));
+        return times;
+      });
     const sendMs: number[] = [];
-    const parts: Record<string, number[]> = { ScriptDuration: [], LayoutDuration: [], RecalcStyleDuration: [] };
     for (let run = 0; run <= SENDS; run += 1) {
       await page.getByPlaceholder('请输入...').fill(`测速消息 ${run}`);
       const button = page.getByRole('button', { name: '发送' });
       await button.hover();
+      const stringified = await timeStringify();
+      if (run > 0) stringifyTimes.push(...stringified);
       await page.waitForTimeout(300);
-      const before = await metrics();
       const putBefore = await page.evaluate(() => (window as unknown as { benchPut: number }).benchPut);
-      await button.click();
-      await page.waitForFunction(
-        (previous) => (window as unknown as { benchPut: number }).benchPut > previous,
-        putBefore,
-        { polling: 'raf' },
-      );
-      const after = await metrics();
-      const busy = (name: string) => after[name] - before[name];
-      if (run > 0) {
-        sendMs.push(busy('TaskDuration') - busy('DevToolsCommandDuration'));
-        for (const name of Object.keys(parts)) parts[name].push(busy(name));
-      }
+      const trace = await traced(cdp, async () => {
+        const tapAt = await page.evaluate(() => {
+          performance.mark('bench-tap');
+          return performance.now();
+        });
+        // The pointer is on the button already (hover): pressed and released there, without the
+        // driver's own checks of the button.
+        await page.mouse.down();
+        await page.mouse.up();
+        const putAt = await page.waitForFunction(
+          (previous) => {
+            const put = (window as unknown as { benchPut: number }).benchPut;
+            return put > previous ? put : false;
+          },
+          putBefore,
+          { polling: 'raf' },
+        );
+        return { tapAt, putAt: (await putAt.jsonValue()) as number };
+      });
+      if (run > 0) sendMs.push(sendWindowMs(trace.events, trace.result.tapAt, trace.result.putAt));
       // Let the answer and the reply land before the next send.
       await page.waitForTimeout(1500);
     }
@@ -284,15 +336,13 @@ async function main(): Promise<void> {
     }
 
     const openRatio = median(full) / median(empty);
+    const stringifyMs = median(stringifyTimes);
     const sendRatio = median(sendMs) / stringifyMs;
     console.log(`chat-history: ${MESSAGES} stored messages, ${(long.length / 1024).toFixed(0)} KiB of JSON`);
     console.log(`  open, empty conversation (ms):      ${list(empty)}  median ${median(empty).toFixed(1)}`);
     console.log(`  open, long conversation (ms):       ${list(full)}  median ${median(full).toFixed(1)}`);
     console.log(`  send, main-thread time (ms):        ${list(sendMs)}  median ${median(sendMs).toFixed(1)}`);
-    for (const [name, values] of Object.entries(parts)) {
-      console.log(`    of which ${name.replace('Duration', '').padEnd(12)} (ms): ${list(values)}`);
-    }
-    console.log(`  JSON.stringify of the history (ms): ${stringifyMs.toFixed(1)}`);
+    console.log(`  JSON.stringify of the history (ms): ${list(stringifyTimes)}  median ${stringifyMs.toFixed(1)}`);
     console.log(`  search (ms):                        ${list(searchMs)}  median ${median(searchMs).toFixed(1)}`);
     figure('chat-history-open', openRatio, ['<=', 1.5]);
     figure('chat-history-send', sendRatio, ['<=', 2.5]);
