@@ -167,8 +167,9 @@ async function traced<T>(cdp: CDPSession, act: () => Promise<T>): Promise<{ resu
 /**
  * The main-thread time of one send: the tasks of the page's main thread from the "bench-tap"
  * mark (page time `tapAt`) to the end of the first frame (the first task that paints) after the
- * history was handed to the device store (page time `putAt`). A fixed end: the next call of the
- * driver comes some milliseconds later, and whatever the page does meanwhile is not the send's.
+ * history was handed to the device store (page time `putAt`). The end is a fixed point of the
+ * page's own time, not the arrival of the driver's next call; what runs after that frame (the
+ * layout measurements of the new cells, the typing dots' animation events) is not counted.
  */
 function sendWindowMs(events: TraceEvent[], tapAt: number, putAt: number): number {
   const mark = events.find((e) => e.name === 'bench-tap');
