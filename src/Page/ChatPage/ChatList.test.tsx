@@ -275,6 +275,24 @@ describe('reload and return', () => {
     await waitFor(() => expect(entries()[1]).toEqual(['小雨', '树洞', '今天也要开心哦']));
   });
 
+  it('touching an entry starts reading its history; back on the list, a history no page took is let go', async () => {
+    await returningUser();
+    const reads = jest.spyOn(LocalStorage, 'getEach');
+    const historyReads = () => reads.mock.calls.filter(([keys]) => keys.includes('chatMessages1')).length;
+    const entry = await screen.findByText('小雨');
+    fireEvent(entry, 'pressIn');
+    expect(historyReads()).toBe(1);
+    fireEvent.press(entry);
+    expect(historyReads()).toBe(1);
+    await screen.findByText('会话页', {}, LATER_PAGE);
+
+    // The stand-in page holds no history: back on the list, the next touch reads it anew.
+    act(() => app.navigation!.goBack());
+    fireEvent(await screen.findByText('小雨'), 'pressIn');
+    expect(historyReads()).toBe(2);
+    reads.mockRestore();
+  });
+
   it('"添加伙伴" opens the partner choice', async () => {
     await returningUser();
     fireEvent.press(await screen.findByText('添加伙伴'));
