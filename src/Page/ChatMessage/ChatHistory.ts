@@ -244,7 +244,8 @@ export class ChatHistory {
     this.sessionId = sessionId;
     this.signIn = signIn;
     // The copy of the newest messages is small: it comes long before a long history.
-    const [unsent, recent, text] = LocalStorage.getEach([unsentKey(sessionId), recentKey(sessionId), historyKey(sessionId)]);
+    const keys = [unsentKey(sessionId), recentKey(sessionId), historyKey(sessionId)];
+    const [unsent, recent, text] = LocalStorage.getEach(keys);
     void recent.then((stored) => this.preview(stored));
     void Promise.all([text, unsent, recent]).then(([t, u, r]) => this.read(t, u, r));
   }
@@ -499,4 +500,3 @@ export class ChatHistory {
     if (ChatHistory.held.get(this.sessionId) === this) ChatHistory.held.delete(this.sessionId);
   }
 }
-
