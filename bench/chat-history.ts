@@ -293,11 +293,10 @@ async function main(): Promise<void> {
       const stringified = await timeStringify();
       if (run > 0) stringifyTimes.push(...stringified);
       await page.waitForTimeout(300);
-      const putBefore = await page.evaluate(() => (window as unknown as { benchPut: number }).benchPut);
       const trace = await traced(cdp, async () => {
-        const tapAt = await page.evaluate(() => {
+        const { tapAt, putBefore } = await page.evaluate(() => {
           performance.mark('bench-tap');
-          return performance.now();
+          return { tapAt: performance.now(), putBefore: (window as unknown as { benchPut: number }).benchPut };
         });
         // The pointer is on the button already (hover): pressed and released there, without the
         // driver's own checks of the button.

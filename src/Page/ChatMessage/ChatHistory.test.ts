@@ -1,5 +1,5 @@
 import { createMemoryDriver, type DeviceStoreDriver } from '../../LocalStrong/DeviceStoreDriver';
-import { LocalStorage } from '../../LocalStrong';
+import { LocalStorage, type SignIn } from '../../LocalStrong';
 import { ChatHistory } from './ChatHistory';
 
 /** A device store counting the reads of each conversation's history. */
@@ -20,10 +20,16 @@ const settle = async () => {
 };
 
 describe('a history read ahead of its page', () => {
+  let reads: (sessionId: string) => number;
+  let signIn: SignIn;
+  beforeEach(() => {
+    const store = countingStore();
+    LocalStorage.useDriver(store.driver);
+    reads = store.reads;
+    signIn = LocalStorage.currentSignIn();
+  });
+
   test('is read once: the page that opens takes the read over, and closing it lets the history go', async () => {
-    const { driver, reads } = countingStore();
-    LocalStorage.useDriver(driver);
-    const signIn = LocalStorage.currentSignIn();
     ChatHistory.prepare('A', signIn);
     ChatHistory.prepare('A', signIn);
     await settle();
@@ -41,9 +47,6 @@ describe('a history read ahead of its page', () => {
   });
 
   test('is let go when no page took it, or when another conversation is touched', async () => {
-    const { driver, reads } = countingStore();
-    LocalStorage.useDriver(driver);
-    const signIn = LocalStorage.currentSignIn();
     ChatHistory.prepare('A', signIn);
     ChatHistory.prepare('B', signIn);
     ChatHistory.unprepare();

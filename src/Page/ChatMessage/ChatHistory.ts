@@ -260,12 +260,14 @@ export class ChatHistory {
   }
 
   private read(text: string | undefined, unsent: string | undefined, recent: string | undefined): void {
-    const copied = text !== undefined && recent === `[${newestElements(text, elementsEnd(text))}]`;
     if (text === undefined) {
       if (recent !== undefined) void this.signIn.remove(recentKey(this.sessionId));
     } else {
-      this.recentOutdated = !copied;
+      // What the copy must be; kept for a history that decodes (one that does not is made anew).
+      this.recent = newestElements(text, elementsEnd(text));
+      this.recentOutdated = recent !== `[${this.recent}]`;
     }
+    const copied = text !== undefined && !this.recentOutdated;
     const newest = copied ? this.previewed : text === undefined ? undefined : decodeNewest(text, PREVIEW_SIZE);
     // A short history is decoded at once.
     if (text === undefined || newest === undefined || newest.length < PREVIEW_SIZE) {
@@ -301,7 +303,6 @@ export class ChatHistory {
     if (text !== undefined && stored !== undefined && stored.positions === undefined) {
       this.head = text.slice(0, stored.end);
       this.headHasElements = stored.messages.length > 0;
-      this.recent = newestElements(text, stored.end);
       this.written = text;
       this.writtenKeep = stored.end;
       this.extend(this.added.map(encode).join(','));

@@ -317,6 +317,7 @@ export function ChatList() {
   const navToChatMessage = useCallback(
     (role: RoleDetail) => {
       state.conversationOpened();
+      // A press from the keyboard or a screen reader comes without a touch first.
       prepareConversation(role);
       navigation.push('/chatMessage', { role });
     },
@@ -355,12 +356,7 @@ export function ChatList() {
   );
   const renderItem = useCallback(
     ({ item }: { item: RoleDetail }) => (
-      <ChatListEntry
-        item={item}
-        content={lastMessageText(lastMessage, item.id)}
-        onTouch={prepareConversation}
-        onOpen={navToChatMessage}
-      />
+      <ChatListEntry item={item} content={lastMessageText(lastMessage, item.id)} onOpen={navToChatMessage} />
     ),
     [lastMessage, navToChatMessage],
   );
@@ -400,12 +396,10 @@ const entryKey = (item: RoleDetail, index: number) => item.id ?? `entry-${index}
 const ChatListEntry = memo(function ChatListEntry({
   item,
   content,
-  onTouch,
   onOpen,
 }: {
   item: RoleDetail;
   content: string;
-  onTouch: (item: RoleDetail) => void;
   onOpen: (item: RoleDetail) => void;
 }) {
   return (
@@ -415,7 +409,7 @@ const ChatListEntry = memo(function ChatListEntry({
       content={content}
       sessionId={item.id ?? ''}
       avatar={item.avatar}
-      onPressIn={() => onTouch(item)}
+      onPressIn={() => prepareConversation(item)}
       onPress={() => onOpen(item)}
     />
   );
