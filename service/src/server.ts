@@ -69,7 +69,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const ctx: AppContext = {
     db,
     secrets: loadSecrets(dataDir, { paySecret: options.paySecret, keySecret: options.keySecret }),
-    replies: createReplyEngine(options.llm),
+    replies: createReplyEngine(options.llm, options.replyPaceMs),
     recentMessages: new RecentMessages(db),
     restoreLimits,
     uploadBudget: new UploadBudget(options.uploadBytesPerDay ?? defaultUploadBytesPerDay),

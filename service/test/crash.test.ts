@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import { dbFile } from '../src/db.ts';
-import { balances, type Balance } from './helpers.ts';
+import { balances, streamSend, type Balance } from './helpers.ts';
 import { StubModel } from './stubModel.ts';
 
 const serviceDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -172,5 +172,53 @@ describe('a service killed under load', () => {
       await child.exited;
     }
     checkFolder(dataDir, users);
+  });
+});
+
+describe('a service killed in the middle of a streamed reply', () => {
+  const dataDir = join(mkdtempSync(join(tmpdir(), 'miravo-crash-stream-')), 'data');
+  let model: StubModel;
+  after(async () => {
+    await model.close();
+    rmSync(dirname(dataDir), { recursive: true, force: true });
+  });
+
+  test('charges nothing and leaves no half reply', { timeout: 60_000 }, async () => {
+    model = await StubModel.start();
+    model.behaviour = { answer: '这是一段很长很长的回复，要慢慢地说完才行', pieceMs: 50 };
+    const env = { MIRAVO_DATA_DIR: dataDir, MIRAVO_WEB_DIR: join(dataDir, 'no-web-build'), MIRAVO_LLM_URL: model.url, MIRAVO_FREE_CHATS: String(freeChats) };
+    let child = await startChild(env);
+    const reg = await post(child.url, '/api/talk/user/v/registerAndLogin', { sex: 0, age: 1, name: '流', avatar: '' });
+    const user = { id: reg.data.id as string, token: reg.data.token as string, profile: reg.data };
+    const session = await post(child.url, '/api/talk/moment/createTemporarySession', { userId: user.id, roleId: '1' }, user.token);
+
+    let pieces = 0;
+    const killed = streamSend(child.url, user, { sessionId: session.data.id, roleId: '1', content: '说个长的' }, {
+      onEvent: (e) => {
+        if (e.event === 'piece' && ++pieces === 3) child.process.kill('SIGKILL');
+      },
+    }).catch(() => ({ events: [] }));
+    await child.exited;
+    const { events } = await killed;
+    assert.ok(!events.some((e) => e.event === 'reply'));
+    assert.equal(pieces, 3, 'the kill came mid-reply');
+
+    const db = new Database(dbFile(dataDir), { readonly: true });
+    try {
+      const [b] = balances(db);
+      assert.deepEqual([b.chat_num, b.replies], [freeChats, 0]);
+      assert.deepEqual(db.prepare(`SELECT role FROM messages`).all(), [{ role: 'user' }]);
+      assert.deepEqual(db.prepare(`SELECT sent_count FROM sessions`).get(), { sent_count: 0 });
+    } finally {
+      db.close();
+    }
+    child = await startChild(env);
+    try {
+      const profile = await post(child.url, '/api/talk/user/getUserInfo', { userId: user.id }, user.token);
+      assert.equal(profile.data.chatNum, freeChats);
+    } finally {
+      child.process.kill('SIGTERM');
+      await child.exited;
+    }
   });
 });

@@ -1,16 +1,25 @@
 // An OpenAI-compatible chat endpoint on loopback whose behaviour a test sets:
-// answering after a delay, failing, or never answering in time. It keeps the
-// messages of the last request it was sent.
+// answering after a delay, failing, or never answering in time. A request with
+// "stream": true is answered as server-sent events, one piece of the answer every
+// `pieceMs`, optionally cut off after `cutAfter` pieces. It keeps the messages of
+// the last request it was sent.
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { LlmSettings } from '../src/config.ts';
 
-export type ModelBehaviour = { answer: string; delayMs?: number } | { status: number } | { hangMs: number };
+export type ModelBehaviour =
+  | { answer: string; delayMs?: number; pieceMs?: number; pieceChars?: number; cutAfter?: number }
+  | { status: number }
+  | { hangMs: number };
 
 export class StubModel {
   behaviour: ModelBehaviour = { answer: '我在呢～' };
   calls = 0;
   lastMessages: { role: string; content: string }[] = [];
+  /** Whether the last request asked for a stream. */
+  lastStreamed = false;
+  /** Streams that ended because the caller went away. */
+  abandoned = 0;
 
   private constructor(private readonly server: Server, readonly url: string) {}
 
@@ -20,8 +29,11 @@ export class StubModel {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
-        if (model) model.lastMessages = (JSON.parse(Buffer.concat(chunks).toString()) as { messages: StubModel['lastMessages'] }).messages;
-        model?.handle(res);
+        const request = JSON.parse(Buffer.concat(chunks).toString()) as { messages: StubModel['lastMessages']; stream?: boolean };
+        if (!model) return;
+        model.lastMessages = request.messages;
+        model.lastStreamed = request.stream === true;
+        model.handle(res);
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -40,12 +52,34 @@ export class StubModel {
       res.writeHead(b.status, { 'content-type': 'application/json' }).end('{"error":"down"}');
     } else if ('hangMs' in b) {
       setTimeout(() => res.destroy(), b.hangMs);
+    } else if (this.lastStreamed) {
+      setTimeout(() => this.stream(res, b), b.delayMs ?? 0);
     } else {
       setTimeout(() => {
         res.writeHead(200, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content: b.answer } }] }));
       }, b.delayMs ?? 0);
     }
+  }
+
+  private stream(res: ServerResponse, b: { answer: string; pieceMs?: number; pieceChars?: number; cutAfter?: number }): void {
+    res.writeHead(200, { 'content-type': 'text/event-stream' });
+    const chars = [...b.answer];
+    const size = b.pieceChars ?? 1;
+    let sent = 0;
+    res.on('close', () => {
+      if (!res.writableEnded) this.abandoned += 1;
+    });
+    const next = () => {
+      if (res.destroyed) return;
+      if (b.cutAfter !== undefined && sent === b.cutAfter) return void res.destroy();
+      if (sent * size >= chars.length) return void res.end('data: [DONE]\n\n');
+      const content = chars.slice(sent * size, (sent + 1) * size).join('');
+      res.write(`data: ${JSON.stringify({ choices: [{ delta: { content } }] })}\n\n`);
+      sent += 1;
+      setTimeout(next, b.pieceMs ?? 0);
+    };
+    next();
   }
 
   close(): Promise<void> {

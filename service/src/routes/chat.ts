@@ -2,10 +2,14 @@
 // 守护者糖糖, and sending a message with its reply.
 import type { FastifyInstance } from 'fastify';
 import { ApiError, badParam, Codes, notFound, refuse } from '../api.ts';
-import { accessDenied, type UserRow } from '../auth.ts';
+import { accessDenied, requireUser, type UserRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { batched } from '../db.ts';
-import { displayName, id, int, optionalInt, text } from '../params.ts';
+import { EventStream } from '../eventStream.ts';
+import { asBody, displayName, id, int, issuedAvatar, optionalInt, text, type Body } from '../params.ts';
+import { deletePartner } from '../partnerRemoval.ts';
+import type { Message } from '../recentMessages.ts';
+import type { ReplyOptions } from '../replyEngine.ts';
 import { chartRole, chatMessage, sessionRecord, type RoleRow, type SessionRow } from '../records.ts';
 import { roleAvatar, roleBigImage, seedRoles } from '../seed/roles.ts';
 import { answer, talkRoute } from './talk.ts';
@@ -47,6 +51,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     ),
     insertAddedSession: db.prepare(`INSERT INTO sessions (user_id, role_id, type, created_at, updated_at) VALUES (?, ?, 0, ?, ?)`),
     role: db.prepare(`SELECT * FROM roles WHERE id = ?`),
+    updateRole: db.prepare(`UPDATE roles SET role_name = ?, character = ?, avatar = ?, updated_at = ? WHERE id = ?`),
     sessionList: db.prepare(
       `SELECT s.id AS s_id, s.user_id, s.role_id, s.type, s.sent_count, s.created_at AS s_created, s.updated_at AS s_updated, r.*
        FROM sessions s JOIN roles r ON r.id = s.role_id
@@ -57,7 +62,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     sessionWithRole: db.prepare(
       `SELECT s.*, r.role_name, r.character, r.role FROM sessions s JOIN roles r ON r.id = s.role_id WHERE s.id = ? AND s.user_id = ?`,
     ),
-    charge: db.prepare(`UPDATE users SET chat_num = chat_num - 1, updated_at = ? WHERE id = ? AND chat_num > 0`),
+    charge: db.prepare(`UPDATE users SET chat_num = chat_num - 1, updated_at = ? WHERE id = ? AND chat_num > 0 RETURNING chat_num`),
     countTemporary: db.prepare(
       `UPDATE sessions SET sent_count = sent_count + 1, updated_at = ? WHERE id = ? AND type = 1 AND sent_count < ?`,
     ),
@@ -83,6 +88,29 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     return answer(chartRole(createRole(user, { sex, role, roleName, character }, Date.now()), abs), '创建成功');
   });
 
+  /** A role the user created; planet roles and other users' roles are not found. */
+  const ownRole = (body: Body, user: UserRow): RoleRow => {
+    const role = q.role.get(id(body, 'roleId')) as RoleRow | undefined;
+    if (!role || role.owner_id !== user.id) throw notFound('伙伴不存在');
+    return role;
+  };
+
+  // Changes a created partner with the rules of its creation; an absent field stays as it is.
+  talkRoute(app, ctx, 'user/updateChatRole', ({ body, user, abs }) => {
+    const role = ownRole(body, user);
+    const roleName = body.roleName === undefined ? role.role_name : displayName(body, 'roleName', { max: 20, label: '伙伴名字' });
+    const character = body.character === undefined ? role.character : text(body, 'character', { max: 10, label: '伙伴性格' });
+    const avatar = (body.avatar === undefined ? '' : issuedAvatar(body, 'avatar', ctx.dataDir, { allowEmpty: true })) || role.avatar;
+    q.updateRole.run(roleName, character, avatar, Date.now(), role.id);
+    return answer(chartRole(q.role.get(role.id) as RoleRow, abs), '修改成功');
+  });
+
+  talkRoute(app, ctx, 'user/deleteChatRole', ({ body, user }) => {
+    const role = ownRole(body, user);
+    for (const sessionId of deletePartner(db, user.id, role.id)) ctx.recentMessages.forget(sessionId);
+    return answer(null, '删除成功');
+  });
+
   // Without "type" the added roles are listed.
   talkRoute(app, ctx, 'user/getRoleSessionList', ({ body, user, abs }) => {
     const type = optionalInt(body, 'type', 0, 1) ?? 0;
@@ -101,80 +129,177 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // A send holds one chat of its user (and one message of a temporary session)
-  // while the reply engine works and until its exchange is stored; only the stored
+  // while the reply engine works and until its reply is stored; only the stored
   // reply is charged. Holds live in memory, so a crash drops them and leaves nothing
-  // charged. Exchanges that are ready together are stored in one commit.
+  // charged. Writes that are ready together are stored in one commit.
   const heldChats = new Counts();
   const heldTemporary = new Counts();
 
-  const storeExchange = batched(db, db.transaction((userId: number, sessionId: number, content: string, reply: string, sentAt: number, repliedAt: number) => {
+  /** Takes the reply's chat (and a message of a temporary session); the balance left. */
+  const charge = (userId: number, sessionId: number, repliedAt: number): number => {
     const session = q.session.get(sessionId, userId) as SessionRow | undefined;
     if (!session) throw accessDenied(); // the account was deleted meanwhile
-    if (q.charge.run(repliedAt, userId).changes === 0) throw refuse(refusals.noBalance);
+    const charged = q.charge.get(repliedAt, userId) as { chat_num: number } | undefined;
+    if (!charged) throw refuse(refusals.noBalance);
     if (session.type === 1 && q.countTemporary.run(repliedAt, sessionId, temporaryLimit).changes === 0) {
       throw refuse(refusals.temporaryLimit);
     }
-    const mine = Number(q.insertMessage.run(sessionId, 'user', content, sentAt).lastInsertRowid);
-    const theirs = Number(q.insertMessage.run(sessionId, 'assistant', reply, repliedAt).lastInsertRowid);
-    return { mine, theirs };
+    return charged.chat_num;
+  };
+  const insert = (sessionId: number, role: 'user' | 'assistant', content: string, at: number) =>
+    Number(q.insertMessage.run(sessionId, role, content, at).lastInsertRowid);
+
+  const storeExchange = batched(db, db.transaction((userId: number, sessionId: number, content: string, reply: string, sentAt: number, repliedAt: number) => {
+    charge(userId, sessionId, repliedAt);
+    return { mine: insert(sessionId, 'user', content, sentAt), theirs: insert(sessionId, 'assistant', reply, repliedAt) };
+  }));
+  /** A reply whose message is stored already. */
+  const storeReply = batched(db, db.transaction((userId: number, sessionId: number, reply: string, repliedAt: number) => {
+    const chatNum = charge(userId, sessionId, repliedAt);
+    return { id: insert(sessionId, 'assistant', reply, repliedAt), chatNum };
+  }));
+  const storeSent = batched(db, db.transaction((userId: number, sessionId: number, content: string, sentAt: number) => {
+    if (!q.session.get(sessionId, userId)) throw accessDenied();
+    return insert(sessionId, 'user', content, sentAt);
   }));
 
-  talkRoute(app, ctx, 'user/sendMsg', async ({ body, user }) => {
+  interface Turn {
+    user: UserRow;
+    session: SessionRow & Pick<RoleRow, 'role_name' | 'character' | 'role'>;
+    content: string;
+    history: Message[];
+    sentAt: number;
+    /** Gives back the holds; called once, when the reply is stored or given up. */
+    release(): void;
+  }
+
+  /**
+   * Checks a message of the body against the session and the balance and takes the holds of
+   * its reply. From the user's row (read with the token) to the holds nothing is awaited, so
+   * no other send can come between.
+   */
+  const begin = (body: Body, user: UserRow): Turn => {
     const sessionId = id(body, 'sessionId');
     const roleId = id(body, 'roleId');
     const content = text(body, 'content', { max: 2000, allowEmpty: true, label: '消息' });
-    const session = q.sessionWithRole.get(sessionId, user.id) as
-      | (SessionRow & Pick<RoleRow, 'role_name' | 'character' | 'role'>)
-      | undefined;
+    const session = q.sessionWithRole.get(sessionId, user.id) as Turn['session'] | undefined;
     if (!session) throw notFound('会话不存在');
     if (session.role_id !== roleId) throw badParam('会话与角色不匹配');
-    // From the user's row (read with the token) to the holds nothing is awaited, so no
-    // other send can come between.
     const temporary = session.type === 1;
     if (temporary && session.sent_count + heldTemporary.of(session.id) >= temporaryLimit) {
       throw refuse(refusals.temporaryLimit);
     }
     if (user.chat_num - heldChats.of(user.id) <= 0) throw refuse(refusals.noBalance);
     const history = ctx.recentMessages.of(user.id, session.id);
-    const sentAt = Date.now();
-
     heldChats.add(user.id, 1);
     if (temporary) heldTemporary.add(session.id, 1);
+    let released = false;
     const release = () => {
+      if (released) return;
+      released = true;
       heldChats.add(user.id, -1);
       if (temporary) heldTemporary.add(session.id, -1);
     };
-    let reply: string;
+    return { user, session, content, history, sentAt: Date.now(), release };
+  };
+
+  /** The reply to a turn, from the one engine every send uses; a reply not produced releases the turn. */
+  const produce = async (turn: Turn, options?: ReplyOptions): Promise<string> => {
     try {
-      reply = await ctx.replies.reply({
-        roleName: session.role_name,
-        character: session.character,
-        partnerType: session.role,
-        userName: user.name,
-        text: content,
-        history,
-      });
+      return await ctx.replies.reply({
+        roleName: turn.session.role_name,
+        character: turn.session.character,
+        partnerType: turn.session.role,
+        userName: turn.user.name,
+        text: turn.content,
+        history: turn.history,
+      }, options);
     } catch (err) {
-      release();
-      process.stderr.write(`Reply engine failed: ${err instanceof Error ? err.message : String(err)}\n`);
+      turn.release();
+      // A reply the app stopped waiting for is no failure of the engine.
+      if (!options?.signal?.aborted) {
+        process.stderr.write(`Reply engine failed: ${err instanceof Error ? err.message : String(err)}\n`);
+      }
       throw new ApiError(Codes.internal, refusals.noReply);
     }
-    const repliedAt = Date.now();
+  };
+
+  /** Stores a turn's reply (and the user's message, unless it is stored already); the turn is released. */
+  const store = async <T>(turn: Turn, exchange: Message[], write: () => Promise<T>): Promise<T> => {
     // The sends that follow see this exchange at once, as they would once it is stored.
-    ctx.recentMessages.add(session.id, { role: 'user', content }, { role: 'assistant', content: reply });
-    let stored: { mine: number; theirs: number };
+    ctx.recentMessages.add(turn.session.id, ...exchange);
     try {
-      stored = await storeExchange(user.id, session.id, content, reply, sentAt, repliedAt);
+      return await write();
     } catch (err) {
-      ctx.recentMessages.forget(session.id);
+      ctx.recentMessages.forget(turn.session.id);
       throw err;
     } finally {
-      release();
+      turn.release();
     }
+  };
+
+  talkRoute(app, ctx, 'user/sendMsg', async ({ body, user }) => {
+    const turn = begin(body, user);
+    const reply = await produce(turn);
+    const repliedAt = Date.now();
+    const { content, sentAt, session } = turn;
+    const stored = await store(turn, [{ role: 'user', content }, { role: 'assistant', content: reply }], () =>
+      storeExchange(user.id, session.id, content, reply, sentAt, repliedAt));
     const conversation = String(session.id);
     return answer([
       chatMessage(stored.mine, 'user', conversation, content, sentAt),
       chatMessage(stored.theirs, 'assistant', conversation, reply, repliedAt),
     ], '发送成功');
+  });
+
+  // The same send as "user/sendMsg", answered as server-sent events: "message" (the stored
+  // message of the user), "piece" ({"text"}: the reply's text as the engine writes it),
+  // then "reply" ({"reply", "chatNum"}: the stored reply and the balance left) or "error"
+  // ({"code", "desc"}). A refusal before the stream starts is an ordinary failure answer.
+  // A stream cut off before its reply is stored stores no reply and charges nothing.
+  app.post('/api/talk/user/sendMsgStream', async (request, reply) => {
+    const body = asBody(request.body);
+    const turn = begin(body, requireUser(db, request, body, true));
+    const { user, session, content, sentAt } = turn;
+    let mine: number;
+    try {
+      mine = await storeSent(user.id, session.id, content, sentAt);
+    } catch (err) {
+      turn.release();
+      throw err;
+    }
+    ctx.recentMessages.add(session.id, { role: 'user', content });
+    const conversation = String(session.id);
+    const events = new EventStream(reply);
+    const cut = new AbortController();
+    events.onCut(() => cut.abort());
+    events.send('message', chatMessage(mine, 'user', conversation, content, sentAt));
+    try {
+      const text = await produce(turn, { onPiece: (piece) => events.send('piece', { text: piece }), signal: cut.signal });
+      if (cut.signal.aborted) {
+        turn.release();
+        return;
+      }
+      const repliedAt = Date.now();
+      const stored = await store(turn, [{ role: 'assistant', content: text }], () => storeReply(user.id, session.id, text, repliedAt));
+      events.send('reply', { reply: chatMessage(stored.id, 'assistant', conversation, text, repliedAt), chatNum: stored.chatNum });
+    } catch (err) {
+      const failed = err instanceof ApiError ? err : new ApiError(Codes.internal, '服务器开小差了，请稍后再试');
+      if (!(err instanceof ApiError)) process.stderr.write(`Stream failed: ${err instanceof Error ? err.message : String(err)}\n`);
+      events.send('error', { code: failed.code, desc: failed.desc });
+    }
+    events.end();
+  });
+
+  // Another reply to the user's last message, in place of the one shown: charged as any reply.
+  // "content" is that message; the old reply stays in the conversation the engine is given,
+  // so that it answers differently.
+  talkRoute(app, ctx, 'user/regenerateMsg', async ({ body, user }) => {
+    const turn = begin(body, user);
+    const reply = await produce(turn);
+    const repliedAt = Date.now();
+    const stored = await store(turn, [{ role: 'assistant', content: reply }], () =>
+      storeReply(user.id, turn.session.id, reply, repliedAt));
+    return answer([chatMessage(stored.id, 'assistant', String(turn.session.id), reply, repliedAt)], '发送成功');
   });
 }

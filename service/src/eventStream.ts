@@ -1,0 +1,35 @@
+// A response of server-sent events: the answer's headers go out at once, then one event
+// per `send`. Proxies are told not to buffer it, so each event reaches the app as it is written.
+import type { FastifyReply } from 'fastify';
+
+export class EventStream {
+  private finished = false;
+
+  constructor(private readonly reply: FastifyReply) {
+    reply.hijack();
+    reply.raw.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      'x-accel-buffering': 'no',
+      'x-content-type-options': 'nosniff',
+    });
+    reply.raw.flushHeaders();
+  }
+
+  /** Runs `action` when the connection closes before the stream was ended. */
+  onCut(action: () => void): void {
+    this.reply.raw.once('close', () => {
+      if (!this.finished) action();
+    });
+  }
+
+  send(event: string, data: unknown): void {
+    if (this.finished || this.reply.raw.destroyed) return;
+    this.reply.raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+  }
+
+  end(): void {
+    this.finished = true;
+    this.reply.raw.end();
+  }
+}
