@@ -10,17 +10,42 @@ export interface SentRequest {
 /** The body the service answers: `{ code, desc, data }`, or a promise of one to hold it back. */
 export type ServiceAnswer = (request: SentRequest) => Json | Promise<Json>;
 
+/** The streamed send's answer: the pieces of its body as they are written, in server-sent events. */
+export type StreamedAnswer = (request: SentRequest) => AsyncIterable<string>;
+
+/** One server-sent event's text. */
+export const sse = (event: string, data: Json) => `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+
+const STREAMED_SEND = 'user/sendMsgStream';
+
 /**
  * Answers the app's service calls in the test itself, below the request manager: the
  * manager's own handling of codes, toasts and loading runs as it does against a real service.
+ * Without `streamed` it is a service without the streamed send, which it answers as an unknown
+ * operation and does not list among the requests.
  */
-export function fakeService(answer: ServiceAnswer): SentRequest[] {
+export function fakeService(answer: ServiceAnswer, streamed?: StreamedAnswer): SentRequest[] {
   const sent: SentRequest[] = [];
   const client = ZyvRequestManager.instance().initManager();
   client.transport = async (url, init) => {
     const body: unknown = JSON.parse(typeof init.body === 'string' ? init.body : '{}');
     const request = { path: url.slice(client.baseURL.length), body: body as JsonObject };
+    if (request.path.endsWith(STREAMED_SEND) && !streamed) {
+      return new Response(JSON.stringify({ code: 404, desc: '接口不存在', data: null }), { status: 404 });
+    }
     sent.push(request);
+    if (streamed && request.path.endsWith(STREAMED_SEND)) {
+      const pieces = streamed(request)[Symbol.asyncIterator]();
+      const encoder = new TextEncoder();
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          const next = await pieces.next();
+          if (next.done) controller.close();
+          else controller.enqueue(encoder.encode(next.value));
+        },
+      });
+      return new Response(body, { status: 200, headers: { 'content-type': 'text/event-stream' } });
+    }
     const data = await answer(request);
     return new Response(JSON.stringify(data), { status: 200, headers: { 'content-type': 'application/json' } });
   };
