@@ -210,6 +210,23 @@ export class ChatHistory {
     return history;
   }
 
+  /** Removes a conversation from the device: its history with what is kept beside it, and its "lastMessage" entry. */
+  static async forget(sessionId: string): Promise<void> {
+    const signIn = LocalStorage.currentSignIn();
+    ChatHistory.held.delete(sessionId);
+    await Promise.all([historyKey, unsentKey, recentKey].map((key) => signIn.remove(key(sessionId))));
+    const text = await LocalStorage.get('lastMessage');
+    if (text === undefined) return;
+    try {
+      const map: unknown = JSON.parse(text);
+      if (typeof map !== 'object' || map === null || !(sessionId in map)) return;
+      const { [sessionId]: gone, ...others } = map as Record<string, unknown>;
+      await signIn.set('lastMessage', JSON.stringify(others));
+    } catch {
+      // A map that cannot be read has no entry to remove.
+    }
+  }
+
   readonly sessionId: string;
   private readonly signIn: SignIn;
   private view: HistoryView = emptyView;

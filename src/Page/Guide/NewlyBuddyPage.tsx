@@ -18,6 +18,9 @@ const primary = CustomTheme.lightTheme.primaryColor;
 const femaleCharacterList = ['温柔', '智慧', '御姐', '幽默', '可爱', '萝莉'] as const;
 const maleCharacterList = ['阳光', '幽默', '温柔', '浪漫', '大叔', '霸总'] as const;
 
+/** The personality tags offered for a partner of `sex` (0 female). */
+export const characterTagsOf = (sex: number | undefined): readonly string[] => (sex === 0 ? femaleCharacterList : maleCharacterList);
+
 /** Step 4 of the guide: the partner's name and personality; creates the partner, paying first when no free creation is left. */
 export function NewlyBuddyPage() {
   const navigation = useAppNavigation();
@@ -25,7 +28,7 @@ export function NewlyBuddyPage() {
   const store = useUserInfoStore();
   const [name, setName] = useState('');
   const [character, setCharacter] = useState('');
-  const characterList = store.roleInfo.sex === 0 ? femaleCharacterList : maleCharacterList;
+  const characterList = characterTagsOf(store.roleInfo.sex);
 
   const create = () => createChatRole(store, navigation, name, character);
 
