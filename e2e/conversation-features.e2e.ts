@@ -1,6 +1,9 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, api, registerUser, readDeviceStore, storedProfile, writeDeviceStore } from './fixtures';
+import { test, expect, api, registerUser, readDeviceStore, storedProfile, writeDeviceStore, withoutStreamedSend } from './fixtures';
+
+// These scenarios follow a send through "user/sendMsg"; the streamed send has its own.
+test.beforeEach(({ page }) => withoutStreamedSend(page));
 
 // The copied text is read back from the browser's clipboard.
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });

@@ -24,8 +24,14 @@ export class EventStream {
   }
 
   send(event: string, data: unknown): void {
-    if (this.finished || this.reply.raw.destroyed) return;
-    this.reply.raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+    const raw = this.reply.raw;
+    if (this.finished || raw.destroyed) return;
+    // Events written in the same tick leave in one packet.
+    if (raw.writableCorked === 0) {
+      raw.cork();
+      process.nextTick(() => raw.uncork());
+    }
+    raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
   }
 
   end(): void {

@@ -208,7 +208,7 @@ export interface LocalEngineOptions {
   seed?: number;
   /** The clock behind greetings and the time of day. */
   now?: () => Date;
-  /** Milliseconds between the pieces of a reply that is streamed, as someone types. */
+  /** Milliseconds between the pieces of a reply that is streamed, as someone types; 0 writes them all at once. */
   paceMs?: number;
 }
 
@@ -248,7 +248,7 @@ export class LocalReplyEngine implements ReplyEngine {
     if (!onPiece) return text;
     const chars = [...text];
     for (let at = 0; at < chars.length; at += PIECE_CHARS) {
-      if (at > 0) await pause(this.paceMs, signal);
+      if (at > 0 && this.paceMs > 0) await pause(this.paceMs, signal);
       onPiece(chars.slice(at, at + PIECE_CHARS).join(''));
     }
     return text;

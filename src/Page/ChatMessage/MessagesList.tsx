@@ -186,9 +186,13 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd, o
         ListHeaderComponent={
           typing || growing.length > 0 || floatingHeight > 0 ? (
             <View>
-              {growing.map((message, i) => (
-                <MessageItem key={i} message={message} />
-              ))}
+              {growing.length > 0 && (
+                <View testID="growing-replies">
+                  {growing.map((message, i) => (
+                    <MessageItem key={i} message={message} />
+                  ))}
+                </View>
+              )}
               {typing && <TypingIndicator />}
               {floatingHeight > 0 && <View style={{ height: floatingHeight + FLOATING_GAP }} />}
             </View>
