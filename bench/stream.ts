@@ -44,7 +44,7 @@ async function timedStream(url: string, user: BenchUser): Promise<{ first: numbe
   let first = NaN;
   let text = '';
   const decoder = new TextDecoder();
-  for await (const chunk of res.body as AsyncIterable<Uint8Array>) {
+  for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
     text += decoder.decode(chunk, { stream: true });
     if (Number.isNaN(first) && text.includes('event: piece')) first = performance.now() - start;
     if (text.includes('event: reply')) return { first, whole: performance.now() - start };

@@ -136,7 +136,8 @@ test('typing dots, time labels, copy and delete, search and jump, export', async
   await expect(bubble(page, SEARCHED)).toBeVisible();
   expect(await inWindow(bubble(page, SEARCHED))).toBe(true);
   // Marked for a moment.
-  const row = bubble(page, SEARCHED).locator('xpath=../..');
+  // The text, its bubble, the bubble's column, the row.
+  const row = bubble(page, SEARCHED).locator('xpath=../../..');
   await expect(row).toHaveCSS('background-color', 'rgb(236, 230, 255)');
   await page.screenshot({ path: `${shots}/features-jump.png` });
   await expect(row).not.toHaveCSS('background-color', 'rgb(236, 230, 255)', { timeout: 5000 });

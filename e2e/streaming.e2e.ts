@@ -1,11 +1,9 @@
-import type { Page } from '@playwright/test';
 import { test, expect, api, createPartner, openAsRegisteredUser, type ApiSession } from './fixtures';
 
 // The local engine writes slowly enough that a reply can be watched as it grows.
 test.use({ serviceEnv: { MIRAVO_REPLY_PACE_MS: '120' } });
 
 const shots = '/tmp/shots';
-const bubble = (page: Page, text: string) => page.getByTestId('messages').getByText(text, { exact: true });
 
 test('a reply grows in its bubble as it is written, and is there whole when it ends', async ({ page, service }) => {
   const user = await openAsRegisteredUser(page, service, '看回复的人');
