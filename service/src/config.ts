@@ -1,6 +1,7 @@
 // Settings of a service instance, and how they are read from the environment.
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readKeySetting, type AlipaySettings } from './alipay.ts';
 
 const serviceRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -39,6 +40,8 @@ export interface ServiceOptions {
   freeChats?: number;
   /** Publishes this Android version name at start when it differs from the latest one. */
   publishedVersion?: string;
+  /** Real Alipay payments instead of the local cashier. */
+  alipay?: AlipaySettings;
 }
 
 export const defaultWebDir = resolve(serviceRoot, '..', 'dist');
@@ -59,6 +62,21 @@ const mebibytes = (n: number | undefined) => (n === undefined ? undefined : n * 
 
 /** "true" (any proxy), or the proxies' addresses and subnets, comma-separated. */
 const trustProxy = (value: string | undefined) => (value === 'true' ? true : value || undefined);
+
+const alipayNames = ['MIRAVO_ALIPAY_APP_ID', 'MIRAVO_ALIPAY_PRIVATE_KEY', 'MIRAVO_ALIPAY_PUBLIC_KEY', 'MIRAVO_ALIPAY_GATEWAY'];
+
+/** Alipay mode is on when any of its settings is given; then the app id and both keys are needed. */
+function alipayFromEnv(env: NodeJS.ProcessEnv, startDir: string): AlipaySettings | undefined {
+  if (!alipayNames.some((name) => env[name])) return undefined;
+  const missing = alipayNames.slice(0, 3).filter((name) => !env[name]);
+  if (missing.length > 0) throw new Error(`Alipay mode needs ${missing.join(', ')} as well`);
+  return {
+    appId: env.MIRAVO_ALIPAY_APP_ID as string,
+    privateKey: readKeySetting('MIRAVO_ALIPAY_PRIVATE_KEY', env.MIRAVO_ALIPAY_PRIVATE_KEY as string, startDir),
+    publicKey: readKeySetting('MIRAVO_ALIPAY_PUBLIC_KEY', env.MIRAVO_ALIPAY_PUBLIC_KEY as string, startDir),
+    gateway: env.MIRAVO_ALIPAY_GATEWAY || undefined,
+  };
+}
 
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
   const port = Number(env.PORT ?? 8080);
@@ -89,5 +107,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
     uploadBytesPerDay: mebibytes(optionalCount(env, 'MIRAVO_UPLOAD_MB_PER_DAY')),
     trustProxy: trustProxy(env.MIRAVO_TRUST_PROXY),
     publishedVersion: env.MIRAVO_APP_VERSION || undefined,
+    alipay: alipayFromEnv(env, startDir),
   };
 }

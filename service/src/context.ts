@@ -1,6 +1,7 @@
 // What every route module is given: the database, the secrets, the reply engine
 // and the way absolute addresses are built for a request.
 import type { FastifyRequest } from 'fastify';
+import type { AlipayPayments } from './alipay.ts';
 import type { Db } from './db.ts';
 import type { Secrets } from './secrets.ts';
 import type { ReplyEngine } from './replyEngine.ts';
@@ -19,6 +20,8 @@ export interface AppContext {
   dataDir: string;
   /** Free chat balance of a newly registered user. */
   freeChats: number;
+  /** Set in Alipay mode; otherwise orders are paid at the local cashier. */
+  alipay?: AlipayPayments;
   /** The origin this request reached the service by (or the public one), which absolute addresses start with. */
   origin(request: FastifyRequest): string;
   /** Turns a stored site path ("/images/…") into an absolute address for this request. */

@@ -1,6 +1,7 @@
 // Builds and starts one service instance: JSON API, cashier, pictures, package
 // and the web build, all on one origin.
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import { AlipayPayments } from './alipay.ts';
 import { ApiError, Codes, failure } from './api.ts';
 import { ensurePackage } from './androidPackage.ts';
 import { defaultImagesDir, defaultWebDir, type ServiceOptions } from './config.ts';
@@ -40,6 +41,8 @@ function publishVersion(db: ReturnType<typeof openDb>, version: string): void {
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const { dataDir } = options;
+  // Alipay mode refuses to start on settings it cannot work with, before anything is opened.
+  const alipay = options.alipay && new AlipayPayments(options.alipay, options.publicUrl);
   prepareDataDir(dataDir);
   const db = openDb(dataDir);
   ensurePackage(dataDir, appVersion.fileName, appVersion.version);
@@ -75,6 +78,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     uploadBudget: new UploadBudget(options.uploadBytesPerDay ?? defaultUploadBytesPerDay),
     dataDir,
     freeChats: options.freeChats ?? newUser.chats,
+    alipay,
     origin: originOf,
     absolute: (request, path) => (/^https?:\/\//i.test(path) ? path : `${originOf(request)}${path}`),
   };

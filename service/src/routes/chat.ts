@@ -84,7 +84,9 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // Without "type" the added roles are listed.
-  talkRoute(app, ctx, 'user/getRoleSessionList', ({ body, user, abs }) => {
+  talkRoute(app, ctx, 'user/getRoleSessionList', async ({ body, user, abs }) => {
+    // A role bought a moment ago is listed once Alipay reports its payment.
+    await ctx.alipay?.catchUp(db, user.id);
     const type = optionalInt(body, 'type', 0, 1) ?? 0;
     const rows = q.sessionList.all(user.id, type) as (RoleRow & { s_id: number; user_id: number; role_id: number; type: number; sent_count: number; s_created: number; s_updated: number })[];
     return rows.map((r) =>

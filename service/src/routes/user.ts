@@ -46,7 +46,11 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     return answer(profile(user, abs, token), '注册成功');
   });
 
-  talkRoute(app, ctx, 'user/getUserInfo', ({ user, abs }) => profile(user, abs));
+  talkRoute(app, ctx, 'user/getUserInfo', async ({ user, abs }) => {
+    // A payment Alipay reports only now changes the balance shown.
+    const settled = await ctx.alipay?.catchUp(db, user.id);
+    return profile(settled ? (getUser(db, user.id) as UserRow) : user, abs);
+  });
 
   talkRoute(app, ctx, 'user/editUserInfo', ({ body, user }) => {
     const name = displayName(body, 'name', nameRules);
