@@ -182,7 +182,8 @@ export class AlipayPayments {
     if (!running) {
       running = this.settleIfPaid(db, order)
         .catch((error: unknown) => {
-          process.stderr.write(`Alipay trade query of an order failed: ${error instanceof Error ? error.message : String(error)}\n`);
+          const reason = error instanceof Error ? error.message : String(error);
+          process.stderr.write(`Alipay trade query of an order failed: ${reason.slice(0, 200)}\n`);
           return false;
         })
         .finally(() => this.queries.delete(order.order_no));

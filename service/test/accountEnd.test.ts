@@ -93,6 +93,30 @@ describe('deleting the account', () => {
     assert.equal((await service.ok(bystander.user, 'user/getUserInfo')).name, '要走的人');
   });
 
+  test('its unpaid orders are refused at the cashier like forged ones and credit nothing', async () => {
+    const user = await service.register();
+    const [pack] = (await service.ok(user, 'product/getProducts3')).filter((p: any) => p.price > 0);
+    const orders = [
+      await service.ok(user, 'order/create', { productId: pack.id, paySource: 'ali' }),
+      await service.ok(user, 'moment/buyRole', { roleId: '3', paySource: 'ali' }),
+    ];
+    await service.ok(user, 'user/deleteAccount');
+    const forged = await service.pay(`${orders[0]}0`, 'pay');
+    for (const orderText of orders) {
+      const paid = await service.pay(orderText, 'pay');
+      assert.deepEqual([paid.status, paid.body.resultStatus, paid.body.result], [forged.status, '4000', '']);
+    }
+    const left = rowsOf(service, user.id);
+    assert.equal(left.sessions, 0, 'no role session was added');
+    const db = readDb(service.dataDir);
+    try {
+      assert.deepEqual(db.prepare(`SELECT chat_num, total_chat_num FROM users WHERE id = ?`).get(user.id), { chat_num: 0, total_chat_num: 0 });
+      assert.deepEqual(db.prepare(`SELECT status FROM orders WHERE user_id = ?`).pluck().all(user.id), [0, 0]);
+    } finally {
+      db.close();
+    }
+  });
+
   test('a new account never takes over the deleted one\'s id', async () => {
     const { user } = await busyUser(service);
     await service.ok(user, 'user/deleteAccount');
