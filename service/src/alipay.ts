@@ -5,7 +5,7 @@
 import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { AlipaySdk } from 'alipay-sdk';
+import type { AlipaySdk } from 'alipay-sdk';
 import type { Db } from './db.ts';
 import { payableOrder, recentUnpaidOrders, settleOrder } from './payments.ts';
 import type { OrderRow } from './records.ts';
@@ -94,31 +94,40 @@ function sameAmount(stated: unknown, amount: number): boolean {
 }
 
 export class AlipayPayments {
-  readonly notifyUrl: string;
-  private readonly appId: string;
-  private readonly sdk: AlipaySdk;
-  private readonly timeoutMs: number;
   /** Trade queries under way, by order number: a second caller waits for the same query. */
   private readonly queries = new Map<string, Promise<boolean>>();
 
-  constructor(settings: AlipaySettings, publicUrl: string | undefined) {
-    this.notifyUrl = alipayNotifyUrl(publicUrl);
-    this.appId = settings.appId;
-    this.timeoutMs = settings.queryTimeoutMs ?? defaultQueryTimeoutMs;
+  /**
+   * Checks the settings and loads the SDK, which a service paid at the local cashier
+   * never loads; throws on settings Alipay mode cannot work with.
+   */
+  static async start(settings: AlipaySettings, publicUrl: string | undefined): Promise<AlipayPayments> {
+    const notifyUrl = alipayNotifyUrl(publicUrl);
     const privateKey = privateKeyOf(settings.privateKey);
     const publicKey = publicKeyOf(settings.publicKey);
-    this.sdk = new AlipaySdk({
+    const { AlipaySdk } = await import('alipay-sdk');
+    const timeoutMs = settings.queryTimeoutMs ?? defaultQueryTimeoutMs;
+    const sdk = new AlipaySdk({
       appId: settings.appId,
       privateKey: privateKey.export({ type: 'pkcs8', format: 'pem' }) as string,
       keyType: 'PKCS8',
       alipayPublicKey: publicKey.export({ type: 'spki', format: 'pem' }) as string,
       signType: 'RSA2',
-      gateway: settings.gateway || undefined,
-      timeout: this.timeoutMs,
+      // An unset key would override the SDK's production gateway with undefined.
+      ...(settings.gateway ? { gateway: settings.gateway } : {}),
+      timeout: timeoutMs,
       // Responses keep Alipay's own field names.
       camelcase: false,
     });
+    return new AlipayPayments(sdk, settings.appId, notifyUrl, timeoutMs);
   }
+
+  private constructor(
+    private readonly sdk: AlipaySdk,
+    private readonly appId: string,
+    readonly notifyUrl: string,
+    private readonly timeoutMs: number,
+  ) {}
 
   /** The signed app-pay string of `alipay.trade.app.pay` that the Alipay app pays. */
   orderString(order: OrderRow): string {

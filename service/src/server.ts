@@ -42,7 +42,7 @@ function publishVersion(db: ReturnType<typeof openDb>, version: string): void {
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const { dataDir } = options;
   // Alipay mode refuses to start on settings it cannot work with, before anything is opened.
-  const alipay = options.alipay && new AlipayPayments(options.alipay, options.publicUrl);
+  const alipay = options.alipay && (await AlipayPayments.start(options.alipay, options.publicUrl));
   prepareDataDir(dataDir);
   const db = openDb(dataDir);
   ensurePackage(dataDir, appVersion.fileName, appVersion.version);

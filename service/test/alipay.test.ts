@@ -29,7 +29,7 @@ describe('Alipay mode: settings', () => {
   before(() => { dir = mkdtempSync(join(tmpdir(), 'miravo-keys-')); });
   after(() => rmSync(dir, { recursive: true, force: true }));
 
-  test('the keys may be PEM text, the bare base64 of the key tools, or a file; the string is signed with the merchant key', () => {
+  test('the keys may be PEM text, the bare base64 of the key tools, or a file; the string is signed with the merchant key', async () => {
     const { privateKey } = standIn.merchant;
     const pkcs8 = privateKey.export({ type: 'pkcs8', format: 'pem' }) as string;
     const pkcs1 = privateKey.export({ type: 'pkcs1', format: 'pem' }) as string;
@@ -50,7 +50,7 @@ describe('Alipay mode: settings', () => {
         MIRAVO_ALIPAY_PRIVATE_KEY: privateSetting, MIRAVO_ALIPAY_PUBLIC_KEY: publicSetting,
       });
       assert.ok(options.alipay, label);
-      const payments = new AlipayPayments(options.alipay, publicUrl);
+      const payments = await AlipayPayments.start(options.alipay, publicUrl);
       assert.equal(standIn.checkOrderString(payments.orderString(sampleOrder)).biz.out_trade_no, sampleOrder.order_no, label);
     }
   });
