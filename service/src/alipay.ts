@@ -209,8 +209,7 @@ export class AlipayPayments {
     );
     if (trade.code !== '10000' || trade.out_trade_no !== order.order_no) return false;
     if (!paidStatuses.has(trade.trade_status) || !sameAmount(trade.total_amount, order.amount)) return false;
-    // The account may have ended while Alipay was asked.
-    if (!payableOrder(db, order.order_no)) return false;
+    // An account that ended while Alipay was asked is refused by the settlement itself.
     return settleOrder(db, order.id, Date.now(), typeof trade.trade_no === 'string' ? trade.trade_no : undefined).paid;
   }
 }

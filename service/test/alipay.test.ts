@@ -275,6 +275,25 @@ describe('Alipay mode', () => {
       assert.deepEqual(standIn.queried.slice(from).sort(), recent.slice(-3).sort());
     });
 
+    test('an account deleted while Alipay is asked gets nothing credited', async () => {
+      const user = await service.register();
+      const orderNo = standIn.pay(await buyPack(user)).out_trade_no;
+      standIn.hold();
+      const asked = standIn.queried.length;
+      const profile = service.ok(user, 'user/getUserInfo');
+      while (!standIn.queried.slice(asked).includes(orderNo)) await new Promise((r) => setTimeout(r, 5));
+      await service.ok(user, 'user/deleteAccount');
+      standIn.release();
+      await profile;
+      const db = readDb(service.dataDir);
+      try {
+        assert.equal(db.prepare(`SELECT status FROM orders WHERE order_no = ?`).pluck().get(orderNo), 0);
+        assert.equal(db.prepare(`SELECT chat_num FROM users WHERE id = ?`).pluck().get(user.id), 0);
+      } finally {
+        db.close();
+      }
+    });
+
     test('an order is never asked about twice at once, and a slow Alipay does not hold the answer', async () => {
       const user = await service.register();
       standIn.pay(await buyPack(user));
