@@ -12,9 +12,9 @@ import type { OrderRow } from './records.ts';
 
 export interface AlipaySettings {
   appId: string;
-  /** The merchant's RSA private key, PEM. */
+  /** The merchant's RSA private key: PEM, or the bare base64 of its DER. */
   privateKey: string;
-  /** Alipay's RSA public key, PEM. */
+  /** Alipay's RSA public key, in the same forms. */
   publicKey: string;
   /** Alipay's production gateway when unset. */
   gateway?: string;
@@ -68,8 +68,9 @@ function privateKeyOf(text: string): KeyObject {
 }
 
 function publicKeyOf(text: string): KeyObject {
+  // A private key would give its own public half: the merchant's key in Alipay's place, never verifying.
   return firstRsaKey('MIRAVO_ALIPAY_PUBLIC_KEY', 'public', isPem(text)
-    ? [() => createPublicKey(text)]
+    ? (text.includes('PRIVATE') ? [] : [() => createPublicKey(text)])
     : [() => createPublicKey({ key: der(text), format: 'der', type: 'spki' }),
         () => createPublicKey({ key: der(text), format: 'der', type: 'pkcs1' })]);
 }

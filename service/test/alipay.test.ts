@@ -72,6 +72,7 @@ describe('Alipay mode: settings', () => {
       ['pay.miravo.test', {}, /MIRAVO_PUBLIC_URL/],
       [publicUrl, { privateKey: ec }, /MIRAVO_ALIPAY_PRIVATE_KEY/],
       [publicUrl, { publicKey: 'MIIB' + 'A'.repeat(300) }, /MIRAVO_ALIPAY_PUBLIC_KEY/],
+      [publicUrl, { publicKey: standIn.settings().privateKey }, /MIRAVO_ALIPAY_PUBLIC_KEY/],
     ];
     for (const [url, change, message] of startCases) {
       const dataDir = join(dir, 'never-made');
