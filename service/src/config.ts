@@ -10,7 +10,13 @@ export interface LlmSettings {
   model: string;
   key?: string;
   timeoutMs: number;
+  /** Tokens a reply's prompt may take: persona, memories, summary and recent messages together. */
+  tokenBudget?: number;
+  /** The model that reads the facts out of a message; the reply's model when unset. */
+  factsModel?: string;
 }
+
+export const defaultTokenBudget = 2000;
 
 export interface ServiceOptions {
   port?: number;
@@ -90,6 +96,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
         model: env.MIRAVO_LLM_MODEL ?? 'gpt-4o-mini',
         key: env.MIRAVO_LLM_KEY || undefined,
         timeoutMs: Number(env.MIRAVO_LLM_TIMEOUT_MS ?? 15000),
+        tokenBudget: optionalCount(env, 'MIRAVO_LLM_TOKEN_BUDGET') ?? defaultTokenBudget,
+        factsModel: env.MIRAVO_LLM_FACTS_MODEL || undefined,
       }
     : undefined;
   return {

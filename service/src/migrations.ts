@@ -198,6 +198,27 @@ export const migrations: Migration[] = [
           END;
       `),
   },
+  {
+    version: 4,
+    up: (db) =>
+      db.exec(`
+        -- What a partner remembers of its user, one row per subject ("pet:猫", "place"); used_at
+        -- moves when a reply uses it, so the least used of a full partner goes first.
+        CREATE TABLE memories (
+          id INTEGER PRIMARY KEY,
+          session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+          subject TEXT NOT NULL,
+          value TEXT NOT NULL,
+          sentence TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          used_at INTEGER NOT NULL,
+          UNIQUE (session_id, subject)
+        );
+        CREATE INDEX memories_by_use ON memories(session_id, used_at, id);
+        -- A partner's first greeting is stored like a reply but was never charged.
+        ALTER TABLE messages ADD COLUMN free INTEGER NOT NULL DEFAULT 0;
+      `),
+  },
 ];
 
 export const schemaVersion = (db: Db) => db.pragma('user_version', { simple: true }) as number;

@@ -15,6 +15,7 @@ import { RecentMessages } from './recentMessages.ts';
 import { createReplyEngine } from './replyEngine.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { memoryRoutes } from './routes/memory.ts';
 import { planetRoutes } from './routes/planet.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { sysRoutes } from './routes/sys.ts';
@@ -97,6 +98,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
 
   userRoutes(app, ctx);
   chatRoutes(app, ctx);
+  memoryRoutes(app, ctx);
   planetRoutes(app, ctx);
   shopRoutes(app, ctx);
   sysRoutes(app, ctx);

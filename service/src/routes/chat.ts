@@ -5,10 +5,15 @@ import { ApiError, badParam, Codes, notFound, refuse } from '../api.ts';
 import { accessDenied, type UserRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { batched } from '../db.ts';
+import { markUsed, memoriesOf, remember } from '../memories.ts';
+import type { Extraction } from '../memoryRules.ts';
 import { displayName, id, int, optionalInt, text } from '../params.ts';
-import { chartRole, chatMessage, sessionRecord, type RoleRow, type SessionRow } from '../records.ts';
+import { chartRole, chatMessage, pageJson, sessionRecord, type RoleRow, type SessionRow } from '../records.ts';
 import { roleAvatar, roleBigImage, seedRoles } from '../seed/roles.ts';
-import { answer, talkRoute } from './talk.ts';
+import { answer, JsonText, talkRoute } from './talk.ts';
+
+/** Posts of a role of the planet its model persona is given. */
+const personaPosts = 3;
 
 /** Messages a temporary session allows before the role must be bought. */
 export const temporaryLimit = 5;
@@ -55,7 +60,17 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     notices: db.prepare(`SELECT id, content, created_at FROM notices ORDER BY id`),
     session: db.prepare(`SELECT * FROM sessions WHERE id = ? AND user_id = ?`),
     sessionWithRole: db.prepare(
-      `SELECT s.*, r.role_name, r.character, r.role FROM sessions s JOIN roles r ON r.id = s.role_id WHERE s.id = ? AND s.user_id = ?`,
+      `SELECT s.*, r.role_name, r.character, r.role, r.sex, r.owner_id FROM sessions s JOIN roles r ON r.id = s.role_id WHERE s.id = ? AND s.user_id = ?`,
+    ),
+    posts: db.prepare(`SELECT content FROM moments WHERE role_id = ? ORDER BY created_at DESC, id DESC LIMIT ${personaPosts}`).pluck(),
+    historyCount: db.prepare(`SELECT COUNT(*) FROM messages WHERE session_id = @session AND id < @before`).pluck(),
+    historyPage: db.prepare(
+      `SELECT id, role, content, created_at FROM messages WHERE session_id = @session AND id < @before
+       ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    insertGreeting: db.prepare(
+      `INSERT INTO messages (session_id, role, content, created_at, free)
+       SELECT ?, 'assistant', ?, ?, 1 WHERE NOT EXISTS (SELECT 1 FROM messages WHERE session_id = ?)`,
     ),
     charge: db.prepare(`UPDATE users SET chat_num = chat_num - 1, updated_at = ? WHERE id = ? AND chat_num > 0`),
     countTemporary: db.prepare(
@@ -109,7 +124,24 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   const heldChats = new Counts();
   const heldTemporary = new Counts();
 
-  const storeExchange = batched(db, db.transaction((userId: number, sessionId: number, content: string, reply: string, sentAt: number, repliedAt: number) => {
+  // The posts of the planet's roles do not change while the service runs.
+  const posts = new Map<number, string[]>();
+  const postsOf = (roleId: number) => {
+    let kept = posts.get(roleId);
+    if (!kept) {
+      kept = q.posts.all(roleId) as string[];
+      posts.set(roleId, kept);
+    }
+    return kept;
+  };
+
+  /** What the send told and which memories its reply used, kept with the exchange. */
+  interface Remembered {
+    change: Extraction | undefined;
+    used: number[];
+  }
+
+  const storeExchange = batched(db, db.transaction((userId: number, sessionId: number, content: string, reply: string, sentAt: number, repliedAt: number, memory: Remembered) => {
     const session = q.session.get(sessionId, userId) as SessionRow | undefined;
     if (!session) throw accessDenied(); // the account was deleted meanwhile
     if (q.charge.run(repliedAt, userId).changes === 0) throw refuse(refusals.noBalance);
@@ -118,15 +150,24 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const mine = Number(q.insertMessage.run(sessionId, 'user', content, sentAt).lastInsertRowid);
     const theirs = Number(q.insertMessage.run(sessionId, 'assistant', reply, repliedAt).lastInsertRowid);
+    markUsed(db, sessionId, memory.used, repliedAt);
+    if (memory.change) remember(db, sessionId, memory.change, sentAt);
     return { mine, theirs };
   }));
+
+  const rememberLater = (sessionId: number, told: Promise<Extraction>, sentAt: number) => {
+    told.then(
+      (change) => remember(db, sessionId, change, sentAt),
+      (err: unknown) => process.stderr.write(`Facts of a message were not read: ${err instanceof Error ? err.message : String(err)}\n`),
+    ).catch(() => undefined); // the session went meanwhile: nothing to keep the facts for
+  };
 
   talkRoute(app, ctx, 'user/sendMsg', async ({ body, user }) => {
     const sessionId = id(body, 'sessionId');
     const roleId = id(body, 'roleId');
     const content = text(body, 'content', { max: 2000, allowEmpty: true, label: '消息' });
     const session = q.sessionWithRole.get(sessionId, user.id) as
-      | (SessionRow & Pick<RoleRow, 'role_name' | 'character' | 'role'>)
+      | (SessionRow & Pick<RoleRow, 'role_name' | 'character' | 'role' | 'sex' | 'owner_id'>)
       | undefined;
     if (!session) throw notFound('会话不存在');
     if (session.role_id !== roleId) throw badParam('会话与角色不匹配');
@@ -138,6 +179,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     if (user.chat_num - heldChats.of(user.id) <= 0) throw refuse(refusals.noBalance);
     const history = ctx.recentMessages.of(user.id, session.id);
+    const memories = memoriesOf(db, session.id);
     const sentAt = Date.now();
 
     heldChats.add(user.id, 1);
@@ -155,6 +197,9 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
         userName: user.name,
         text: content,
         history,
+        memories,
+        roleSex: session.sex,
+        posts: session.owner_id === null ? postsOf(session.role_id) : undefined,
       });
     } catch (err) {
       release();
@@ -164,9 +209,14 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     const repliedAt = Date.now();
     // The sends that follow see this exchange at once, as they would once it is stored.
     ctx.recentMessages.add(session.id, { role: 'user', content }, { role: 'assistant', content: reply });
+    // Facts found by rules are kept with the exchange; those a model reads come later, on their own.
+    const told = ctx.replies.facts(content);
+    const used = memories.filter((m) => reply.includes(m.value)).map((m) => m.id);
     let stored: { mine: number; theirs: number };
     try {
-      stored = await storeExchange(user.id, session.id, content, reply, sentAt, repliedAt);
+      stored = await storeExchange(user.id, session.id, content, reply, sentAt, repliedAt,
+        { change: told instanceof Promise ? undefined : told, used });
+      if (told instanceof Promise) rememberLater(session.id, told, sentAt);
     } catch (err) {
       ctx.recentMessages.forget(session.id);
       throw err;
@@ -178,5 +228,36 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
       chatMessage(stored.mine, 'user', conversation, content, sentAt),
       chatMessage(stored.theirs, 'assistant', conversation, reply, repliedAt),
     ], '发送成功');
+  });
+
+  // A conversation as the service keeps it, newest first, page by page; "beforeId" pins the
+  // pages to the messages older than one already fetched, so new messages do not shift them.
+  talkRoute(app, ctx, 'user/getChatHistory', db.transaction(({ body, user }: { body: Record<string, unknown>; user: UserRow }) => {
+    const sessionId = id(body, 'sessionId');
+    const pageNum = int(body, 'pageNum', 1, 1_000_000);
+    const pageSize = int(body, 'pageSize', 1, 50);
+    const before = body.beforeId === undefined || body.beforeId === null ? Number.MAX_SAFE_INTEGER : id(body, 'beforeId');
+    if (!q.session.get(sessionId, user.id)) throw notFound('会话不存在');
+    const total = q.historyCount.get({ session: sessionId, before }) as number;
+    const rows = q.historyPage.all({ session: sessionId, before, limit: pageSize, offset: (pageNum - 1) * pageSize }) as
+      { id: number; role: 'user' | 'assistant'; content: string; created_at: number }[];
+    const conversation = String(sessionId);
+    return new JsonText(pageJson(rows.map((m) => JSON.stringify(chatMessage(m.id, m.role, conversation, m.content, m.created_at))),
+      total, pageNum, pageSize));
+  }));
+
+  // The partner's first words in a conversation that has none yet; free, and stored like a reply.
+  talkRoute(app, ctx, 'user/getGreeting', ({ body, user }) => {
+    const sessionId = id(body, 'sessionId');
+    const session = q.sessionWithRole.get(sessionId, user.id) as
+      | (SessionRow & Pick<RoleRow, 'role_name' | 'character' | 'role'>)
+      | undefined;
+    if (!session) throw notFound('会话不存在');
+    const content = ctx.replies.greet({ roleName: session.role_name, character: session.character, partnerType: session.role });
+    const at = Date.now();
+    const stored = q.insertGreeting.run(sessionId, content, at, sessionId);
+    if (stored.changes === 0) return null;
+    ctx.recentMessages.add(sessionId, { role: 'assistant', content });
+    return answer(chatMessage(Number(stored.lastInsertRowid), 'assistant', String(sessionId), content, at), '操作成功');
   });
 }
