@@ -1,5 +1,6 @@
-// Ending an account. Everything the user gave or made goes: sign-ins, sessions and
-// their messages, the roles they created, likes, feedback and the uploaded avatar.
+// Ending an account. Everything the user gave or made goes: sign-ins, sessions with
+// their messages and memories (which go with their session), the roles they
+// created, likes, feedback and the uploaded avatar.
 // The orders stay for bookkeeping, tied only to the emptied account row, which
 // keeps its id so no later account can take it over.
 import { rmSync } from 'node:fs';

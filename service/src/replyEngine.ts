@@ -520,35 +520,46 @@ export class OpenAiReplyEngine implements ReplyEngine {
       '不知道的事（天气、新闻、价格、事实）就坦白说不知道，不要编造。' +
       (c.posts && c.posts.length > 0 ? `\n你最近发过的动态：${c.posts.map((p) => `“${p}”`).join('；')}` : '');
     const user = { role: 'user', content: c.text };
-    let left = (this.settings.tokenBudget ?? defaultTokenBudget) - tokensOf(persona) - tokensOf(c.text);
-    const take = (text: string) => {
+    const headers = { memories: '你记得关于用户的事（以第二人称记录）：', summary: '更早的对话摘要：' };
+    let left = (this.settings.tokenBudget ?? defaultTokenBudget) - tokensOf(persona) - tokensOf(c.text) -
+      tokensOf(headers.memories) - tokensOf(headers.summary);
+    // Shares of what is left: the memories at most 30%, and 20% kept back for the summary,
+    // so a long recent exchange cannot crowd out what is remembered of older ones.
+    const memoryShare = Math.floor(left * 0.3);
+    const summaryShare = Math.floor(left * 0.2);
+    const take = (text: string, limit: number) => {
       const cost = tokensOf(text);
-      if (cost > left) return false;
+      if (cost > limit || cost > left) return false;
       left -= cost;
       return true;
     };
-    const recent: ReplyContext['history'] = [];
-    for (const m of c.history.slice(-recentForModel).reverse()) {
-      if (!take(m.content)) break;
-      recent.unshift(m);
-    }
     const ranked = (c.memories ?? [])
       .map((m) => ({ m, score: relevance(m, c.text) }))
       .sort((a, b) => b.score - a.score || b.m.usedAt - a.m.usedAt);
     const remembered: string[] = [];
-    for (const { m } of ranked) if (take(`- ${m.sentence}`)) remembered.push(m.sentence);
+    let memoryLeft = memoryShare;
+    for (const { m } of ranked) {
+      if (!take(`- ${m.sentence}`, memoryLeft)) continue;
+      memoryLeft -= tokensOf(`- ${m.sentence}`);
+      remembered.push(m.sentence);
+    }
+    const recent: ReplyContext['history'] = [];
+    for (const m of c.history.slice(-recentForModel).reverse()) {
+      if (!take(m.content, left - summaryShare)) break;
+      recent.unshift(m);
+    }
     // The summary: what each side said before the recent messages, newest first, shortened.
     const older = c.history.slice(0, c.history.length - recent.length);
     const summary: string[] = [];
     for (const m of older.reverse()) {
       const line = `${m.role === 'user' ? '用户' : '你'}：${[...m.content].slice(0, 40).join('')}`;
-      if (!take(line)) break;
+      if (!take(line, left)) break;
       summary.unshift(line);
     }
     const system = [
       persona,
-      remembered.length > 0 ? `你记得关于用户的事（以第二人称记录）：\n${remembered.map((s) => `- ${s}`).join('\n')}` : '',
-      summary.length > 0 ? `更早的对话摘要：\n${summary.join('\n')}` : '',
+      remembered.length > 0 ? `${headers.memories}\n${remembered.map((s) => `- ${s}`).join('\n')}` : '',
+      summary.length > 0 ? `${headers.summary}\n${summary.join('\n')}` : '',
     ].filter(Boolean).join('\n');
     return [{ role: 'system', content: system }, ...recent, user];
   }
