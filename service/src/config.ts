@@ -34,8 +34,15 @@ export interface ServiceOptions {
   /** Registrations and avatar uploads allowed per client address and hour. */
   registrationsPerHour?: number;
   uploadsPerHour?: number;
-  /** Bytes all avatar uploads together may add in a day. */
+  /** Bytes all avatar uploads together may add in a day, and what one client address may add of them. */
   uploadBytesPerDay?: number;
+  uploadBytesPerAddressPerDay?: number;
+  /** Writes (feedback, orders, partners, profile edits, likes) one user may make per hour. */
+  userWritesPerHour?: number;
+  /** Messages one user may send per minute. */
+  sendsPerMinute?: number;
+  /** Time a request has to arrive whole, headers and body; longer ones are answered 408 and closed. */
+  requestTimeoutMs?: number;
   /** Behind a reverse proxy: the client address is taken from X-Forwarded-For as sent by these proxies. */
   trustProxy?: boolean | string;
   /** Restore attempts allowed per user and per address within `restoreWindowMs`. */
@@ -62,6 +69,12 @@ function count(name: string, value: string): number {
 function optionalCount(env: NodeJS.ProcessEnv, name: string): number | undefined {
   const value = env[name];
   return value === undefined || value === '' ? undefined : count(name, value);
+}
+
+function optionalPositive(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const n = optionalCount(env, name);
+  if (n === 0) throw new Error(`${name} must be above 0`);
+  return n;
 }
 
 const mebibytes = (n: number | undefined) => (n === undefined ? undefined : n * 1024 * 1024);
@@ -113,6 +126,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
     registrationsPerHour: optionalCount(env, 'MIRAVO_REGISTER_LIMIT'),
     uploadsPerHour: optionalCount(env, 'MIRAVO_UPLOAD_LIMIT'),
     uploadBytesPerDay: mebibytes(optionalCount(env, 'MIRAVO_UPLOAD_MB_PER_DAY')),
+    uploadBytesPerAddressPerDay: mebibytes(optionalCount(env, 'MIRAVO_UPLOAD_MB_PER_ADDRESS')),
+    userWritesPerHour: optionalCount(env, 'MIRAVO_USER_WRITES_PER_HOUR'),
+    sendsPerMinute: optionalCount(env, 'MIRAVO_SENDS_PER_MINUTE'),
+    requestTimeoutMs: optionalPositive(env, 'MIRAVO_REQUEST_TIMEOUT_MS'),
     trustProxy: trustProxy(env.MIRAVO_TRUST_PROXY),
     publishedVersion: env.MIRAVO_APP_VERSION || undefined,
     alipay: alipayFromEnv(env, startDir),

@@ -5,7 +5,7 @@ import type { AlipayPayments } from './alipay.ts';
 import type { Db } from './db.ts';
 import type { Secrets } from './secrets.ts';
 import type { ReplyEngine } from './replyEngine.ts';
-import type { RestoreLimits } from './rateLimit.ts';
+import type { RestoreLimits, UserLimits } from './rateLimit.ts';
 import type { RecentMessages } from './recentMessages.ts';
 import type { UploadBudget } from './uploads.ts';
 
@@ -16,6 +16,7 @@ export interface AppContext {
   /** The context of conversations going on. */
   recentMessages: RecentMessages;
   restoreLimits: RestoreLimits;
+  userLimits: UserLimits;
   uploadBudget: UploadBudget;
   dataDir: string;
   /** Free chat balance of a newly registered user. */

@@ -245,13 +245,15 @@ describe('names and avatars are checked', () => {
 
   test('an avatar must be one this service issued; it is answered at this service\'s address', async () => {
     const name = uploaded.slice(uploaded.lastIndexOf('/') + 1);
+    // Each upload can be one account's avatar only, so the path form names another one.
+    const another = (await upload(service)).body.data as string;
     // [what is sent, the answered address or undefined when refused]
     const cases: [string, string | undefined][] = [
       ['', `${service.url}/images/avatar-0.png`],
       ['/images/avatar-1.png', `${service.url}/images/avatar-1.png`],
       ['https://cdn.example:8443/images/avatar-1.png', `${service.url}/images/avatar-1.png`],
       [uploaded, uploaded],
-      [`/uploads/${name}`, uploaded],
+      [another.slice(another.indexOf('/uploads/')), another],
       ['javascript:alert(1)', undefined],
       ['https://tracker.example/pixel.png', undefined],
       ['https://tracker.example/images/avatar-1.png?id=42', undefined],

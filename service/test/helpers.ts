@@ -34,8 +34,11 @@ export class TestService {
   static async start(options: Partial<ServiceOptions> = {}): Promise<TestService> {
     const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'miravo-test-'));
     const webDir = options.webDir ?? join(dataDir, 'no-web-build');
-    // Tests register and upload far more often than a person; tests of the limits set their own.
-    const running = await startService({ port: 0, registrationsPerHour: 1000, uploadsPerHour: 1000, ...options, dataDir, webDir });
+    // Tests register, upload, write and send far more often than a person; tests of the limits set their own.
+    const running = await startService({
+      port: 0, registrationsPerHour: 1000, uploadsPerHour: 1000, userWritesPerHour: 100_000, sendsPerMinute: 100_000,
+      ...options, dataDir, webDir,
+    });
     return new TestService(running.url, dataDir, running.close);
   }
 

@@ -98,9 +98,11 @@ describe('upgrading a data folder', () => {
       openDb(dir).close();
 
       const upgraded = firstSchemaRows(dir);
-      // What the upgrade changes on purpose: the cut-off send's chat goes back, and the agreement is today's.
+      // What the upgrade changes on purpose: the cut-off send's chat goes back, avatars are stored
+      // as site paths, and the agreement is today's.
       const expected = structuredClone(before) as Record<string, any[]>;
       expected.users[1].chat_num += 1;
+      expected.users[1].avatar = '/images/avatar-0.png';
       expected.sessions[2].sent_count -= 1;
       expected.articles[0].content = (upgraded.articles[0] as any).content;
       expected.articles[0].title = (upgraded.articles[0] as any).title;

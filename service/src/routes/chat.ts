@@ -94,9 +94,9 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     const sex = int(body, 'sex', 0, 1);
     const role = int(body, 'role', 0, 1);
     const roleName = displayName(body, 'roleName', { max: 20, label: '伙伴名字' });
-    const character = text(body, 'character', { max: 10, label: '伙伴性格' });
+    const character = displayName(body, 'character', { max: 10, label: '伙伴性格' });
     return answer(chartRole(createRole(user, { sex, role, roleName, character }, Date.now()), abs), '创建成功');
-  });
+  }, { limit: 'writes' });
 
   // Without "type" the added roles are listed.
   talkRoute(app, ctx, 'user/getRoleSessionList', async ({ body, user, abs }) => {
@@ -228,7 +228,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
       chatMessage(stored.mine, 'user', conversation, content, sentAt),
       chatMessage(stored.theirs, 'assistant', conversation, reply, repliedAt),
     ], '发送成功');
-  });
+  }, { limit: 'sends' });
 
   // A conversation as the service keeps it, newest first, page by page; "beforeId" pins the
   // pages to the messages older than one already fetched, so new messages do not shift them.

@@ -81,7 +81,7 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!p) throw notFound('商品不存在');
     if (p.price === 0) return answer(textOf(claimFree(user.id, p, source)), '领取成功');
     return textOf(createOrder(db, { userId: user.id, productId: p.id, name: p.name, amount: p.price, paySource: source }));
-  });
+  }, { limit: 'writes' });
 
   talkRoute(app, ctx, 'moment/buyRole', ({ body, user }) => {
     const roleId = id(body, 'roleId');
@@ -92,7 +92,7 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
     return textOf(createOrder(db, {
       userId: user.id, roleId: role.id, name: `添加伙伴「${role.role_name}」`, amount: role.price, paySource: source,
     }));
-  });
+  }, { limit: 'writes' });
 
   talkRoute(app, ctx, 'order/getUserOrders', async ({ body, user }) => {
     await alipay?.catchUp(db, user.id);
