@@ -375,3 +375,58 @@ describe('addresses with MIRAVO_PUBLIC_URL', () => {
     }
   });
 });
+
+describe('broken Unicode is never stored', () => {
+  let service: TestService;
+  let user: Awaited<ReturnType<TestService['register']>>;
+  before(async () => {
+    service = await TestService.start();
+    user = await service.register();
+  });
+  after(() => service.close());
+
+  /** The stored bytes as hex: D800 alone would be ED A0 80, which is not UTF-8. */
+  const storedHex = (sql: string, ...args: unknown[]) => {
+    const db = readDb(service.dataDir);
+    try {
+      return db.prepare(sql).pluck().get(...args) as string;
+    } finally {
+      db.close();
+    }
+  };
+
+  test('a lone surrogate in a message or feedback is stored as U+FFFD; a whole pair stays', async () => {
+    const session = await service.ok(user, 'moment/createTemporarySession', { roleId: '2' });
+    const [mine] = await service.ok(user, 'user/sendMsg', { sessionId: session.id, roleId: '2', content: 'a\ud800b\udc00😀' });
+    assert.equal(mine.content, 'a\ufffdb\ufffd😀');
+    await service.ok(user, 'user/userFeedback', { content: '好\udbff' });
+    const cases: [string, string][] = [
+      [storedHex(`SELECT hex(content) FROM messages WHERE id = ?`, Number(mine.id)), Buffer.from('a\ufffdb\ufffd😀').toString('hex')],
+      [storedHex(`SELECT hex(content) FROM feedback WHERE user_id = ?`, Number(user.id)), Buffer.from('好\ufffd').toString('hex')],
+    ];
+    for (const [stored, expected] of cases) assert.equal(stored.toLowerCase(), expected);
+  });
+
+  // [personality tag sent, the stored tag or undefined when refused]
+  const characters: [string, string | undefined][] = [
+    ['温柔', '温柔'],
+    ['\u202e温柔\u200b', '温柔'],
+    [' 阳光\u0000 ', '阳光'],
+    ['温\ud800柔', undefined],
+    ['\u200b\u200d', undefined],
+    ['   ', undefined],
+  ];
+  for (const [character, stored] of characters) {
+    test(`a personality tag ${JSON.stringify(character)} is ${stored === undefined ? 'refused' : 'cleaned'}`, async () => {
+      const fresh = await service.register();
+      const answer = await service.as(fresh, 'user/createChatRole', { sex: 0, role: 0, roleName: '小雨', character });
+      if (stored === undefined) {
+        assertRefused(answer, 400);
+        assert.match(answer.desc, /伙伴性格/);
+      } else {
+        assert.equal(answer.code, 100, answer.desc);
+        assert.equal(answer.data.character, stored);
+      }
+    });
+  }
+});
