@@ -16,9 +16,7 @@ const origin = /^https?:\/\/[A-Za-z0-9.:[\]-]+/i;
 /** The site path of an address in one of this service's avatar forms, whatever its host; undefined for any other. */
 export function avatarPath(address: string): string | undefined {
   const path = address.replace(origin, '');
-  if (defaultAvatarPath.test(path)) return path;
-  const name = uploadPath.exec(path)?.[1];
-  return name && uploadName.test(name) ? path : undefined;
+  return defaultAvatarPath.test(path) || uploadOf(path) ? path : undefined;
 }
 
 /** The upload's file name a stored avatar path names, if it names one. */
@@ -27,7 +25,7 @@ export function uploadOf(path: string): string | undefined {
   return name && uploadName.test(name) ? name : undefined;
 }
 
-export const avatarTaken = '该头像已被其他账号使用，请重新上传头像';
+const avatarTaken = '该头像已被其他账号使用，请重新上传头像';
 
 const sql = statements((db) => ({
   claim: db.prepare(`INSERT INTO upload_claims (name, user_id) VALUES (?, ?) ON CONFLICT (name) DO NOTHING`),

@@ -69,8 +69,9 @@ const invisible = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
 const blank = /^[\s\p{M}\u115F\u1160\u3164\uFFA0\u2800]*$/u;
 
 /**
- * A name people see (nickname, partner name, a partner's personality tag): invisible characters are removed
- * and the ends trimmed; what remains must show something.
+ * A name people see (nickname, partner name, a partner's personality tag):
+ * invisible characters are removed and the ends trimmed; what remains must show
+ * something.
  */
 export function displayName(body: Body, key: string, rules: { max: number; label: string }): string {
   // A name with a broken character is refused rather than shown with a replacement mark.
