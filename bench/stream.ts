@@ -2,8 +2,8 @@
  * Streamed replies.
  *
  * 1. stream-first-piece: the time from a streamed send to the first piece of its reply / the
- *    time to the whole stored reply, with the same stand-in model (service/test/stubModel.ts)
- *    writing 40 pieces 25 ms apart. Goal: at most 0.2. Medians of 12 sends, one after another.
+ *    time to the whole stored reply, both from one stand-in chat-completions model on loopback
+ *    that streams its answer one character every 25 ms. Goal: at most 0.2. Medians of 12 sends, one after another.
  * 2. stream-throughput: requests per second of "user/sendMsgStream" / those of "user/sendMsg",
  *    autocannon on loopback with 50 connections, the local engine with no pause between pieces,
  *    so that what is measured is the service's own work. Goal: at least 0.7. Two rounds of 5 s
@@ -12,8 +12,9 @@
  *
  * Run: node bench/run.mjs stream
  */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
-import { StubModel } from '../service/test/stubModel';
 import { registerUser, startMiravo, type BenchUser } from './lib/services';
 import { figure, info, list, median } from './lib/stats';
 
@@ -52,9 +53,41 @@ async function timedStream(url: string, user: BenchUser): Promise<{ first: numbe
   throw new Error(`the stream ended without a reply: ${text.slice(-200)}`);
 }
 
+const ANSWER = '今天也要好好照顾自己哦，我会一直在这里陪着你，听你说说今天发生的事情，开心的难过的都可以。';
+const PIECE_MS = 25;
+
+/** A chat-completions endpoint that streams ANSWER a character at a time (and answers facts with none). */
+async function standInModel(): Promise<{ url: string; close: () => void }> {
+  const server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      const request = JSON.parse(body) as { stream?: boolean };
+      if (!request.stream) {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content: '{"facts":[],"ended":[]}' } }] }));
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      const chars = [...ANSWER];
+      let at = 0;
+      const next = () => {
+        if (res.destroyed) return;
+        if (at === chars.length) return void res.end('data: [DONE]\n\n');
+        res.write(`data: ${JSON.stringify({ choices: [{ delta: { content: chars[at] } }] })}\n\n`);
+        at += 1;
+        setTimeout(next, PIECE_MS);
+      };
+      next();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/v1`, close: () => server.close() };
+}
+
 async function firstPiece(): Promise<void> {
-  const model = await StubModel.start();
-  model.behaviour = { answer: '今天也要好好照顾自己哦，我会一直在这里陪着你，听你说说今天发生的事情，开心的难过的都可以。', pieceMs: 25 };
+  const model = await standInModel();
   const service = await startMiravo({ env: { ...env, MIRAVO_LLM_URL: model.url, MIRAVO_LLM_TIMEOUT_MS: '10000' } });
   try {
     const user = await registerUser(service.url, '流式');
@@ -70,7 +103,7 @@ async function firstPiece(): Promise<void> {
     figure('stream-first-piece', median(firsts) / median(wholes), ['<=', 0.2]);
   } finally {
     await service.stop();
-    await model.close();
+    model.close();
   }
 }
 

@@ -1,11 +1,13 @@
-// Ending an account. Everything the user gave or made goes: sign-ins, sessions and
-// their messages, the roles they created, likes, feedback and the uploaded avatar.
+// Ending an account. Everything the user gave or made goes: sign-ins, sessions with
+// their messages and memories (which go with their session), the roles they
+// created, likes, feedback and the uploaded avatar.
 // The orders stay for bookkeeping, tied only to the emptied account row, which
 // keeps its id so no later account can take it over.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { statements, type Db } from './db.ts';
-import { uploadName, uploadsDir } from './uploads.ts';
+import { releaseUploads, uploadOf, usedByOthers } from './avatars.ts';
+import { uploadsDir } from './uploads.ts';
 
 const sql = statements((db) => ({
   avatar: db.prepare(`SELECT avatar FROM users WHERE id = ?`),
@@ -23,19 +25,16 @@ const sql = statements((db) => ({
   ),
 }));
 
-/** The uploaded picture an avatar address names, if it names one. */
-function uploadedFile(avatar: string): string | undefined {
-  const name = /\/uploads\/([^/?#]+)$/.exec(avatar)?.[1];
-  return name && uploadName.test(name) ? name : undefined;
-}
-
 export function deleteAccount(db: Db, dataDir: string, userId: number, now = Date.now()): void {
   const q = sql(db);
   const { avatar } = q.avatar.get(userId) as { avatar: string };
-  db.transaction(() => {
+  const keepPicture = db.transaction(() => {
     for (const step of [q.tokens, q.messages, q.sessions, q.roles, q.likes, q.feedback]) step.run(userId);
+    releaseUploads(db, userId);
     q.empty.run({ id: userId, now });
+    // Accounts of an older version may share a picture; it stays for the others.
+    return usedByOthers(db, avatar, userId);
   })();
-  const file = uploadedFile(avatar);
-  if (file) rmSync(join(uploadsDir(dataDir), file), { force: true });
+  const file = uploadOf(avatar);
+  if (file && !keepPicture) rmSync(join(uploadsDir(dataDir), file), { force: true });
 }

@@ -1,10 +1,11 @@
 // What every route module is given: the database, the secrets, the reply engine
 // and the way absolute addresses are built for a request.
 import type { FastifyRequest } from 'fastify';
+import type { AlipayPayments } from './alipay.ts';
 import type { Db } from './db.ts';
 import type { Secrets } from './secrets.ts';
 import type { ReplyEngine } from './replyEngine.ts';
-import type { RestoreLimits } from './rateLimit.ts';
+import type { RestoreLimits, UserLimits } from './rateLimit.ts';
 import type { RecentMessages } from './recentMessages.ts';
 import type { UploadBudget } from './uploads.ts';
 
@@ -15,10 +16,13 @@ export interface AppContext {
   /** The context of conversations going on. */
   recentMessages: RecentMessages;
   restoreLimits: RestoreLimits;
+  userLimits: UserLimits;
   uploadBudget: UploadBudget;
   dataDir: string;
   /** Free chat balance of a newly registered user. */
   freeChats: number;
+  /** Set in Alipay mode; otherwise orders are paid at the local cashier. */
+  alipay?: AlipayPayments;
   /** The origin this request reached the service by (or the public one), which absolute addresses start with. */
   origin(request: FastifyRequest): string;
   /** Turns a stored site path ("/images/…") into an absolute address for this request. */

@@ -1,9 +1,10 @@
-// Removing a partner the user created: its conversations with their messages and the
-// role itself go, and the partner's place counts as free again. Everything the service
+// Removing a partner the user created: its conversations with their messages and what
+// the partner remembers, and the role itself go; the partner's place counts as free again. Everything the service
 // keeps about one partner is removed here, in one transaction.
 import { statements, type Db } from './db.ts';
 
 const sql = statements((db) => ({
+  memories: db.prepare(`DELETE FROM memories WHERE session_id IN (SELECT id FROM sessions WHERE role_id = ?)`),
   messages: db.prepare(`DELETE FROM messages WHERE session_id IN (SELECT id FROM sessions WHERE role_id = ?)`),
   sessions: db.prepare(`DELETE FROM sessions WHERE role_id = ? RETURNING id`),
   role: db.prepare(`DELETE FROM roles WHERE id = ?`),
@@ -14,6 +15,7 @@ const sql = statements((db) => ({
 export function deletePartner(db: Db, ownerId: number, roleId: number, now = Date.now()): number[] {
   const q = sql(db);
   return db.transaction(() => {
+    q.memories.run(roleId);
     q.messages.run(roleId);
     const sessions = (q.sessions.all(roleId) as { id: number }[]).map((s) => s.id);
     q.role.run(roleId);

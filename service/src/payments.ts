@@ -1,18 +1,29 @@
-// Orders and their payment. The order text handed to the payment app is a set of
-// URL-encoded key=value pairs signed with an HMAC of the service's secret, so a
-// cashier can prove which order it settles without any other credential.
+// Orders and their payment. The local cashier's order text is a set of URL-encoded
+// key=value pairs signed with an HMAC of the service's secret, so a cashier can
+// prove which order it settles without any other credential.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import Database from 'better-sqlite3';
 import { statements, type Db } from './db.ts';
 import type { OrderRow, ProductRow } from './records.ts';
 import { dateTimeText } from './time.ts';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-function newOrderNo(now: number): string {
+/** Six random digits of an order number. */
+export type OrderDigits = () => number;
+const randomDigits: OrderDigits = () => randomInt(0, 1_000_000);
+
+function newOrderNo(now: number, digits: OrderDigits): string {
   const d = new Date(now);
   const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
-  return `MV${stamp}${pad(randomInt(0, 1_000_000), 6)}`;
+  return `MV${stamp}${pad(digits(), 6)}`;
 }
+
+/** Tries of a new order number before giving up; a clash is one in a million per order already made that second. */
+const orderNoTries = 20;
+
+const isOrderNoClash = (error: unknown) =>
+  error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE' && error.message.includes('orders.order_no');
 
 export interface NewOrder {
   userId: number;
@@ -29,6 +40,15 @@ const sql = statements((db) => ({
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
   order: db.prepare(`SELECT * FROM orders WHERE id = ?`),
+  // Orders of a deleted account are not payable: they stay as records only.
+  payable: db.prepare(
+    `SELECT o.* FROM orders o JOIN users u ON u.id = o.user_id WHERE o.order_no = ? AND u.deleted_at IS NULL`,
+  ),
+  accountGone: db.prepare(`SELECT deleted_at IS NOT NULL FROM users WHERE id = ?`).pluck(),
+  recentUnpaid: db.prepare(
+    `SELECT * FROM orders WHERE user_id = ? AND created_at >= ? AND status = 0 AND amount > 0
+     ORDER BY created_at DESC, id DESC LIMIT ?`,
+  ),
   product: db.prepare(`SELECT * FROM products WHERE id = ?`),
   markPaid: db.prepare(`UPDATE orders SET status = 1, pay_date = ?, transaction_id = ?, updated_at = ? WHERE id = ? AND status = 0`),
   roleAdded: db.prepare(`SELECT 1 FROM sessions WHERE user_id = ? AND role_id = ? AND type = 0`),
@@ -43,11 +63,32 @@ const sql = statements((db) => ({
   ),
 }));
 
-export function createOrder(db: Db, o: NewOrder, now = Date.now()): OrderRow {
-  const id = sql(db).insertOrder
-    .run(newOrderNo(now), o.userId, o.productId ?? null, o.roleId ?? null, o.name, o.amount, o.paySource, now, now)
-    .lastInsertRowid;
-  return sql(db).order.get(id) as OrderRow;
+/**
+ * Stores a new unpaid order. Its number is unique; when the random part clashes with
+ * an order of the same second, another number is drawn.
+ */
+export function createOrder(db: Db, o: NewOrder, now = Date.now(), digits = randomDigits): OrderRow {
+  const q = sql(db);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const id = q.insertOrder
+        .run(newOrderNo(now, digits), o.userId, o.productId ?? null, o.roleId ?? null, o.name, o.amount, o.paySource, now, now)
+        .lastInsertRowid;
+      return q.order.get(id) as OrderRow;
+    } catch (error) {
+      if (!isOrderNoClash(error) || attempt === orderNoTries) throw error;
+    }
+  }
+}
+
+/** The order of this number if it can still be paid: it exists and its account was not deleted. */
+export function payableOrder(db: Db, orderNo: string): OrderRow | undefined {
+  return sql(db).payable.get(orderNo) as OrderRow | undefined;
+}
+
+/** A user's newest unpaid orders with a price, created at `since` or later. */
+export function recentUnpaidOrders(db: Db, userId: number, since: number, limit: number): OrderRow[] {
+  return sql(db).recentUnpaid.all(userId, since, limit) as OrderRow[];
 }
 
 export const alreadyInPlace = {
@@ -106,21 +147,28 @@ export function verifyOrderText(secret: string, text: string): string | undefine
   return timingSafeEqual(expected, Buffer.from(sign, 'hex')) ? orderNo : undefined;
 }
 
-export type Settlement = { paid: true } | { paid: false; refused: string };
+/**
+ * The outcome of a payment: paid; refused by a product rule (the order stays unpaid);
+ * or `gone`, an order of a deleted account, which every payment path treats as unknown.
+ */
+export type Settlement = { paid: true } | { paid: false; refused: string } | { paid: false; gone: true };
 
 /**
  * Marks an unpaid order paid and grants what it bought, in one transaction. An
  * order settled before is paid (retries grant nothing twice); an order whose
- * effect is already in place is refused and stays unpaid.
+ * effect is already in place is refused and stays unpaid. `transactionId` is the
+ * payment's number at the payment provider; the local cashier makes one up.
  */
-export function settleOrder(db: Db, orderId: number, now = Date.now()): Settlement {
+export function settleOrder(db: Db, orderId: number, now = Date.now(), transactionId?: string): Settlement {
   return db.transaction((): Settlement => {
     const q = sql(db);
     const order = q.order.get(orderId) as OrderRow;
+    // Checked inside the transaction, so a deletion between the caller's look-up and here still wins.
+    if (q.accountGone.get(order.user_id)) return { paid: false, gone: true };
     if (order.status === 1) return { paid: true };
     const refused = effectInPlace(db, order);
     if (refused) return { paid: false, refused };
-    q.markPaid.run(now, `SIM${randomBytes(10).toString('hex').toUpperCase()}`, now, orderId);
+    q.markPaid.run(now, transactionId ?? `SIM${randomBytes(10).toString('hex').toUpperCase()}`, now, orderId);
     if (order.role_id !== null) {
       q.addRole.run(order.user_id, order.role_id, now, now);
     } else {

@@ -36,26 +36,40 @@ export function storePicture(dataDir: string, bytes: Buffer, type: PictureType):
 const day = 24 * 60 * 60_000;
 
 export const defaultUploadBytesPerDay = 500 * 1024 * 1024;
+export const defaultUploadBytesPerAddressPerDay = 20 * 1024 * 1024;
 
-/** What all uploads together may add to the disk in a day. */
+/**
+ * What uploads may add to the disk in a day: each client address its share, all
+ * of them together the outer bound, so no one address can use up the day for
+ * everyone. The addresses of the day are kept up to `maxAddresses`; past that
+ * the oldest are forgotten, which the outer bound still covers.
+ */
 export class UploadBudget {
   private windowStart = -Infinity;
   private used = 0;
+  private byAddress = new Map<string, number>();
 
   constructor(
     private readonly bytesPerDay: number,
+    private readonly bytesPerAddressPerDay: number,
     private readonly clock: () => number = Date.now,
+    private readonly maxAddresses = 100_000,
   ) {}
 
-  /** Books the bytes of one upload; false when they do not fit into today's budget. */
-  take(bytes: number): boolean {
+  /** Books the bytes of one upload from `address`; false when they do not fit into today's budgets. */
+  take(address: string, bytes: number): boolean {
     const now = this.clock();
     if (now - this.windowStart >= day) {
       this.windowStart = now;
       this.used = 0;
+      this.byAddress = new Map();
     }
-    if (this.used + bytes > this.bytesPerDay) return false;
+    const mine = this.byAddress.get(address) ?? 0;
+    if (mine + bytes > this.bytesPerAddressPerDay || this.used + bytes > this.bytesPerDay) return false;
     this.used += bytes;
+    this.byAddress.delete(address);
+    this.byAddress.set(address, mine + bytes);
+    if (this.byAddress.size > this.maxAddresses) this.byAddress.delete(this.byAddress.keys().next().value as string);
     return true;
   }
 }
@@ -67,11 +81,14 @@ export class UploadBudget {
 export function sweepUploads(db: Db, dataDir: string, now = Date.now()): void {
   const avatars = db.prepare(`SELECT avatar FROM users WHERE avatar LIKE '%/uploads/%'`).all() as { avatar: string }[];
   const inUse = new Set(avatars.map(({ avatar }) => avatar.slice(avatar.lastIndexOf('/') + 1)));
+  const unclaim = db.prepare(`DELETE FROM upload_claims WHERE name = ?`);
   const dir = uploadsDir(dataDir);
   for (const name of readdirSync(dir)) {
     if (!uploadName.test(name) || inUse.has(name)) continue;
     const file = join(dir, name);
-    if (now - statSync(file).mtimeMs > day) rmSync(file, { force: true });
+    if (now - statSync(file).mtimeMs <= day) continue;
+    rmSync(file, { force: true });
+    unclaim.run(name);
   }
 }
 

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { openDb } from '../src/db.ts';
+import { createOrder } from '../src/payments.ts';
 import { assertRefused, balances, readDb, TestService, type TestUser } from './helpers.ts';
 import { StubModel, type ModelBehaviour } from './stubModel.ts';
 
@@ -187,5 +189,31 @@ describe('a chat is charged only for a stored reply', () => {
       db.close();
     }
     assert.deepEqual((await sends).map((a) => a.code), [100, 100, 100]);
+  });
+});
+
+describe('order numbers', () => {
+  let service: TestService;
+  before(async () => { service = await TestService.start(); });
+  after(() => service.close());
+
+  test('a number whose random part clashes within the same second is drawn again', async () => {
+    const user = await service.register();
+    const db = openDb(service.dataDir);
+    try {
+      const now = Date.now();
+      const digits = [123456, 123456, 123456, 654321];
+      const draw = () => digits.shift() as number;
+      const order = { userId: Number(user.id), productId: 4, name: '聊天次数', amount: 6, paySource: 'ali' };
+      const first = createOrder(db, order, now, draw);
+      const second = createOrder(db, order, now, draw);
+      assert.match(first.order_no, /^MV\d{14}123456$/);
+      assert.equal(second.order_no, `${first.order_no.slice(0, -6)}654321`);
+      assert.equal(digits.length, 0, 'the clashing draws were used up');
+    } finally {
+      db.close();
+    }
+    const records = (await service.ok(user, 'order/getUserOrders')).records;
+    assert.equal(records.length, 2);
   });
 });

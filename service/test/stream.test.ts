@@ -208,14 +208,22 @@ describe('changing and deleting a partner', () => {
     assert.equal(planetRole.ownerId, '');
   });
 
-  test('deleting takes its conversation with it and frees its place for a new partner', async () => {
+  test('deleting takes its conversation and its memories with it and frees its place for a new partner', async () => {
     const { user, session, body } = await withPartner(service);
-    await service.ok(user, 'user/sendMsg', { ...body, content: '你好' });
+    await service.ok(user, 'user/sendMsg', { ...body, content: '我养了一只猫叫馒头' });
+    const memories = async () => (await service.ok(user, 'user/getMemoryList', { sessionId: session.id })).length;
+    assert.ok((await memories()) > 0, 'the partner remembered something');
     const before = await service.ok(user, 'user/getUserInfo');
     await service.ok(user, 'user/deleteChatRole', { roleId: session.roleId });
 
     assert.deepEqual(await service.ok(user, 'user/getRoleSessionList'), []);
     assert.deepEqual(storedRoles(service, session.id), []);
+    const db = readDb(service.dataDir);
+    try {
+      assert.equal(db.prepare(`SELECT COUNT(*) FROM memories WHERE session_id = ?`).pluck().get(session.id), 0);
+    } finally {
+      db.close();
+    }
     assertRefused(await service.as(user, 'user/sendMsg', { ...body, content: '还在吗' }), 404);
     assertRefused(await service.as(user, 'user/deleteChatRole', { roleId: session.roleId }), 404);
     assert.equal((await service.ok(user, 'user/getUserInfo')).useRoleNum, before.useRoleNum - 1);

@@ -2,7 +2,8 @@
 // answering after a delay, failing, or never answering in time. A request with
 // "stream": true is answered as server-sent events, one piece of the answer every
 // `pieceMs`, optionally cut off after `cutAfter` pieces. It keeps the messages of
-// the last request it was sent.
+// every request for a reply, and answers the requests for a message's facts (those
+// that ask for a JSON object) apart, with `facts`.
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { LlmSettings } from '../src/config.ts';
@@ -20,6 +21,12 @@ export class StubModel {
   lastStreamed = false;
   /** Streams that ended because the caller went away. */
   abandoned = 0;
+  /** The messages of every request for a reply, oldest first. */
+  prompts: { role: string; content: string }[][] = [];
+  /** The answer to a request for facts: a JSON text, or an HTTP status to fail with. */
+  facts: string | { status: number } = '{"facts":[],"ended":[]}';
+  /** The user texts whose facts were asked for. */
+  factTexts: string[] = [];
 
   private constructor(private readonly server: Server, readonly url: string) {}
 
@@ -29,10 +36,15 @@ export class StubModel {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
-        const request = JSON.parse(Buffer.concat(chunks).toString()) as { messages: StubModel['lastMessages']; stream?: boolean };
+        const body = JSON.parse(Buffer.concat(chunks).toString()) as { messages: StubModel['lastMessages']; response_format?: unknown; stream?: boolean };
         if (!model) return;
-        model.lastMessages = request.messages;
-        model.lastStreamed = request.stream === true;
+        if (body.response_format !== undefined) {
+          model.answerFacts(res, body.messages);
+          return;
+        }
+        model.lastMessages = body.messages;
+        model.lastStreamed = body.stream === true;
+        model.prompts.push(body.messages);
         model.handle(res);
       });
     });
@@ -43,6 +55,17 @@ export class StubModel {
 
   settings(timeoutMs = 2000): LlmSettings {
     return { url: this.url, model: 'stub', timeoutMs };
+  }
+
+  private answerFacts(res: ServerResponse, messages: StubModel['lastMessages']): void {
+    this.factTexts.push(messages.at(-1)?.content ?? '');
+    const f = this.facts;
+    if (typeof f !== 'string') {
+      res.writeHead(f.status, { 'content-type': 'application/json' }).end('{"error":"down"}');
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content: f } }] }));
   }
 
   private handle(res: ServerResponse): void {

@@ -5,14 +5,20 @@ import { ApiError, badParam, Codes, notFound, refuse } from '../api.ts';
 import { accessDenied, requireUser, type UserRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { batched } from '../db.ts';
+import { claimAvatar } from '../avatars.ts';
 import { EventStream } from '../eventStream.ts';
+import { markUsed, memoriesOf, remember, type Memory } from '../memories.ts';
+import type { Extraction } from '../memoryRules.ts';
 import { asBody, displayName, id, int, issuedAvatar, optionalInt, text, type Body } from '../params.ts';
 import { deletePartner } from '../partnerRemoval.ts';
 import type { Message } from '../recentMessages.ts';
 import type { ReplyOptions } from '../replyEngine.ts';
-import { chartRole, chatMessage, sessionRecord, type RoleRow, type SessionRow } from '../records.ts';
+import { chartRole, chatMessage, pageJson, sessionRecord, type RoleRow, type SessionRow } from '../records.ts';
 import { roleAvatar, roleBigImage, seedRoles } from '../seed/roles.ts';
-import { answer, talkRoute } from './talk.ts';
+import { answer, JsonText, talkRoute } from './talk.ts';
+
+/** Posts of a role of the planet its model persona is given. */
+const personaPosts = 3;
 
 /** Messages a temporary session allows before the role must be bought. */
 export const temporaryLimit = 5;
@@ -60,7 +66,17 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     notices: db.prepare(`SELECT id, content, created_at FROM notices ORDER BY id`),
     session: db.prepare(`SELECT * FROM sessions WHERE id = ? AND user_id = ?`),
     sessionWithRole: db.prepare(
-      `SELECT s.*, r.role_name, r.character, r.role FROM sessions s JOIN roles r ON r.id = s.role_id WHERE s.id = ? AND s.user_id = ?`,
+      `SELECT s.*, r.role_name, r.character, r.role, r.sex, r.owner_id FROM sessions s JOIN roles r ON r.id = s.role_id WHERE s.id = ? AND s.user_id = ?`,
+    ),
+    posts: db.prepare(`SELECT content FROM moments WHERE role_id = ? ORDER BY created_at DESC, id DESC LIMIT ${personaPosts}`).pluck(),
+    historyCount: db.prepare(`SELECT COUNT(*) FROM messages WHERE session_id = @session AND id < @before`).pluck(),
+    historyPage: db.prepare(
+      `SELECT id, role, content, created_at FROM messages WHERE session_id = @session AND id < @before
+       ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    insertGreeting: db.prepare(
+      `INSERT INTO messages (session_id, role, content, created_at, free)
+       SELECT ?, 'assistant', ?, ?, 1 WHERE NOT EXISTS (SELECT 1 FROM messages WHERE session_id = ?)`,
     ),
     charge: db.prepare(`UPDATE users SET chat_num = chat_num - 1, updated_at = ? WHERE id = ? AND chat_num > 0 RETURNING chat_num`),
     countTemporary: db.prepare(
@@ -84,9 +100,9 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     const sex = int(body, 'sex', 0, 1);
     const role = int(body, 'role', 0, 1);
     const roleName = displayName(body, 'roleName', { max: 20, label: '伙伴名字' });
-    const character = text(body, 'character', { max: 10, label: '伙伴性格' });
+    const character = displayName(body, 'character', { max: 10, label: '伙伴性格' });
     return answer(chartRole(createRole(user, { sex, role, roleName, character }, Date.now()), abs), '创建成功');
-  });
+  }, { limit: 'writes' });
 
   /** A role the user created; planet roles and other users' roles are not found. */
   const ownRole = (body: Body, user: UserRow): RoleRow => {
@@ -99,20 +115,25 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   talkRoute(app, ctx, 'user/updateChatRole', ({ body, user, abs }) => {
     const role = ownRole(body, user);
     const roleName = body.roleName === undefined ? role.role_name : displayName(body, 'roleName', { max: 20, label: '伙伴名字' });
-    const character = body.character === undefined ? role.character : text(body, 'character', { max: 10, label: '伙伴性格' });
+    const character = body.character === undefined ? role.character : displayName(body, 'character', { max: 10, label: '伙伴性格' });
     const avatar = (body.avatar === undefined ? '' : issuedAvatar(body, 'avatar', ctx.dataDir, { allowEmpty: true })) || role.avatar;
-    q.updateRole.run(roleName, character, avatar, Date.now(), role.id);
+    db.transaction(() => {
+      claimAvatar(db, avatar, user.id);
+      q.updateRole.run(roleName, character, avatar, Date.now(), role.id);
+    })();
     return answer(chartRole(q.role.get(role.id) as RoleRow, abs), '修改成功');
-  });
+  }, { limit: 'writes' });
 
   talkRoute(app, ctx, 'user/deleteChatRole', ({ body, user }) => {
     const role = ownRole(body, user);
     for (const sessionId of deletePartner(db, user.id, role.id)) ctx.recentMessages.forget(sessionId);
     return answer(null, '删除成功');
-  });
+  }, { limit: 'writes' });
 
   // Without "type" the added roles are listed.
-  talkRoute(app, ctx, 'user/getRoleSessionList', ({ body, user, abs }) => {
+  talkRoute(app, ctx, 'user/getRoleSessionList', async ({ body, user, abs }) => {
+    // A role bought a moment ago is listed once Alipay reports its payment.
+    await ctx.alipay?.catchUp(db, user.id);
     const type = optionalInt(body, 'type', 0, 1) ?? 0;
     const rows = q.sessionList.all(user.id, type) as (RoleRow & { s_id: number; user_id: number; role_id: number; type: number; sent_count: number; s_created: number; s_updated: number })[];
     return rows.map((r) =>
@@ -135,6 +156,23 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   const heldChats = new Counts();
   const heldTemporary = new Counts();
 
+  // The posts of the planet's roles do not change while the service runs.
+  const posts = new Map<number, string[]>();
+  const postsOf = (roleId: number) => {
+    let kept = posts.get(roleId);
+    if (!kept) {
+      kept = q.posts.all(roleId) as string[];
+      posts.set(roleId, kept);
+    }
+    return kept;
+  };
+
+  /** What the send told and which memories its reply used, kept with the reply. */
+  interface Remembered {
+    change: Extraction | undefined;
+    used: number[];
+  }
+
   /** Takes the reply's chat (and a message of a temporary session); the balance left. */
   const charge = (userId: number, sessionId: number, repliedAt: number): number => {
     const session = q.session.get(sessionId, userId) as SessionRow | undefined;
@@ -148,26 +186,43 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
   const insert = (sessionId: number, role: 'user' | 'assistant', content: string, at: number) =>
     Number(q.insertMessage.run(sessionId, role, content, at).lastInsertRowid);
+  const keep = (sessionId: number, memory: Remembered, sentAt: number, repliedAt: number) => {
+    markUsed(db, sessionId, memory.used, repliedAt);
+    if (memory.change) remember(db, sessionId, memory.change, sentAt);
+  };
 
-  const storeExchange = batched(db, db.transaction((userId: number, sessionId: number, content: string, reply: string, sentAt: number, repliedAt: number) => {
+  const storeExchange = batched(db, db.transaction((userId: number, sessionId: number, content: string, reply: string, sentAt: number, repliedAt: number, memory: Remembered) => {
     charge(userId, sessionId, repliedAt);
-    return { mine: insert(sessionId, 'user', content, sentAt), theirs: insert(sessionId, 'assistant', reply, repliedAt) };
+    const mine = insert(sessionId, 'user', content, sentAt);
+    const theirs = insert(sessionId, 'assistant', reply, repliedAt);
+    keep(sessionId, memory, sentAt, repliedAt);
+    return { mine, theirs };
   }));
   /** A reply whose message is stored already. */
-  const storeReply = batched(db, db.transaction((userId: number, sessionId: number, reply: string, repliedAt: number) => {
+  const storeReply = batched(db, db.transaction((userId: number, sessionId: number, reply: string, sentAt: number, repliedAt: number, memory: Remembered) => {
     const chatNum = charge(userId, sessionId, repliedAt);
-    return { id: insert(sessionId, 'assistant', reply, repliedAt), chatNum };
+    const id = insert(sessionId, 'assistant', reply, repliedAt);
+    keep(sessionId, memory, sentAt, repliedAt);
+    return { id, chatNum };
   }));
   const storeSent = batched(db, db.transaction((userId: number, sessionId: number, content: string, sentAt: number) => {
     if (!q.session.get(sessionId, userId)) throw accessDenied();
     return insert(sessionId, 'user', content, sentAt);
   }));
 
+  const rememberLater = (sessionId: number, told: Promise<Extraction>, sentAt: number) => {
+    told.then(
+      (change) => remember(db, sessionId, change, sentAt),
+      (err: unknown) => process.stderr.write(`Facts of a message were not read: ${err instanceof Error ? err.message : String(err)}\n`),
+    ).catch(() => undefined); // the session went meanwhile: nothing to keep the facts for
+  };
+
   interface Turn {
     user: UserRow;
-    session: SessionRow & Pick<RoleRow, 'role_name' | 'character' | 'role'>;
+    session: SessionRow & Pick<RoleRow, 'role_name' | 'character' | 'role' | 'sex' | 'owner_id'>;
     content: string;
     history: Message[];
+    memories: Memory[];
     sentAt: number;
     /** Gives back the holds; called once, when the reply is stored or given up. */
     release(): void;
@@ -191,6 +246,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     if (user.chat_num - heldChats.of(user.id) <= 0) throw refuse(refusals.noBalance);
     const history = ctx.recentMessages.of(user.id, session.id);
+    const memories = memoriesOf(db, session.id);
     heldChats.add(user.id, 1);
     if (temporary) heldTemporary.add(session.id, 1);
     let released = false;
@@ -200,19 +256,23 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
       heldChats.add(user.id, -1);
       if (temporary) heldTemporary.add(session.id, -1);
     };
-    return { user, session, content, history, sentAt: Date.now(), release };
+    return { user, session, content, history, memories, sentAt: Date.now(), release };
   };
 
   /** The reply to a turn, from the one engine every send uses; a reply not produced releases the turn. */
   const produce = async (turn: Turn, options?: ReplyOptions): Promise<string> => {
+    const { session } = turn;
     try {
       return await ctx.replies.reply({
-        roleName: turn.session.role_name,
-        character: turn.session.character,
-        partnerType: turn.session.role,
+        roleName: session.role_name,
+        character: session.character,
+        partnerType: session.role,
         userName: turn.user.name,
         text: turn.content,
         history: turn.history,
+        memories: turn.memories,
+        roleSex: session.sex,
+        posts: session.owner_id === null ? postsOf(session.role_id) : undefined,
       }, options);
     } catch (err) {
       turn.release();
@@ -224,14 +284,23 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
   };
 
-  /** Stores a turn's reply (and the user's message, unless it is stored already); the turn is released. */
-  const store = async <T>(turn: Turn, exchange: Message[], write: () => Promise<T>): Promise<T> => {
+  /**
+   * Stores a turn's reply with `write`, which is given what to remember of it; the turn is
+   * released. Facts found by rules are kept with the reply; those a model reads come later,
+   * on their own (none when `told` is false: the message was answered before).
+   */
+  const store = async <T>(turn: Turn, reply: string, exchange: Message[], told: boolean, write: (memory: Remembered) => Promise<T>): Promise<T> => {
+    const { session, content, sentAt } = turn;
     // The sends that follow see this exchange at once, as they would once it is stored.
-    ctx.recentMessages.add(turn.session.id, ...exchange);
+    ctx.recentMessages.add(session.id, ...exchange);
+    const facts = told ? ctx.replies.facts(content) : undefined;
+    const used = turn.memories.filter((m) => reply.includes(m.value)).map((m) => m.id);
     try {
-      return await write();
+      const stored = await write({ change: facts instanceof Promise ? undefined : facts, used });
+      if (facts instanceof Promise) rememberLater(session.id, facts, sentAt);
+      return stored;
     } catch (err) {
-      ctx.recentMessages.forget(turn.session.id);
+      ctx.recentMessages.forget(session.id);
       throw err;
     } finally {
       turn.release();
@@ -243,14 +312,14 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     const reply = await produce(turn);
     const repliedAt = Date.now();
     const { content, sentAt, session } = turn;
-    const stored = await store(turn, [{ role: 'user', content }, { role: 'assistant', content: reply }], () =>
-      storeExchange(user.id, session.id, content, reply, sentAt, repliedAt));
+    const stored = await store(turn, reply, [{ role: 'user', content }, { role: 'assistant', content: reply }], true, (memory) =>
+      storeExchange(user.id, session.id, content, reply, sentAt, repliedAt, memory));
     const conversation = String(session.id);
     return answer([
       chatMessage(stored.mine, 'user', conversation, content, sentAt),
       chatMessage(stored.theirs, 'assistant', conversation, reply, repliedAt),
     ], '发送成功');
-  });
+  }, { limit: 'sends' });
 
   // The same send as "user/sendMsg", answered as server-sent events: "message" (the stored
   // message of the user), "piece" ({"text"}: the reply's text as the engine writes it),
@@ -259,7 +328,10 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   // A stream cut off before its reply is stored stores no reply and charges nothing.
   app.post('/api/talk/user/sendMsgStream', async (request, reply) => {
     const body = asBody(request.body);
-    const turn = begin(body, requireUser(db, request, body, true));
+    const sender = requireUser(db, request, body, true);
+    // The same per-user rate as "user/sendMsg".
+    await ctx.userLimits.take('sends', request, sender.id);
+    const turn = begin(body, sender);
     const { user, session, content, sentAt } = turn;
     let mine: number;
     try {
@@ -281,7 +353,8 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
         return;
       }
       const repliedAt = Date.now();
-      const stored = await store(turn, [{ role: 'assistant', content: text }], () => storeReply(user.id, session.id, text, repliedAt));
+      const stored = await store(turn, text, [{ role: 'assistant', content: text }], true, (memory) =>
+        storeReply(user.id, session.id, text, sentAt, repliedAt, memory));
       events.send('reply', { reply: chatMessage(stored.id, 'assistant', conversation, text, repliedAt), chatNum: stored.chatNum });
     } catch (err) {
       const failed = err instanceof ApiError ? err : new ApiError(Codes.internal, '服务器开小差了，请稍后再试');
@@ -298,8 +371,39 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     const turn = begin(body, user);
     const reply = await produce(turn);
     const repliedAt = Date.now();
-    const stored = await store(turn, [{ role: 'assistant', content: reply }], () =>
-      storeReply(user.id, turn.session.id, reply, repliedAt));
+    const stored = await store(turn, reply, [{ role: 'assistant', content: reply }], false, (memory) =>
+      storeReply(user.id, turn.session.id, reply, turn.sentAt, repliedAt, memory));
     return answer([chatMessage(stored.id, 'assistant', String(turn.session.id), reply, repliedAt)], '发送成功');
+  }, { limit: 'sends' });
+
+  // A conversation as the service keeps it, newest first, page by page; "beforeId" pins the
+  // pages to the messages older than one already fetched, so new messages do not shift them.
+  talkRoute(app, ctx, 'user/getChatHistory', db.transaction(({ body, user }: { body: Record<string, unknown>; user: UserRow }) => {
+    const sessionId = id(body, 'sessionId');
+    const pageNum = int(body, 'pageNum', 1, 1_000_000);
+    const pageSize = int(body, 'pageSize', 1, 50);
+    const before = body.beforeId === undefined || body.beforeId === null ? Number.MAX_SAFE_INTEGER : id(body, 'beforeId');
+    if (!q.session.get(sessionId, user.id)) throw notFound('会话不存在');
+    const total = q.historyCount.get({ session: sessionId, before }) as number;
+    const rows = q.historyPage.all({ session: sessionId, before, limit: pageSize, offset: (pageNum - 1) * pageSize }) as
+      { id: number; role: 'user' | 'assistant'; content: string; created_at: number }[];
+    const conversation = String(sessionId);
+    return new JsonText(pageJson(rows.map((m) => JSON.stringify(chatMessage(m.id, m.role, conversation, m.content, m.created_at))),
+      total, pageNum, pageSize));
+  }));
+
+  // The partner's first words in a conversation that has none yet; free, and stored like a reply.
+  talkRoute(app, ctx, 'user/getGreeting', ({ body, user }) => {
+    const sessionId = id(body, 'sessionId');
+    const session = q.sessionWithRole.get(sessionId, user.id) as
+      | (SessionRow & Pick<RoleRow, 'role_name' | 'character' | 'role'>)
+      | undefined;
+    if (!session) throw notFound('会话不存在');
+    const content = ctx.replies.greet({ roleName: session.role_name, character: session.character, partnerType: session.role });
+    const at = Date.now();
+    const stored = q.insertGreeting.run(sessionId, content, at, sessionId);
+    if (stored.changes === 0) return null;
+    ctx.recentMessages.add(sessionId, { role: 'assistant', content });
+    return answer(chatMessage(Number(stored.lastInsertRowid), 'assistant', String(sessionId), content, at), '操作成功');
   });
 }

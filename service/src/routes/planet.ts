@@ -100,7 +100,7 @@ export function planetRoutes(app: FastifyInstance, ctx: AppContext): void {
     const momentId = id(body, 'momentId');
     if (!q.momentExists.get(momentId)) throw notFound('动态不存在');
     return answer(null, toggleLike(user.id, momentId) ? '点赞成功' : '已取消点赞');
-  });
+  }, { limit: 'writes' });
 
   // An existing session (temporary or added) is returned as it is.
   talkRoute(app, ctx, 'moment/createTemporarySession', ({ body, user, abs }) => {

@@ -1,9 +1,12 @@
-// Products, orders, role purchases and the local cashier that completes payments.
+// Products, orders, role purchases, and what completes their payments: the local
+// cashier by default, Alipay's notifications in Alipay mode.
 import type { FastifyInstance } from 'fastify';
+import { alipayNotifyPath, type AlipayPayments } from '../alipay.ts';
 import { badParam, notFound, refuse } from '../api.ts';
 import type { AppContext } from '../context.ts';
+import type { Db } from '../db.ts';
 import { asBody, id, optionalInt, text, type Body } from '../params.ts';
-import { alreadyInPlace, createOrder, orderText, settleOrder, verifyOrderText } from '../payments.ts';
+import { alreadyInPlace, createOrder, orderText, payableOrder, settleOrder, verifyOrderText } from '../payments.ts';
 import { order, page, product, type OrderRow, type ProductRow } from '../records.ts';
 import { sessionOf } from './planet.ts';
 import { answer, talkRoute } from './talk.ts';
@@ -16,15 +19,42 @@ function paySource(body: Body): string {
   return source;
 }
 
+/** Alipay's notifications are small forms; a larger body is not one. */
+const notifyBodyBytes = 16 * 1024;
+
+/** The fields of a form body; undefined when a name repeats, which could smuggle a second value past the signature. */
+function formFields(body: string): Record<string, string> | undefined {
+  const fields: Record<string, string> = {};
+  for (const [name, value] of new URLSearchParams(body)) {
+    if (Object.hasOwn(fields, name)) return undefined;
+    fields[name] = value;
+  }
+  return fields;
+}
+
+function alipayNotifications(app: FastifyInstance, db: Db, alipay: AlipayPayments): void {
+  void app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: notifyBodyBytes },
+      (_request, body, done) => done(null, body));
+    // Alipay reads the bare word: "success" ends its retries, anything else makes it send again.
+    scope.post(alipayNotifyPath, async (request, reply) => {
+      const fields = typeof request.body === 'string' ? formFields(request.body) : undefined;
+      const delivered = fields !== undefined && alipay.notified(db, fields);
+      return reply.status(delivered ? 200 : 400).type('text/plain; charset=utf-8').send(delivered ? 'success' : 'failure');
+    });
+  });
+}
+
 export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, secrets } = ctx;
+  const { db, secrets, alipay } = ctx;
+  // The text the app hands to the payment app: Alipay's app-pay string, or the local cashier's.
+  const textOf = (o: OrderRow) => (alipay ? alipay.orderString(o) : orderText(secrets.paySecret, o));
   const q = {
     products: db.prepare(`SELECT * FROM products WHERE category = ? ORDER BY position`),
     product: db.prepare(`SELECT * FROM products WHERE id = ?`),
     planetRole: db.prepare(`SELECT id, role_name, price FROM roles WHERE id = ? AND owner_id IS NULL`),
     orderCount: db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE user_id = ?`),
     orders: db.prepare(`SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`),
-    orderByNo: db.prepare(`SELECT * FROM orders WHERE order_no = ?`),
     order: db.prepare(`SELECT * FROM orders WHERE id = ?`),
   };
 
@@ -33,7 +63,7 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
   const claimFree = db.transaction((userId: number, p: ProductRow, source: string) => {
     const created = createOrder(db, { userId, productId: p.id, name: p.name, amount: p.price, paySource: source });
     const settled = settleOrder(db, created.id);
-    if (!settled.paid) throw refuse(settled.refused);
+    if (!settled.paid) throw refuse('refused' in settled ? settled.refused : '订单不存在');
     return created;
   });
 
@@ -49,10 +79,9 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
     const source = paySource(body);
     const p = q.product.get(productId) as ProductRow | undefined;
     if (!p) throw notFound('商品不存在');
-    if (p.price === 0) return answer(orderText(secrets.paySecret, claimFree(user.id, p, source)), '领取成功');
-    const created = createOrder(db, { userId: user.id, productId: p.id, name: p.name, amount: p.price, paySource: source });
-    return orderText(secrets.paySecret, created);
-  });
+    if (p.price === 0) return answer(textOf(claimFree(user.id, p, source)), '领取成功');
+    return textOf(createOrder(db, { userId: user.id, productId: p.id, name: p.name, amount: p.price, paySource: source }));
+  }, { limit: 'writes' });
 
   talkRoute(app, ctx, 'moment/buyRole', ({ body, user }) => {
     const roleId = id(body, 'roleId');
@@ -60,19 +89,24 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
     const role = q.planetRole.get(roleId) as { id: number; role_name: string; price: number } | undefined;
     if (!role) throw notFound('角色不存在');
     if (sessionOf(db, user.id, role.id)?.type === 0) throw refuse(alreadyInPlace.role);
-    const created = createOrder(db, {
+    return textOf(createOrder(db, {
       userId: user.id, roleId: role.id, name: `添加伙伴「${role.role_name}」`, amount: role.price, paySource: source,
-    });
-    return orderText(secrets.paySecret, created);
-  });
+    }));
+  }, { limit: 'writes' });
 
-  talkRoute(app, ctx, 'order/getUserOrders', ({ body, user }) => {
+  talkRoute(app, ctx, 'order/getUserOrders', async ({ body, user }) => {
+    await alipay?.catchUp(db, user.id);
     const current = optionalInt(body, 'pageNum', 1, 1_000_000) ?? 1;
     const size = optionalInt(body, 'pageSize', 1, 100) ?? 100;
     const { total } = q.orderCount.get(user.id) as { total: number };
     const rows = q.orders.all(user.id, size, (current - 1) * size) as OrderRow[];
     return page(rows.map(order), total, current, size);
   });
+
+  if (alipay) {
+    alipayNotifications(app, db, alipay);
+    return;
+  }
 
   // The web build's stand-in for the Alipay app. The signed order text is the
   // only credential; the answer is the result map the app reads as Alipay's.
@@ -88,7 +122,8 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (typeof signed !== 'string' || (action !== 'pay' && action !== 'cancel')) return refused('请求参数错误');
     const orderNo = verifyOrderText(secrets.paySecret, signed);
     if (!orderNo) return refused('订单签名校验失败');
-    const row = q.orderByNo.get(orderNo) as OrderRow | undefined;
+    // An order of a deleted account is as unknown as a made-up one.
+    const row = payableOrder(db, orderNo);
     if (!row) return refused('订单不存在');
     if (action === 'cancel') {
       return {
@@ -98,6 +133,7 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
       };
     }
     const settled = settleOrder(db, row.id);
+    if ('gone' in settled) return refused('订单不存在');
     if (!settled.paid) {
       // Nothing is taken: the order stays unpaid, as a failed payment leaves it.
       return {

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api.ts';
 import { deleteAccount } from '../accountDeletion.ts';
+import { claimAvatar, defaultAvatar } from '../avatars.ts';
 import { getUser, issueToken, newRecoveryKey, recoveryKeyHash, recoveryKeyOf, revokeRequestToken, type UserRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { displayName, int, issuedAvatar, text } from '../params.ts';
@@ -11,8 +12,6 @@ import { answer, openTalkRoute, talkRoute } from './talk.ts';
 
 /** What a new account starts with. */
 export const newUser = { roleNum: 1, useRoleNum: 0, chats: 20 };
-
-export const defaultAvatar = (sex: number) => `/images/avatar-${sex === 1 ? 1 : 0}.png`;
 
 const nameRules = { max: 20, label: '昵称' };
 
@@ -41,25 +40,33 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
         q.insertUser.run(name, avatar, sex, age, newUser.roleNum, newUser.useRoleNum, ctx.freeChats, ctx.freeChats,
           key.hash, key.sealed, now, now).lastInsertRowid,
       );
+      claimAvatar(db, avatar, id);
       return { user: getUser(db, id) as UserRow, token: issueToken(db, id) };
     })();
     return answer(profile(user, abs, token), '注册成功');
   });
 
-  talkRoute(app, ctx, 'user/getUserInfo', ({ user, abs }) => profile(user, abs));
+  talkRoute(app, ctx, 'user/getUserInfo', async ({ user, abs }) => {
+    // A payment Alipay reports only now changes the balance shown.
+    const settled = await ctx.alipay?.catchUp(db, user.id);
+    return profile(settled ? (getUser(db, user.id) as UserRow) : user, abs);
+  });
 
   talkRoute(app, ctx, 'user/editUserInfo', ({ body, user }) => {
     const name = displayName(body, 'name', nameRules);
     const avatar = issuedAvatar(body, 'avatar', ctx.dataDir, { allowEmpty: false });
-    q.editUser.run(name, avatar, Date.now(), user.id);
+    db.transaction(() => {
+      claimAvatar(db, avatar, user.id);
+      q.editUser.run(name, avatar, Date.now(), user.id);
+    })();
     return answer(null, '信息修改成功');
-  });
+  }, { limit: 'writes' });
 
   talkRoute(app, ctx, 'user/userFeedback', ({ body, user }) => {
     const content = text(body, 'content', { max: 2000, label: '反馈内容' });
     q.insertFeedback.run(user.id, content, Date.now());
     return answer(null, '提交成功');
-  });
+  }, { limit: 'writes' });
 
   talkRoute(app, ctx, 'user/getUserKey', ({ user }) => recoveryKeyOf(db, user.id, secrets.keySecret));
 

@@ -46,12 +46,12 @@ export function ChatMessage() {
 
 function Conversation({ role }: { role: RoleDetail }) {
   const store = useUserInfoStore();
+  const navigation = useAppNavigation();
   const [newRoleDetail, setNewRoleDetail] = useState(role);
   const [searching, setSearching] = useState(false);
   const endSearch = useCallback(() => setSearching(false), []);
   // The "更多" menu, open at the point it was asked for.
   const [more, setMore] = useState<{ at: Point | undefined }>();
-  const navigation = useAppNavigation();
   const [partnerStep, setPartnerStep] = useState<'settings' | 'delete'>();
   const closePartnerStep = useCallback(() => setPartnerStep(undefined), []);
   // Only a partner the user created can be changed or deleted.
@@ -173,6 +173,10 @@ function Conversation({ role }: { role: RoleDetail }) {
         // The conversation is that of the record the page was opened with, as its sends are.
         items={[
           { label: '导出聊天记录', onPress: () => void exportConversation(sessionIdOf(role), newRoleDetail.roleName) },
+          // The notices' character keeps no memories.
+          ...(sessionIdOf(role) === '0'
+            ? []
+            : [{ label: 'TA记得的事', onPress: () => navigation.push('/memory', { sessionId: sessionIdOf(role) }) }]),
           ...(ownPartner
             ? [
                 { label: '伙伴设置', onPress: () => setPartnerStep('settings') },

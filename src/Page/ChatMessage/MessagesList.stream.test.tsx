@@ -68,7 +68,7 @@ beforeEach(() => {
 describe('a streamed reply', () => {
   test('shows the dots until its first piece, then grows in its bubble, and is stored whole once it ends', async () => {
     const stream = writer();
-    const sent = fakeService(() => ({ code: 500, desc: '不该用到', data: null }), () => stream.pieces());
+    const sent = fakeService(() => ({ code: 500, desc: '不该用到', data: null }), { streamed: () => stream.pieces() });
     const store = userStore(10);
     show(store);
     await settle();
@@ -106,7 +106,7 @@ describe('a streamed reply', () => {
   ];
   test.each(cuts)('that %s: the half reply goes, the message is marked failed, nothing is charged', async (_, cut) => {
     const stream = writer();
-    fakeService(() => null, () => stream.pieces());
+    fakeService(() => null, { streamed: () => stream.pieces() });
     const store = userStore(10);
     show(store);
     await settle();
@@ -128,7 +128,7 @@ describe('a streamed reply', () => {
 
   test('that ends while the page is closed is in the history when it opens again', async () => {
     const stream = writer();
-    fakeService(() => null, () => stream.pieces());
+    fakeService(() => null, { streamed: () => stream.pieces() });
     const store = userStore(10);
     const page = show(store);
     await settle();

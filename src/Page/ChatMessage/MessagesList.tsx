@@ -175,6 +175,8 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd, o
         extraData={failed}
         keyExtractor={keyOf}
         onScrollToIndexFailed={jumpFailed}
+        onEndReached={() => state.loadOlder()}
+        onEndReachedThreshold={0.5}
         inverted
         initialNumToRender={12}
         maxToRenderPerBatch={10}

@@ -18,13 +18,25 @@ export const sse = (event: string, data: Json) => `event: ${event}\ndata: ${JSON
 
 const STREAMED_SEND = 'user/sendMsgStream';
 
+/** What a conversation opened without a device history asks the service for. */
+const restorePaths = new Set(['user/getChatHistory', 'user/getGreeting']);
+
+/** The service's answer when it keeps nothing of a conversation: an empty page, no greeting. */
+function nothingKept(request: SentRequest): Json {
+  if (request.path === 'user/getGreeting') return { code: 100, desc: '', data: null };
+  return { code: 100, desc: '', data: { records: [], total: 0, current: 1, size: 20, optimizeCountSql: true, searchCount: true, pages: 0 } };
+}
+
 /**
  * Answers the app's service calls in the test itself, below the request manager: the
  * manager's own handling of codes, toasts and loading runs as it does against a real service.
- * Without `streamed` it is a service without the streamed send, which it answers as an unknown
- * operation and does not list among the requests.
+ * The restore of a conversation's history goes to `restore` when given (and is recorded);
+ * otherwise the service keeps nothing, and those calls are left out of the record. Without
+ * `streamed` it is a service without the streamed send, which it answers as an unknown
+ * operation and also leaves out of the record.
  */
-export function fakeService(answer: ServiceAnswer, streamed?: StreamedAnswer): SentRequest[] {
+export function fakeService(answer: ServiceAnswer, options: { restore?: ServiceAnswer; streamed?: StreamedAnswer } = {}): SentRequest[] {
+  const { streamed } = options;
   const sent: SentRequest[] = [];
   const client = ZyvRequestManager.instance().initManager();
   client.transport = async (url, init) => {
@@ -32,6 +44,11 @@ export function fakeService(answer: ServiceAnswer, streamed?: StreamedAnswer): S
     const request = { path: url.slice(client.baseURL.length), body: body as JsonObject };
     if (request.path.endsWith(STREAMED_SEND) && !streamed) {
       return new Response(JSON.stringify({ code: 404, desc: '接口不存在', data: null }), { status: 404 });
+    }
+    if (restorePaths.has(request.path)) {
+      if (options.restore) sent.push(request);
+      const data = await (options.restore ?? nothingKept)(request);
+      return new Response(JSON.stringify(data), { status: 200, headers: { 'content-type': 'application/json' } });
     }
     sent.push(request);
     if (streamed && request.path.endsWith(STREAMED_SEND)) {
