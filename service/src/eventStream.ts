@@ -1,5 +1,5 @@
-// A response of server-sent events: the answer's headers go out at once, then one event
-// per `send`. Proxies are told not to buffer it, so each event reaches the app as it is written.
+// A response of server-sent events: the answer's headers go out with the first event, then
+// one event per `send`. Proxies are told not to buffer it, so each event reaches the app as it is written.
 import type { FastifyReply } from 'fastify';
 
 export class EventStream {
@@ -13,7 +13,6 @@ export class EventStream {
       'x-accel-buffering': 'no',
       'x-content-type-options': 'nosniff',
     });
-    reply.raw.flushHeaders();
   }
 
   /** Runs `action` when the connection closes before the stream was ended. */
