@@ -1,25 +1,15 @@
 import * as Speech from 'expo-speech';
+import { SpeechEnd } from './speechEnd';
 
-let ending: (() => void) | undefined;
-
-function ended(): void {
-  const end = ending;
-  ending = undefined;
-  end?.();
-}
+const reading = new SpeechEnd();
 
 export function speak(text: string, onEnd: () => void): void {
   stopSpeaking();
-  ending = onEnd;
-  const mine = onEnd;
-  // A later reading replaces this one's end action: only the current one is told.
-  const done = () => {
-    if (ending === mine) ended();
-  };
+  const done = reading.begin(onEnd);
   Speech.speak(text, { language: 'zh-CN', onDone: done, onStopped: done, onError: done });
 }
 
 export function stopSpeaking(): void {
   void Speech.stop();
-  ended();
+  reading.end();
 }

@@ -1,10 +1,6 @@
-let ending: (() => void) | undefined;
+import { SpeechEnd } from './speechEnd';
 
-function ended(): void {
-  const end = ending;
-  ending = undefined;
-  end?.();
-}
+const reading = new SpeechEnd();
 
 export function speak(text: string, onEnd: () => void): void {
   stopSpeaking();
@@ -12,15 +8,11 @@ export function speak(text: string, onEnd: () => void): void {
     onEnd();
     return;
   }
-  ending = onEnd;
+  const done = reading.begin(onEnd);
   const utterance = new SpeechSynthesisUtterance(text);
   utterance.lang = 'zh-CN';
   const voice = speechSynthesis.getVoices().find((v) => v.lang.toLowerCase().startsWith('zh'));
   if (voice) utterance.voice = voice;
-  // A later reading replaces this one's end action: only the current one is told.
-  const done = () => {
-    if (ending === onEnd) ended();
-  };
   utterance.onend = done;
   utterance.onerror = done;
   speechSynthesis.speak(utterance);
@@ -28,5 +20,5 @@ export function speak(text: string, onEnd: () => void): void {
 
 export function stopSpeaking(): void {
   if (typeof speechSynthesis !== 'undefined') speechSynthesis.cancel();
-  ended();
+  reading.end();
 }

@@ -1,18 +1,15 @@
-import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AvatarIcon } from '../../Components/Avatar/AvatarIcon';
 import { TalkButton } from '../../Components/Button/TalkButton';
 import { HexColor } from '../../Components/HexColor/HexColor';
 import { AvatarImagePicker } from '../../Components/ImagePicker/AvatarImagePicker';
 import { MessagePormpt } from '../../Components/MessagePormpt/MessagePormpt';
-import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { ignoreFailure } from '../../Http/request';
 import type { RoleDetail } from '../../models/chart/RoleDetail';
+import { CharacterTags } from '../Guide/CharacterTags';
 import { GuideApi } from '../Guide/guideServer';
-import { characterTagsOf } from '../Guide/NewlyBuddyPage';
-
-const primary = CustomTheme.lightTheme.primaryColor;
 
 /** What the settings change of a partner. */
 export interface PartnerChange {
@@ -20,6 +17,34 @@ export interface PartnerChange {
   character: string;
   /** The new picture's address; "" keeps the old one. */
   avatar: string;
+}
+
+interface CardProps {
+  title: string;
+  children: ReactNode;
+  /** The right button's text and action; the left one is "取消". */
+  confirm: { text: string; onTap: () => void };
+  onClose: () => void;
+}
+
+/** A card over the dimmed page, with a title, its content and two buttons. */
+function Card({ title, children, confirm, onClose }: CardProps) {
+  return (
+    <Modal transparent statusBarTranslucent navigationBarTranslucent visible animationType="none" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          {children}
+          <View style={styles.buttons}>
+            <TalkButton type="border" text="取消" width={110} height={40} onTap={onClose} />
+            <TalkButton type="primary" text={confirm.text} width={110} height={40} onTap={confirm.onTap} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
 }
 
 interface PartnerSettingsProps {
@@ -33,7 +58,6 @@ export function PartnerSettings({ partner, onSave, onClose }: PartnerSettingsPro
   const [roleName, setRoleName] = useState(partner.roleName);
   const [character, setCharacter] = useState(partner.character ?? '');
   const [avatar, setAvatar] = useState('');
-  const tags = characterTagsOf(partner.sex);
 
   // The new picture is only shown; "保存" sends it.
   const upload = (path: string) =>
@@ -51,74 +75,32 @@ export function PartnerSettings({ partner, onSave, onClose }: PartnerSettingsPro
   };
 
   return (
-    <Modal transparent statusBarTranslucent navigationBarTranslucent visible animationType="none" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
-          <Text style={styles.title} accessibilityRole="header">
-            伙伴设置
-          </Text>
-          <View style={styles.avatar}>
-            <AvatarImagePicker onPicked={upload}>
-              <AvatarIcon url={avatar || partner.avatar} size={80} />
-            </AvatarImagePicker>
-          </View>
-          <TextInput
-            value={roleName}
-            onChangeText={setRoleName}
-            accessibilityLabel="伙伴名字"
-            placeholder="给你的AI伙伴起个名字吧"
-            placeholderTextColor={GlobalThemeConfig.normalNameFontColor}
-            maxLength={20}
-            style={styles.name}
-          />
-          <View style={styles.tags}>
-            {tags.map((tag) => {
-              const chosen = tag === character;
-              return (
-                <Pressable
-                  key={tag}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: chosen }}
-                  onPress={() => setCharacter(tag)}
-                  style={[styles.tag, { backgroundColor: chosen ? primary : '#F4F4F4' }]}
-                >
-                  <Text style={{ color: chosen ? '#FFFFFF' : GlobalThemeConfig.normalNameFontColor }}>{tag}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-          <View style={styles.buttons}>
-            <TalkButton type="border" text="取消" width={110} height={40} onTap={onClose} />
-            <TalkButton type="primary" text="保存" width={110} height={40} onTap={save} />
-          </View>
-        </View>
+    <Card title="伙伴设置" confirm={{ text: '保存', onTap: save }} onClose={onClose}>
+      <View style={styles.avatar}>
+        <AvatarImagePicker onPicked={upload}>
+          <AvatarIcon url={avatar || partner.avatar} size={80} />
+        </AvatarImagePicker>
       </View>
-    </Modal>
+      <TextInput
+        value={roleName}
+        onChangeText={setRoleName}
+        accessibilityLabel="伙伴名字"
+        placeholder="给你的AI伙伴起个名字吧"
+        placeholderTextColor={GlobalThemeConfig.normalNameFontColor}
+        maxLength={20}
+        style={styles.name}
+      />
+      <CharacterTags sex={partner.sex} chosen={character} onChoose={setCharacter} style={styles.tags} />
+    </Card>
   );
 }
 
-interface DeletePartnerProps {
-  onDelete: () => void;
-  onClose: () => void;
-}
-
 /** The question before "删除伙伴" removes a partner. */
-export function DeletePartnerConfirm({ onDelete, onClose }: DeletePartnerProps) {
+export function DeletePartnerConfirm({ onDelete, onClose }: { onDelete: () => void; onClose: () => void }) {
   return (
-    <Modal transparent statusBarTranslucent navigationBarTranslucent visible animationType="none" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
-          <Text style={styles.title} accessibilityRole="header">
-            删除伙伴？
-          </Text>
-          <Text style={styles.text}>与TA的聊天记录和TA记得的事都会一起删除，无法恢复。</Text>
-          <View style={styles.buttons}>
-            <TalkButton type="border" text="取消" width={110} height={40} onTap={onClose} />
-            <TalkButton type="primary" text="删除" width={110} height={40} onTap={onDelete} />
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <Card title="删除伙伴？" confirm={{ text: '删除', onTap: onDelete }} onClose={onClose}>
+      <Text style={styles.text}>与TA的聊天记录和TA记得的事都会一起删除，无法恢复。</Text>
+    </Card>
   );
 }
 
@@ -138,7 +120,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#F4F4F4',
     color: '#000000',
   },
-  tags: { marginTop: 16, flexDirection: 'row', flexWrap: 'wrap', gap: 10, justifyContent: 'center' },
-  tag: { width: 80, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  tags: { marginTop: 16, gap: 10, justifyContent: 'center' },
   buttons: { marginTop: 22, flexDirection: 'row', justifyContent: 'space-between' },
 });
