@@ -214,3 +214,22 @@ describe('another answer ("换一个")', () => {
     expect(requests.map((r) => r.path)).toEqual(['user/regenerateMsg']);
   });
 });
+
+// Last in this file: once a service is found without the streamed send, the app keeps to the plain one.
+describe('a service without the streamed send', () => {
+  test('gets the plain send, and offers no "换一个"', async () => {
+    const sent = fakeService((request) => ({
+      code: 100,
+      desc: '发送成功',
+      data: [serviceMessage('user', String(request.body.content), 'm1', 's1'), serviceMessage('assistant', '收到啦', 'm2', 's1')],
+    }));
+    show(userStore(10));
+    await settle();
+    send('你好');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+    await settle();
+    expect(sent.map((r) => r.path)).toEqual(['user/sendMsg']);
+    expect(screen.getByText('收到啦')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '换一个' })).toBeNull();
+  });
+});

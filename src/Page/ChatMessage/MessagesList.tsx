@@ -11,6 +11,7 @@ import { MessageActions, copyMessage, type MessageActionsStep } from './MessageA
 import { MessageInput } from './MessageInput';
 import { speak, stopSpeaking } from '../../platform/speech';
 import { isReceived, MessageItem, type MessageAction, type MessageItemProps } from './MessageItem';
+import { MessageInfo } from './messageServer';
 import { MessagesListState } from './MessagesListState';
 import { separatorAbove } from './messageTime';
 import type { Point } from './PopupMenu';
@@ -69,10 +70,15 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd, o
   }, []);
   const remove = useCallback((message: ChatMessageData) => state.remove(message), [state]);
 
-  // The newest reply can be answered again, once no reply is on its way.
+  // The newest reply can be answered again, once no reply is on its way; not by a service found
+  // to predate streamed replies, which has no other answers either.
   const newest = messages[messages.length - 1];
   const regenerable =
-    !state.isReadOnly && view.repliesAwaited === 0 && newest?.role === 'assistant' && messages[messages.length - 2]?.role === 'user'
+    !state.isReadOnly &&
+    MessageInfo.hasStreamedSend &&
+    view.repliesAwaited === 0 &&
+    newest?.role === 'assistant' &&
+    messages[messages.length - 2]?.role === 'user'
       ? newest
       : undefined;
   const regenerate = useCallback(
