@@ -10,12 +10,12 @@ import { run } from './run.mjs';
 const root = path.resolve(import.meta.dirname, '..');
 
 // What the app uses, and nothing else: the service and the payment SDK's network checks,
-// adding the key picture to the gallery on Android 9 and older, installing an update.
+// adding the key picture to the gallery on Android 10 and older, installing an update.
 const EXPECTED_PERMISSIONS = new Map([
   ['android.permission.INTERNET', undefined],
   ['android.permission.ACCESS_NETWORK_STATE', undefined],
   ['android.permission.ACCESS_WIFI_STATE', undefined],
-  ['android.permission.WRITE_EXTERNAL_STORAGE', '28'],
+  ['android.permission.WRITE_EXTERNAL_STORAGE', '29'],
   ['android.permission.REQUEST_INSTALL_PACKAGES', undefined],
 ]);
 const ALIPAY_PACKAGE = 'com.eg.android.AlipayGphone';
