@@ -19,6 +19,11 @@ const EXPECTED_PERMISSIONS = new Map([
   ['android.permission.REQUEST_INSTALL_PACKAGES', undefined],
 ]);
 const ALIPAY_PACKAGE = 'com.eg.android.AlipayGphone';
+// The app's own Expo modules and the class each must link.
+const LOCAL_MODULES = [
+  ['modules/alipay', 'expo.modules.alipay.AlipayModule'],
+  ['modules/app-exit', 'expo.modules.appexit.AppExitModule'],
+];
 const RELEASE_ADDRESSES = {
   MIRAVO_PROD_BASE_URL: 'https://api.miravo.example',
   MIRAVO_IMAGE_HOST: 'https://img.miravo.example',
@@ -207,10 +212,10 @@ function checkAutolinking(copy, { expoModules, reactNative }) {
   const unlinked = native.filter((name) => !linked.has(name));
   if (unlinked.length) failures.push(`native modules that are not autolinked: ${unlinked.join(', ')}`);
 
-  const alipayDir = path.join(realpathSync(copy), 'modules/alipay/android');
-  const alipay = expoModules.flatMap((m) => m.projects).find((project) => project.sourceDir === alipayDir);
-  if (!alipay?.modules.some((m) => m.classifier === 'expo.modules.alipay.AlipayModule')) {
-    failures.push('modules/alipay is not autolinked with its AlipayModule');
+  for (const [folder, classifier] of LOCAL_MODULES) {
+    const dir = path.join(realpathSync(copy), folder, 'android');
+    const project = expoModules.flatMap((m) => m.projects).find((p) => p.sourceDir === dir);
+    if (!project?.modules.some((m) => m.classifier === classifier)) failures.push(`${folder} is not autolinked with its ${classifier}`);
   }
   return failures;
 }
