@@ -56,6 +56,7 @@ export async function checkPrebuild() {
       ...checkSigning(release.copy),
       ...checkLightTheme(release.copy),
       ...checkAutolinking(release.copy, linking),
+      ...checkPackages(release.copy),
     );
   } finally {
     rmSync(release.copy, { recursive: true, force: true });
@@ -180,6 +181,31 @@ function checkLightTheme(copy) {
     values('styles.xml').includes('<item name="android:windowBackground">@color/activityBackground</item>')
       ? null
       : 'the window background is not the page colour',
+  ];
+}
+
+// The APK of the preview profile (the updater's and the Chinese stores' package) carries the
+// phones' two ABIs only; Play cuts the production bundle per device itself.
+const PREVIEW_ABIS = 'arm64-v8a,armeabi-v7a';
+
+/**
+ * The packages of eas.json's profiles. Gradle takes an ORG_GRADLE_PROJECT_ variable as the
+ * project property of that name, so the preview's variable must name the property the
+ * generated project reads for its ABI filters.
+ */
+function checkPackages(copy) {
+  const { build } = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8'));
+  const abis = (profile) => profile?.env?.ORG_GRADLE_PROJECT_reactNativeArchitectures;
+  const properties = readFileSync(path.join(copy, 'android/gradle.properties'), 'utf8');
+  const appGradle = readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
+  return [
+    build.production?.android?.buildType === 'app-bundle' ? null : 'the production profile does not build an app bundle',
+    abis(build.production) === undefined ? null : 'the production bundle is limited to some ABIs',
+    build.preview?.android?.buildType === 'apk' ? null : 'the preview profile does not build an APK',
+    abis(build.preview) === PREVIEW_ABIS ? null : `the preview APK is limited to ${abis(build.preview) ?? 'no ABIs'}, expected ${PREVIEW_ABIS}`,
+    /^reactNativeArchitectures=/m.test(properties) ? null : 'gradle.properties has no reactNativeArchitectures for the preview to override',
+    // ABI splits turn the ABI filters off.
+    /splits\s*\{[\s\S]*?abi\s*\{[\s\S]*?enable\s+true/.test(appGradle) ? 'app/build.gradle splits the APK per ABI' : null,
   ];
 }
 
