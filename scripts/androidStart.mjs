@@ -673,6 +673,11 @@ function workletsRuntime({ context, wrap }) {
       shared.add(ref);
       return ref;
     },
+    // A type of value of the app's with its own packing: three worklets and the type's number.
+    registerCustomSerializable: (determine, pack, unpack, typeId) => {
+      [determine, pack, unpack].forEach((ref) => isWorklet(extract(ref)));
+      if (typeof typeId !== 'number') throw new TypeError('[Worklets] a custom serializable needs its type number');
+    },
     createSerializableRegExp: (pattern, flags) => serializable('regexp', { pattern: String(pattern), flags: String(flags) }),
     // The UI runtime answers with what the worklet returns; the start-up's worklets return nothing.
     runOnUISync: (ref) => void isWorklet(extract(ref)),
