@@ -5,7 +5,7 @@
  *
  * 1. first-load-js: gzipped size (zlib level 9 of each file) of the JS that finished loading
  *    before the first text of the first page showed (the introduction; the bare app's first tab),
- *    app / bare app. Goal: at most 1.4.
+ *    app / bare app. Goal: at most 1.1.
  * 2. all-js: gzipped size of every JS file of the build, app / bare app. Goal: at most 3.
  * 3. first-load-bytes: bytes transferred for the page and its scripts and style sheets (Resource
  *    Timing transferSize, headers included) that finished before that first text, app / bare
@@ -14,7 +14,7 @@
  *    Medians of 3 loads each.
  * 4. lighthouse-score: Lighthouse's mobile performance score of a first launch (its default
  *    mobile preset: simulated slow 4G and 4× CPU slowdown; storage cleared before each run),
- *    Debian's Chromium, median of 3 runs. Goal: at least 90. Its LCP is printed beside it.
+ *    Debian's Chromium, median of 3 runs. Goal: at least 97. Its LCP is printed beside it.
  *
  * Run: node bench/run.mjs first-load
  */
@@ -159,10 +159,10 @@ async function main(): Promise<void> {
   console.log(`  transferred before it, page and code: ${kib(app.transferred)} / ${kib(bare.transferred)}`);
   console.log(`  transferred before it, everything:    ${kib(app.transferredAll)} / ${kib(bare.transferredAll)}`);
   console.log(`  Lighthouse runs (score, LCP ms):      ${runs.map((r) => `${r.score.toFixed(0)}, ${r.lcpMs.toFixed(0)}`).join('; ')}`);
-  figure('first-load-js', app.firstJs / bare.firstJs, ['<=', 1.4]);
+  figure('first-load-js', app.firstJs / bare.firstJs, ['<=', 1.1]);
   figure('all-js', app.allJs / bare.allJs, ['<=', 3]);
   figure('first-load-bytes', app.transferred / bare.transferred, ['<=', 1.4]);
-  figure('lighthouse-score', median(runs.map((r) => r.score)), ['>=', 90], 0);
+  figure('lighthouse-score', median(runs.map((r) => r.score)), ['>=', 97], 0);
   info('lighthouse-lcp-ms', median(runs.map((r) => r.lcpMs)));
 }
 

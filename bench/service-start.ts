@@ -5,7 +5,7 @@
  * against the same for the bare Fastify hello of bench/baseline/service.mjs. Starts alternate,
  * after one unmeasured start of each (which also compiles the service when its build is stale).
  *
- * service-start: median of 7 / the bare hello's median. Goal: at most 2.
+ * service-start: median of 7 / the bare hello's median. Goal: at most 1.3.
  *
  * Run: node bench/run.mjs service-start
  */
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   console.log(`service-start: "${serviceStartCommand()}" in service/ against a bare Fastify hello, ${STARTS} starts each`);
   console.log(`  service (ms):    ${list(service, 0)}  median ${median(service).toFixed(0)}`);
   console.log(`  bare hello (ms): ${list(bare, 0)}  median ${median(bare).toFixed(0)}`);
-  figure('service-start', median(service) / median(bare), ['<=', 2]);
+  figure('service-start', median(service) / median(bare), ['<=', 1.3]);
 }
 
 main().catch((error: unknown) => {

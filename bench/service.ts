@@ -5,7 +5,7 @@
  *
  * 1. service-<operation>-rps: requests per second of "user/sendMsg", "moment/getMomentList" and
  *    "user/getUserInfo" / the bare SQLite route's (one INSERT and one SELECT). Goal: at least
- *    0.4. service-<operation>-p99: their 99th percentile latency / the bare route's. Goal: at
+ *    0.6. service-<operation>-p99: their 99th percentile latency / the bare route's. Goal: at
  *    most 3. Measured on a data folder holding the seed and 10 added rows of each kind.
  * 2. scale-<operation>: mean latency with 100,000 added users, moments, likes and orders
  *    / with 10. Goal: at most 1.5. Also for a role's moments and the order list, which read
@@ -239,7 +239,7 @@ async function main(): Promise<void> {
     console.log(`service: autocannon, ${CONNECTIONS} connections, ${SECONDS} s per run, loopback`);
     for (const line of lines) console.log(line);
     for (const { name, few, reference } of against) {
-      figure(`service-${name}-rps`, few.requests.average / reference.requests.average, ['>=', 0.4]);
+      figure(`service-${name}-rps`, few.requests.average / reference.requests.average, ['>=', 0.6]);
       figure(`service-${name}-p99`, few.latency.p99 / Math.max(reference.latency.p99, 1), ['<=', 3]);
     }
     for (const { name, few, many } of scale) figure(`scale-${name}`, many.latency.average / few.latency.average, ['<=', 1.5]);

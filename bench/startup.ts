@@ -11,8 +11,8 @@
  * - bare app: until its first tab's text is inside the window.
  *
  * startup-new-user and startup-returning: median of 15 runs / the bare app's median. Goal: at
- * most 1.5 each. startup-heap-*: JS heap in use at that moment (after a garbage collection),
- * median, / the bare app's. Goal: at most 1.5.
+ * most 1.15 and 1.2. startup-heap-*: JS heap in use at that moment (after a garbage collection),
+ * median, / the bare app's. Goal: at most 1.2.
  *
  * Run: node bench/run.mjs startup
  */
@@ -94,10 +94,10 @@ async function main(): Promise<void> {
       console.log(`  ${kind.name.padEnd(15)} first text (ms): ${list(results.map((r) => r.shownMs), 0)}  median ${shown(kind.name).toFixed(0)}`);
       console.log(`  ${kind.name.padEnd(15)} JS heap (MiB):   median ${(heap(kind.name) / 2 ** 20).toFixed(2)}`);
     }
-    figure('startup-new-user', shown('new user') / shown('bare app'), ['<=', 1.5]);
-    figure('startup-returning', shown('returning user') / shown('bare app'), ['<=', 1.5]);
-    figure('startup-heap-new-user', heap('new user') / heap('bare app'), ['<=', 1.5]);
-    figure('startup-heap-returning', heap('returning user') / heap('bare app'), ['<=', 1.5]);
+    figure('startup-new-user', shown('new user') / shown('bare app'), ['<=', 1.15]);
+    figure('startup-returning', shown('returning user') / shown('bare app'), ['<=', 1.2]);
+    figure('startup-heap-new-user', heap('new user') / heap('bare app'), ['<=', 1.2]);
+    figure('startup-heap-returning', heap('returning user') / heap('bare app'), ['<=', 1.2]);
   } finally {
     await browser.close();
     await app.stop();
