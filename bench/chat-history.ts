@@ -8,7 +8,7 @@
  *    divided by the same for a conversation without history. "Shown" is: the newest bubble is
  *    inside the window; for the empty one, the bubble list and the send button are there and
  *    the read of its (absent) history from the device store has completed. Medians of the runs,
- *    which alternate. Goal: at most 1.5.
+ *    which alternate. Goal: at most 1.2.
  * 2. send: main-thread time of one send in that long conversation: the tasks of the page's main
  *    thread, as Chrome's trace records them, from just before the pointer goes down on the send
  *    button until the end of the first animation frame after the whole history has been handed
@@ -18,7 +18,7 @@
  *    history must hold every message, or the run fails. That covers the tap, the bubble's
  *    render and its frame and both writes; the answer and the reply come later and are not
  *    counted. Divided by JSON.stringify of the same history as plain objects, timed in the same
- *    page three times before each counted send (median of them all). Goal: at most 2.5.
+ *    page three times before each counted send (median of them all). Goal: at most 1.5.
  * 3. search: wall time from the input event of a query typed into the conversation's search
  *    (the whole query at once) to the animation frame in which its result count and its first
  *    result are shown, in that long conversation; queries that find 1, 111 and 1,666 of its
@@ -344,8 +344,8 @@ async function main(): Promise<void> {
     console.log(`  send, main-thread time (ms):        ${list(sendMs)}  median ${median(sendMs).toFixed(1)}`);
     console.log(`  JSON.stringify of the history (ms): ${list(stringifyTimes)}  median ${stringifyMs.toFixed(1)}`);
     console.log(`  search (ms):                        ${list(searchMs)}  median ${median(searchMs).toFixed(1)}`);
-    figure('chat-history-open', openRatio, ['<=', 1.5]);
-    figure('chat-history-send', sendRatio, ['<=', 2.5]);
+    figure('chat-history-open', openRatio, ['<=', 1.2]);
+    figure('chat-history-send', sendRatio, ['<=', 1.5]);
     figure('chat-history-search', median(searchMs) / median(full), ['<=', 1]);
     await page.close();
   } finally {
