@@ -1,7 +1,16 @@
 import { LocalStorage, type SignIn } from '../../LocalStrong';
 import { ChatMessageData } from '../../models/chart/ChatMessageData';
 import type { RoleDetail } from '../../models/chart/RoleDetail';
-import { DecodeError } from '../../models/json';
+import {
+  StoredParts,
+  decodeText,
+  encode,
+  legacyKey,
+  partsKey,
+  readStoredTexts,
+  type DecodedText,
+  type StoredText,
+} from './storedHistory';
 
 /**
  * The session id of a conversation: the record's `id`, or else that of its `roleSession`,
@@ -15,14 +24,9 @@ export function sessionIdOf(record: RoleDetail): string | undefined {
   return fromSession;
 }
 
-/** The device-store key of one conversation's history. */
-function historyKey(sessionId: string): string {
-  return `chatMessage${sessionId}`;
-}
-
 /**
  * The device-store key of the messages of a history whose send failed: a JSON array of their
- * positions in the stored history. The history itself keeps the records as they always were.
+ * positions in the history, counted over the stored messages of every part.
  */
 function unsentKey(sessionId: string): string {
   return `chatUnsent${sessionId}`;
@@ -30,8 +34,8 @@ function unsentKey(sessionId: string): string {
 
 /**
  * The device-store key of a copy of the newest messages of a history: the JSON list of its
- * last `PREVIEW_SIZE` elements as the history's text has them, written after the history. A
- * page shows them while the whole history is still being read; the history decides.
+ * last `PREVIEW_SIZE` messages, written after the history. A page shows them while the history
+ * itself is still being read; the history decides.
  */
 function recentKey(sessionId: string): string {
   return `chatRecent${sessionId}`;
@@ -40,68 +44,8 @@ function recentKey(sessionId: string): string {
 /** A long history first shows this many of its newest messages, before the rest is decoded. */
 const PREVIEW_SIZE = 30;
 
-const encode = (message: ChatMessageData) => JSON.stringify(message.toJson());
-
-/** The message of one stored element, or undefined when the element is not one. */
-function decodeElement(item: unknown): ChatMessageData | undefined {
-  try {
-    return ChatMessageData.fromJson(item);
-  } catch (error) {
-    if (error instanceof DecodeError) return undefined;
-    throw error;
-  }
-}
-
-interface StoredHistory {
-  /** Every element that decodes, in stored order. */
-  messages: ChatMessageData[];
-  /** For each of them its position in the stored list; undefined when every element decoded. */
-  positions: number[] | undefined;
-  /** Where the stored text's last element ends (just after "[" when it has none). */
-  end: number;
-}
-
-/** The stored history, or nothing when the text is not a JSON list at all. */
-function decodeHistory(text: string): StoredHistory | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(value)) return undefined;
-  const messages: ChatMessageData[] = [];
-  const positions: number[] = [];
-  value.forEach((item: unknown, at) => {
-    const message = decodeElement(item);
-    if (message === undefined) return;
-    messages.push(message);
-    positions.push(at);
-  });
-  // It parsed as an array, so the text ends in "]" with only white space around it.
-  return { messages, positions: messages.length === value.length ? undefined : positions, end: elementsEnd(text) };
-}
-
-/** Where a JSON list's last element ends (just after "[" when it has none), found from the end. */
-function elementsEnd(text: string): number {
-  let end = text.lastIndexOf(']');
-  while (end > 0 && /\s/.test(text.charAt(end - 1))) end -= 1;
-  return end;
-}
-
-/**
- * The text of the newest `PREVIEW_SIZE` elements of a history's JSON text, joined by ",";
- * `end` is where its last element ends. Found from the end as `decodeNewest` finds them.
- */
-function newestElements(text: string, end: number): string {
-  let at = end;
-  for (let found = 0; found < PREVIEW_SIZE; found += 1) {
-    const next = text.lastIndexOf('},{"', at - 1);
-    if (next < 0) return text.slice(text.indexOf('[') + 1, end).trim();
-    at = next;
-  }
-  return text.slice(at + 2, end);
-}
+/** The stored copy of the newest messages of `messages`. */
+const recentCopy = (messages: readonly ChatMessageData[]) => `[${messages.slice(-PREVIEW_SIZE).map(encode).join(',')}]`;
 
 /** The messages of a stored copy of the newest ones, or nothing unless every element decodes. */
 function decodeRecent(text: string): ChatMessageData[] | undefined {
@@ -119,27 +63,6 @@ function decodePositions(text: string): number[] | undefined {
     const value: unknown = JSON.parse(text);
     if (!Array.isArray(value) || !value.every((p) => Number.isInteger(p))) return undefined;
     return value as number[];
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * The newest `count` messages of a stored history, found from the end of its text without
- * reading the rest, or nothing when they cannot be told apart this way. Elements written by
- * JSON.stringify are joined by `},{"`, which cannot occur inside a string (its quote would be
- * escaped); a false find (an array of objects inside an element) fails to decode and is dropped.
- */
-function decodeNewest(text: string, count: number): ChatMessageData[] | undefined {
-  let at = text.length;
-  for (let found = 0; found < count; found += 1) {
-    at = text.lastIndexOf('},{"', at - 1);
-    if (at < 0) return undefined;
-  }
-  try {
-    const value: unknown = JSON.parse(`[${text.slice(at + 2)}`);
-    if (!Array.isArray(value)) return undefined;
-    return value.map((item: unknown) => ChatMessageData.fromJson(item));
   } catch {
     return undefined;
   }
@@ -234,26 +157,14 @@ export class ChatHistory {
   private readonly writing = new Map<object, string>();
   /** The user's messages sent and not answered yet. */
   private readonly pending = new Set<ChatMessageData>();
-  /**
-   * The JSON text of the history without its closing "]": the stored text up to its last
-   * element, then every message added since. Only ever appended to, except when a message
-   * moves (a resend) or the stored text had elements that do not decode: then it is made anew.
-   */
-  private head = '[';
-  private headHasElements = false;
-  /** The text of `head`'s newest `PREVIEW_SIZE` elements, joined by ",". */
-  private recent = '';
-  /** Whether the stored copy of the newest messages differs from `recent`. */
-  private recentOutdated = false;
+  /** Where the messages are stored, and what of them the device store lacks. */
+  private readonly parts: StoredParts;
+  /** Whether the stored list of the history's parts could be read. */
+  private listRead = true;
+  /** The stored copy of the newest messages, as last read or written. */
+  private recentStored: string | undefined;
   /** The newest messages shown from their stored copy before the history was read. */
   private previewed: ChatMessageData[] | undefined;
-  /** The text last read from or handed to the device store; `head` keeps its first `writtenKeep` characters. */
-  private written: string | undefined;
-  private writtenKeep = 0;
-  /** What `head` has after those characters. */
-  private unwritten = '';
-  /** Whether `head` holds what the device store does not. */
-  private changed = false;
   /** Whether the failed messages or their positions changed since they were last stored. */
   private unsentChanged = false;
   /** Messages added before the stored history was read; they go after it. */
@@ -268,11 +179,16 @@ export class ChatHistory {
   private constructor(sessionId: string, signIn: SignIn) {
     this.sessionId = sessionId;
     this.signIn = signIn;
+    this.parts = new StoredParts(sessionId);
     // The copy of the newest messages is small: it comes long before a long history.
-    const keys = [unsentKey(sessionId), recentKey(sessionId), historyKey(sessionId)];
-    const [unsent, recent, text] = LocalStorage.getEach(keys);
+    const keys = [unsentKey(sessionId), recentKey(sessionId), partsKey(sessionId), legacyKey(sessionId)];
+    const [unsent, recent, partList, legacy] = LocalStorage.getEach(keys);
     void recent.then((stored) => this.preview(stored));
-    void Promise.all([text, unsent, recent]).then(([t, u, r]) => this.read(t, u, r));
+    void Promise.all([unsent, recent, partList, legacy]).then(async ([u, r, p, l]) => {
+      const { texts, listRead } = await readStoredTexts(sessionId, signIn, p, l);
+      this.listRead = listRead;
+      this.read(texts, u, r);
+    });
   }
 
   /** Shows the stored copy of the newest messages while the history itself is read. */
@@ -284,65 +200,90 @@ export class ChatHistory {
     this.announce();
   }
 
-  private read(text: string | undefined, unsent: string | undefined, recent: string | undefined): void {
-    if (text === undefined) {
-      if (recent !== undefined) void this.signIn.remove(recentKey(this.sessionId));
-    } else {
-      // What the copy must be; kept for a history that decodes (one that does not is made anew).
-      this.recent = newestElements(text, elementsEnd(text));
-      this.recentOutdated = recent !== `[${this.recent}]`;
+  /**
+   * A stored text's messages. One that is not read whole is kept aside before it is ever
+   * written over, so nothing readable is lost.
+   */
+  private decode(stored: StoredText): DecodedText | undefined {
+    if (stored.text === undefined) return undefined;
+    const decoded = decodeText(stored.text);
+    if (decoded?.positions === undefined && decoded !== undefined) return decoded;
+    void this.signIn.setAside(stored.key, stored.text);
+    return decoded;
+  }
+
+  /** The preview's messages when its copy is that of `newest`, so its bubbles stay as they are. */
+  private shownFor(newest: readonly ChatMessageData[]): readonly ChatMessageData[] {
+    const copied = this.previewed !== undefined && this.recentStored === recentCopy(newest);
+    return copied ? this.previewed! : newest.slice(-PREVIEW_SIZE);
+  }
+
+  private read(texts: StoredText[], unsent: string | undefined, recent: string | undefined): void {
+    this.recentStored = recent;
+    // The newest texts are decoded first, until they hold what a page shows at once.
+    const decoded: (DecodedText | undefined)[] = texts.map(() => undefined);
+    let newest: ChatMessageData[] = [];
+    let at = texts.length - 1;
+    for (; at >= 0 && newest.length < PREVIEW_SIZE; at -= 1) {
+      decoded[at] = this.decode(texts[at]);
+      newest = [...(decoded[at]?.messages ?? []), ...newest];
     }
-    const copied = text !== undefined && !this.recentOutdated;
-    const newest = copied ? this.previewed : text === undefined ? undefined : decodeNewest(text, PREVIEW_SIZE);
-    // A short history is decoded at once.
-    if (text === undefined || newest === undefined || newest.length < PREVIEW_SIZE) {
-      this.finishReading(text, unsent, newest ?? []);
+    // The texts before `older` are still to be decoded.
+    const older = at + 1;
+    if (older === 0) {
+      this.finishReading(texts, decoded, older, unsent, this.shownFor(newest));
       return;
     }
     // A long history: its newest bubbles are drawn first, the whole list after that frame
     // (two frames from now, so the list has rendered them before decoding takes the thread).
-    if (newest !== this.previewed) {
-      this.update({ messages: [...newest, ...this.added] });
+    const shown = this.shownFor(newest);
+    if (shown !== this.previewed) {
+      this.update({ messages: [...shown, ...this.added] });
       this.announce();
     }
     requestAnimationFrame(() =>
-      requestAnimationFrame(() => setTimeout(() => this.finishReading(text, unsent, newest), 0)),
+      requestAnimationFrame(() => setTimeout(() => this.finishReading(texts, decoded, older, unsent, shown), 0)),
     );
   }
 
-  private finishReading(text: string | undefined, unsent: string | undefined, shown: ChatMessageData[]): void {
-    const stored = text === undefined ? undefined : decodeHistory(text);
-    let messages = stored?.messages ?? [];
+  private finishReading(
+    texts: StoredText[],
+    decoded: (DecodedText | undefined)[],
+    older: number,
+    unsent: string | undefined,
+    shown: readonly ChatMessageData[],
+  ): void {
+    for (let i = 0; i < older; i += 1) decoded[i] = this.decode(texts[i]);
+    let messages = decoded.flatMap((d) => d?.messages ?? []);
     // The bubbles already drawn keep their message objects, so the list does not redraw them.
     if (shown.length > 0 && messages.length >= shown.length) messages = [...messages.slice(0, -shown.length), ...shown];
+    // Stored positions count the stored elements, also those that did not decode.
+    const storedAt: number[] = [];
+    let offset = 0;
+    for (const d of decoded) {
+      d?.messages.forEach((_, i) => storedAt.push(offset + (d.positions ? d.positions[i] : i)));
+      offset += d?.stored ?? 0;
+    }
+    const unread = texts.some((stored, i) => stored.text !== undefined && decoded[i]?.positions !== undefined);
     const failed = new Set(this.view.failed);
     const positions = unsent === undefined ? [] : decodePositions(unsent);
     if (positions === undefined && unsent !== undefined) void this.signIn.setAside(unsentKey(this.sessionId), unsent);
-    // Stored positions count the stored elements, also those that did not decode.
-    const at = (position: number) => (stored?.positions ? stored.positions.indexOf(position) : position);
     for (const position of positions ?? []) {
-      const message = messages[at(position)];
+      const message = messages[unread ? storedAt.indexOf(position) : position];
       if (message !== undefined && message.role === 'user') failed.add(message);
     }
+    // The stored positions counted elements that are gone now.
+    this.unsentChanged ||= unread && unsent !== undefined;
+    this.parts.load(texts.map((stored, i) => ({ stored, decoded: decoded[i] })), this.listRead);
+    this.added.forEach((message) => this.parts.append(message));
     this.update({ messages: [...messages, ...this.added], failed });
-    if (text !== undefined && stored !== undefined && stored.positions === undefined) {
-      this.head = text.slice(0, stored.end);
-      this.headHasElements = stored.messages.length > 0;
-      this.written = text;
-      this.writtenKeep = stored.end;
-      this.extend(this.added.map(encode).join(','));
-      // A history stored without its copy (or beside an old one) gets it now.
-      if (this.recentOutdated && !this.changed && this.headHasElements) this.saveRecent();
-    } else {
-      // Nothing readable is lost: the stored text is kept aside before it is ever written over.
-      if (text !== undefined) void this.signIn.setAside(historyKey(this.sessionId), text);
-      this.rebuild();
-      // The stored positions counted elements that are gone now.
-      this.unsentChanged ||= unsent !== undefined;
-    }
     this.added = [];
     this.emptyOnDevice = text === undefined;
     this.loaded = true;
+    // A history stored in the earlier form, or not read whole, is written in parts now; a
+    // history stored without its copy of the newest messages (or beside an old one) gets it.
+    if (this.parts.unsaved) this.save();
+    else this.saveRecent();
     this.loadedActions.splice(0).forEach((run) => run());
     this.announce();
   }
@@ -389,7 +330,7 @@ export class ChatHistory {
   /** Appends in memory; listeners hear of it with the next `announce`. */
   append(message: ChatMessageData): void {
     this.update({ messages: [...this.view.messages, message] });
-    if (this.loaded) this.extend(encode(message));
+    if (this.loaded) this.parts.append(message);
     else this.added.push(message);
   }
 
@@ -462,7 +403,10 @@ export class ChatHistory {
     const messages = this.view.messages;
     const moves = messages[messages.length - 1] !== message;
     this.update({ messages: moves ? [...messages.filter((m) => m !== message), message] : messages, failed });
-    if (moves && this.loaded) this.rebuild();
+    if (moves && this.loaded) {
+      this.parts.removeAt(messages.indexOf(message));
+      this.parts.append(message);
+    }
     if (moves && !this.loaded) this.added = [...this.added.filter((m) => m !== message), message];
     this.unsentChanged = true;
     return true;
@@ -479,9 +423,8 @@ export class ChatHistory {
     const stillFailed = new Set(failed);
     stillFailed.delete(message);
     this.update({ messages: messages.filter((m) => m !== message), failed: stillFailed });
-    this.rebuild();
-    // Also a history left empty is written, so the message does not come back.
-    this.changed = true;
+    // Only its part is written again; a part left empty leaves the list of parts.
+    this.parts.removeAt(messages.indexOf(message));
     // The stored positions of the failed messages after it have moved.
     this.unsentChanged ||= failed.size > 0;
     return true;
@@ -497,30 +440,6 @@ export class ChatHistory {
     return undefined;
   }
 
-  /** Adds the JSON text of one or more elements (joined by ",") to the end of the history's text. */
-  private extend(elements: string): void {
-    if (elements === '') return;
-    const piece = this.headHasElements ? `,${elements}` : elements;
-    this.head = `${this.head}${piece}`;
-    this.unwritten = `${this.unwritten}${piece}`;
-    const recent = `[${this.recent === '' ? elements : `${this.recent},${elements}`}`;
-    this.recent = newestElements(recent, recent.length);
-    this.headHasElements = true;
-    this.changed = true;
-  }
-
-  /** Encodes the whole history anew; the next write hands it over whole. */
-  private rebuild(): void {
-    const { messages } = this.view;
-    this.head = `[${messages.map(encode).join(',')}`;
-    this.recent = messages.slice(-PREVIEW_SIZE).map(encode).join(',');
-    this.headHasElements = messages.length > 0;
-    this.written = undefined;
-    this.writtenKeep = 0;
-    this.unwritten = '';
-    this.changed = messages.length > 0;
-  }
-
   /** Tells the listening lists to show the current messages. */
   announce(): void {
     this.listeners.forEach((listener) => listener());
@@ -534,21 +453,13 @@ export class ChatHistory {
   };
 
   /**
-   * Hands what changed to the device store; once loaded. The history goes as the JSON text of
-   * the whole list under "chatMessage" + session id, told as a revision of the text last read
-   * or written, so the store need not copy what it already has; then the failed messages'
-   * positions.
+   * Hands what changed to the device store; once loaded. The history goes in its stored form
+   * (see storedHistory.ts): a send writes its newest part only. Then the copy of the newest
+   * messages and the failed messages' positions.
    */
   save(): void {
-    if (this.changed) {
-      const text = `${this.head}]`;
-      const base = this.written;
-      const revision = base === undefined ? undefined : { base, keep: this.writtenKeep, tail: `${this.unwritten}]` };
-      void this.signIn.set(historyKey(this.sessionId), text, revision);
-      this.written = text;
-      this.writtenKeep = this.head.length;
-      this.unwritten = '';
-      this.changed = false;
+    if (this.parts.unsaved) {
+      this.parts.save(this.signIn, this.view.messages);
       this.saveRecent();
     }
     if (this.unsentChanged) {
@@ -561,10 +472,14 @@ export class ChatHistory {
     }
   }
 
-  /** Writes the copy of the newest messages, after the history it copies. */
+  /** Writes the copy of the newest messages, after the history it copies, when it differs. */
   private saveRecent(): void {
-    void this.signIn.set(recentKey(this.sessionId), `[${this.recent}]`);
-    this.recentOutdated = false;
+    const { messages } = this.view;
+    const copy = messages.length === 0 ? undefined : recentCopy(messages);
+    if (copy === this.recentStored) return;
+    const key = recentKey(this.sessionId);
+    void (copy === undefined ? this.signIn.remove(key) : this.signIn.set(key, copy));
+    this.recentStored = copy;
   }
 
   release(): void {

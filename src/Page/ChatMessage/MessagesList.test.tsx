@@ -11,6 +11,7 @@ import { UserInfoStoreContext } from '../../Store/user';
 import type { Json } from '../../models/json';
 import { fakeService, serviceMessage, type SentRequest } from './fakeService.testutil';
 import { MessagesList } from './MessagesList';
+import { storedHistory, storeInParts } from './storedHistory.testutil';
 
 const role = (fields: Partial<RoleDetailFields>) =>
   new RoleDetail({ sex: 1, roleName: '小安', role: 1, avatar: 'http://x/a.png', roleId: 'r1', ...fields });
@@ -96,7 +97,7 @@ describe('session id', () => {
     expect(sent.map((r) => [r.path, r.body])).toEqual([
       ['user/sendMsg', { sessionId, userId: 'u1', roleId: 'r1', content: '在吗' }],
     ]);
-    const history = (await stored(`chatMessage${sessionId}`)) as { content: string }[];
+    const history = (await storedHistory(sessionId)) as { content: string }[];
     expect(history.map((m) => m.content)).toEqual(['上次的话', '在吗']);
   });
 
@@ -132,12 +133,13 @@ describe('sending', () => {
     // Until the answer comes, the text stays in the field.
     expect(screen.getByPlaceholderText('请输入...').props.value).toBe('你好');
     // "lastMessage" waits for the answer: the chat list shows only what was answered.
-    expect(writes()).toEqual(['chatMessages1']);
+    // A new history's first part, then the list of its parts.
+    expect(writes()).toEqual(['chatPart0:s1', 'chatPartss1']);
 
     answer?.();
     await settle();
     expect(screen.getByPlaceholderText('请输入...').props.value).toBe('');
-    expect(writes()).toEqual(['chatMessages1', 'lastMessage']);
+    expect(writes()).toEqual(['chatPart0:s1', 'chatPartss1', 'lastMessage']);
     expect(((await stored('lastMessage')) as Record<string, unknown>).s1).toEqual(userMessage('s1', '你好'));
     act(() => jest.advanceTimersByTime(999));
     expect(screen.queryByText('你好呀')).toBeNull();
@@ -146,11 +148,12 @@ describe('sending', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText('你好呀')).toBeTruthy();
     expect(store.userInfo.chatNum).toBe(9);
-    expect(writes()).toEqual(['chatMessages1', 'lastMessage', 'lastMessage', 'chatMessages1']);
+    // The reply goes into that part; the list of parts stays as it is.
+    expect(writes()).toEqual(['chatPart0:s1', 'chatPartss1', 'lastMessage', 'lastMessage', 'chatPart0:s1']);
     set.mockRestore();
 
     const reply = serviceMessage('assistant', '你好呀', 'm2');
-    expect(await stored('chatMessages1')).toEqual([userMessage('s1', '你好'), reply]);
+    expect(await storedHistory('s1')).toEqual([userMessage('s1', '你好'), reply]);
     expect(await stored('lastMessage')).toEqual({ other: serviceMessage('assistant', '别处', 'x'), s1: reply });
   });
 
@@ -167,7 +170,7 @@ describe('sending', () => {
     act(() => jest.advanceTimersByTime(1000));
     await settle();
     expect(store.userInfo.chatNum).toBe(2);
-    const history = (await stored('chatMessages1')) as { content: string }[];
+    const history = (await storedHistory('s1')) as { content: string }[];
     expect(history.map((m) => m.content)).toEqual(['我走了', '回来啦']);
     expect(await stored('lastMessage')).toEqual({ s1: serviceMessage('assistant', '回来啦', 'm2') });
   });
@@ -188,7 +191,7 @@ describe('sending', () => {
     type('第二句');
     send();
     await settle();
-    const history = (await stored('chatMessages1')) as { content: string }[];
+    const history = (await storedHistory('s1')) as { content: string }[];
     expect(history.map((m) => m.content)).toEqual(['第一句', '回来啦', '第二句']);
   });
 
@@ -211,7 +214,7 @@ describe('sending', () => {
     release();
     await settle();
     expect(screen.getByText('早先')).toBeTruthy();
-    const history = (await stored('chatMessages1')) as { content: string }[];
+    const history = (await storedHistory('s1')) as { content: string }[];
     expect(history.map((m) => m.content)).toEqual(['早先', '早先的回复', '抢先一句']);
     expect(Object.keys((await stored('lastMessage')) as object)).toEqual(['other', 's1']);
   });
@@ -228,7 +231,7 @@ describe('sending', () => {
     await settle();
     expect(screen.getByPlaceholderText('请输入...').props.value).toBe('');
     expect(store.userInfo.chatNum).toBe(4);
-    expect(await stored('chatMessages1')).toEqual([userMessage('s1', '你好')]);
+    expect(await storedHistory('s1')).toEqual([userMessage('s1', '你好')]);
   });
 });
 
@@ -247,22 +250,22 @@ describe('the notice conversation', () => {
 
 describe('stored history', () => {
   test('a long one shows its newest messages first and keeps a send made before the rest is read', async () => {
-    const old = Array.from({ length: 100 }, (_, i) => serviceMessage(i % 2 ? 'assistant' : 'user', `旧消息${i}`, `h${i}`));
-    await LocalStorage.set('chatMessages1', JSON.stringify(old));
+    const old = Array.from({ length: 150 }, (_, i) => serviceMessage(i % 2 ? 'assistant' : 'user', `旧消息${i}`, `h${i}`));
+    await storeInParts('s1', old);
     fakeService(replying('好'));
     show(role({ id: 's1' }));
     await settle();
-    expect(screen.getByText('旧消息99')).toBeTruthy();
+    expect(screen.getByText('旧消息149')).toBeTruthy();
 
     type('趁早说');
     send();
     await settle();
     // Nothing is written while only the newest part is known.
-    expect(((await stored('chatMessages1')) as unknown[]).length).toBe(100);
+    expect(((await storedHistory('s1')) as unknown[]).length).toBe(150);
 
     act(() => jest.advanceTimersByTime(100));
     await settle();
-    const history = (await stored('chatMessages1')) as { content: string }[];
+    const history = (await storedHistory('s1')) as { content: string }[];
     expect(history.map((m) => m.content)).toEqual([...old.map((m) => m.content), '趁早说']);
   });
 
@@ -301,7 +304,7 @@ describe('stored history', () => {
       type('新的一句');
       send();
       await settle();
-      const history = (await stored('chatMessages1')) as unknown[];
+      const history = (await storedHistory('s1')) as unknown[];
       expect(history).toHaveLength(41);
       expect(await stored('chatRecents1')).toEqual(history.slice(-30));
     });
@@ -322,7 +325,7 @@ describe('stored history', () => {
       send();
       release();
       await finishReading();
-      const history = (await stored('chatMessages1')) as { content: string }[];
+      const history = (await storedHistory('s1')) as { content: string }[];
       expect(history.map((m) => m.content)).toEqual([...many(length).map((m) => m.content), '趁早说']);
     });
 
@@ -377,7 +380,7 @@ describe('stored history', () => {
     type('接着说');
     send();
     await settle();
-    const history = (await stored('chatMessages1')) as { content: string }[];
+    const history = (await storedHistory('s1')) as { content: string }[];
     expect(history.map((m) => m.content)).toEqual([...readable, '接着说']);
     expect(await LocalStorage.get('unreadable:chatMessages1')).toBe(text);
     // The log names the keys only, never what they hold.
@@ -441,7 +444,7 @@ describe('a send that fails', () => {
     expect(screen.getByPlaceholderText('请输入...').props.value).toBe('还在吗');
     expect(store.userInfo.chatNum).toBe(3);
     // The history keeps its records as they are; which one failed is stored beside it.
-    expect(await stored('chatMessages1')).toEqual([serviceMessage('assistant', '上一句', 'm0'), userMessage('s1', '还在吗')]);
+    expect(await storedHistory('s1')).toEqual([serviceMessage('assistant', '上一句', 'm0'), userMessage('s1', '还在吗')]);
     expect(await stored('chatUnsents1')).toEqual([1]);
     // The chat list goes on showing the last message that was answered.
     expect(await stored('lastMessage')).toEqual(before);
@@ -471,7 +474,7 @@ describe('a send that fails', () => {
     await settle();
 
     expect(sent.map((r) => r.body.content)).toEqual(['第一句', '第二句', '第一句']);
-    const history = (await stored('chatMessages1')) as { content: string }[];
+    const history = (await storedHistory('s1')) as { content: string }[];
     expect(history.map((m) => m.content)).toEqual(['第二句', '我在', '第一句', '我在']);
     expect(await LocalStorage.get('chatUnsents1')).toBeUndefined();
     expect(((await stored('lastMessage')) as Record<string, { content: string }>).s1.content).toBe('我在');
@@ -689,7 +692,7 @@ describe('the actions of a message', () => {
     fireEvent(screen.getByText('早呀'), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
     expect(screen.getByText('删除这条消息？')).toBeTruthy();
     await settle();
-    expect(await stored('chatMessages1')).toEqual(stored3);
+    expect(await storedHistory('s1')).toEqual(stored3);
   });
 
   test('a deleted message is gone from the device history, also when the conversation is opened again', async () => {
@@ -699,7 +702,7 @@ describe('the actions of a message', () => {
     fireEvent.press(screen.getByRole('button', { name: '删除' }));
     await settle();
     expect(screen.queryByText('早呀')).toBeNull();
-    expect(await stored('chatMessages1')).toEqual([stored3[0], stored3[2]]);
+    expect(await storedHistory('s1')).toEqual([stored3[0], stored3[2]]);
     // The failed send after it keeps its mark; the chat list shows the newest answered message.
     expect(await stored('chatUnsents1')).toEqual([1]);
     expect(await stored('lastMessage')).toEqual({ s9: serviceMessage('assistant', '别处', 'x'), s1: stored3[0] });
@@ -723,10 +726,10 @@ describe('the actions of a message', () => {
     };
     await remove('早呀');
     await remove('早');
-    expect(await stored('chatMessages1')).toEqual([stored3[2]]);
+    expect(await storedHistory('s1')).toEqual([stored3[2]]);
     expect(await stored('lastMessage')).toEqual({ s9: serviceMessage('assistant', '别处', 'x') });
     await remove('在吗');
-    expect(await stored('chatMessages1')).toEqual([]);
+    expect(await storedHistory('s1')).toEqual([]);
     expect(await LocalStorage.get('chatUnsents1')).toBeUndefined();
   });
 });

@@ -10,6 +10,7 @@ import { app } from '../../testUtils/renderApp';
 import { overrideConfig } from '../../Utils/config';
 import { Env, setEnv } from '../../Utils/env';
 import { ChatListState } from './ChatList';
+import { storedHistory } from '../ChatMessage/storedHistory.testutil';
 
 // The pages the chat list opens are stand-ins that hand over the app's navigation.
 jest.mock('../Introduce/Introduce', () => {
@@ -119,7 +120,7 @@ describe('first show', () => {
     expect(sent('user/getRoleSessionList')).toEqual([{ userId: 'u1', type: 0 }]);
     expect(sent('user/getTalkNotice')).toEqual([{ userId: 'u1' }]);
     expect(await LocalStorage.get('userInfo')).toBe(JSON.stringify(PROFILE));
-    expect(JSON.parse((await LocalStorage.get('chatMessage0'))!)).toEqual(NOTICES);
+    await waitFor(async () => expect(await storedHistory('0')).toEqual(NOTICES));
     expect(JSON.parse((await LocalStorage.get('lastMessage'))!)).toEqual({ '0': NOTICES[0] });
   });
 
@@ -162,7 +163,7 @@ describe('the notices', () => {
     notices = answer;
     await start({ userInfo: JSON.stringify(PROFILE), lastMessage: stored });
     await screen.findByText('小雨');
-    await waitFor(async () => expect(await LocalStorage.get('chatMessage0')).toBe(JSON.stringify(answer)));
+    await waitFor(async () => expect((await storedHistory('0')) ?? []).toEqual(answer));
     expect(await LocalStorage.get('lastMessage')).toBe(stored);
     expect(entries()[0]).toEqual(['守护者糖糖', ' ']);
   });

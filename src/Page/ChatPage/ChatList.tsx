@@ -20,6 +20,7 @@ import { LaunchUser, useUserInfoStoreOnce, type UserInfoStore } from '../../Stor
 import { ChangeNotifier } from '../../Store/ChangeNotifier';
 import { preloadIntroduce } from '../Introduce/Introduce';
 import { ChatHistory, sessionIdOf } from '../ChatMessage/ChatHistory';
+import { storeWholeHistory } from '../ChatMessage/storedHistory';
 import { ChatListItem } from './ChatListItem';
 import { ChatTabsComponent } from './ChatTabsComponent';
 import { ChatApi } from './chatServer';
@@ -224,7 +225,7 @@ export class ChatListState extends ChangeNotifier {
     ignoreFailure(
       (takeEarly('notices', userId) ?? ChatApi.getTalkNotice({ userId })).then(async (answer) => {
         const notices = answer.data.map((message) => message.toJson());
-        void signIn.set('chatMessage0', JSON.stringify(notices));
+        void storeWholeHistory(signIn, '0', answer.data);
         // Without a notice there is no last one to show; the stored texts stay.
         if (notices.length === 0) return;
         const stored = await LocalStorage.get('lastMessage');
