@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, api, registerUser, readDeviceStore, storedProfile, writeDeviceStore, withoutStreamedSend } from './fixtures';
+import { test, expect, api, registerUser, readDeviceStore, storedHistoryOf, storedProfile, writeDeviceStore, withoutStreamedSend } from './fixtures';
 
 // These scenarios follow a send through "user/sendMsg"; the streamed send has its own.
 test.beforeEach(({ page }) => withoutStreamedSend(page));
@@ -117,7 +117,7 @@ test('typing dots, time labels, copy and delete, search and jump, export', async
   await page.getByText(PARTNER, { exact: true }).click();
   await expect(bubble(page, reply)).toBeVisible();
   await expect(bubble(page, sent)).toHaveCount(0);
-  const stored = JSON.parse((await readDeviceStore(page))[`chatMessage${session.id}`]) as { content: string }[];
+  const stored = storedHistoryOf<{ content: string }>(await readDeviceStore(page), session.id)!;
   expect(stored.map((m) => m.content)).not.toContain(sent);
   expect(stored).toHaveLength(2 * EXCHANGES + 1);
 

@@ -1,5 +1,5 @@
 import type { Locator, Page, Response } from '@playwright/test';
-import { test, expect, api, registerUser, readDeviceStore, writeDeviceStore, storedProfile, type ApiProfile, withoutStreamedSend } from './fixtures';
+import { test, expect, api, registerUser, readDeviceStore, writeDeviceStore, storedHistoryOf, storedProfile, type ApiProfile, withoutStreamedSend } from './fixtures';
 import type { RunningService } from './service';
 
 // These scenarios follow a send through "user/sendMsg"; the streamed send has its own.
@@ -146,7 +146,7 @@ test('a chat with a partner: bubbles, the one-second reply, the stored history a
 
   // The stored history is the conversation, in order.
   const stored = await readDeviceStore(page);
-  const history = JSON.parse(stored[`chatMessage${session.id}`]) as Message[];
+  const history = storedHistoryOf<Message>(stored, session.id)!;
   expect(history.map((m) => [m.role, m.content])).toEqual([
     ['user', first], ['assistant', reply], ['user', '给我讲个笑话吧'], ['assistant', second.reply],
   ]);
@@ -192,7 +192,7 @@ test('a send refused for want of chats keeps the bubble and lowers nothing', asy
   await expect(field(page)).toHaveValue('还在吗');
   expect(await balance(service, user)).toBe(0);
   const stored = await readDeviceStore(page);
-  expect((JSON.parse(stored[`chatMessage${session.id}`]) as Message[]).map((m) => m.content)).toEqual(['还在吗']);
+  expect(storedHistoryOf<Message>(stored, session.id)!.map((m) => m.content)).toEqual(['还在吗']);
 });
 
 test('the notice conversation is read-only and shows the balance strip', async ({ page, service }) => {
@@ -272,8 +272,8 @@ test('a long conversation opens at the newest message, follows new ones, and kee
   await page.waitForTimeout(1500);
   expect(Math.abs((await top(reading)) - before)).toBeLessThan(2);
 
-  // Each write after the first builds on the one before; the stored text is still all of it, in order.
-  const stored = JSON.parse((await readDeviceStore(page))[`chatMessage${session.id}`]) as Message[];
+  // The history an earlier build stored is moved into parts; every write after that adds to them, in order.
+  const stored = storedHistoryOf<Message>(await readDeviceStore(page), session.id)!;
   expect(stored.map((m) => m.content)).toEqual([...old.map((m) => m.content), '接着聊', reply, '我往上翻一翻', late]);
   await page.screenshot({ path: `${shots}/conversation-reading.png` });
 });

@@ -48,3 +48,13 @@ export async function readDeviceStore(page: Page): Promise<Record<string, string
     return result;
   });
 }
+
+/**
+ * A conversation's history as one list, from the parts the app stores it in ("chatParts" + id
+ * lists them, each "chatPart" + number + ":" + id holds its messages); undefined when it has none.
+ */
+export function storedHistoryOf<T = unknown>(store: Record<string, string>, sessionId: string): T[] | undefined {
+  const list = store[`chatParts${sessionId}`];
+  if (list === undefined) return undefined;
+  return (JSON.parse(list) as number[]).flatMap((no) => JSON.parse(store[`chatPart${no}:${sessionId}`]) as T[]);
+}

@@ -6,6 +6,7 @@ import {
   createPartner,
   openAsRegisteredUser,
   readDeviceStore,
+  storedHistoryOf,
   writeDeviceStore,
   type ApiSession,
   withoutStreamedSend,
@@ -61,8 +62,7 @@ async function sendIntoFailure(page: Page, text: string) {
 }
 
 async function storedHistory(page: Page, session: ApiSession): Promise<string[]> {
-  const stored = (await readDeviceStore(page))[`chatMessage${session.id}`];
-  return (JSON.parse(stored ?? '[]') as StoredMessage[]).map((m) => m.content);
+  return (storedHistoryOf<StoredMessage>(await readDeviceStore(page), session.id) ?? []).map((m) => m.content);
 }
 
 /** The chat list's entry of the session: its name and its last message. */

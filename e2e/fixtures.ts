@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { readDeviceStore, writeDeviceStore } from './deviceStore';
+import { readDeviceStore, storedHistoryOf, writeDeviceStore } from './deviceStore';
 import { startService, type RunningService } from './service';
 
 /**
@@ -21,7 +21,7 @@ export const test = base.extend<{ baseURL: string }, { service: RunningService; 
   },
 });
 
-export { expect, readDeviceStore, writeDeviceStore };
+export { expect, readDeviceStore, storedHistoryOf, writeDeviceStore };
 
 export interface ApiProfile {
   id: string;

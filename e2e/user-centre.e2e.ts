@@ -125,7 +125,7 @@ test('the purchase records show partners, balance and the orders of a chat pack 
 
 test('log-out forgets the sign-in but keeps the conversations; the next start introduces the app again', async ({ page, service }) => {
   await openUserCentre(page, service, '离开者');
-  await writeDeviceStore(page, { lastMessage: '{}', chatMessage0: '[]' });
+  await writeDeviceStore(page, { lastMessage: '{}', chatParts0: '[0]', 'chatPart0:0': '[]' });
 
   await page.getByText('退出', { exact: true }).click();
   await expect(page.getByText('温馨提示')).toBeVisible();
@@ -133,7 +133,7 @@ test('log-out forgets the sign-in but keeps the conversations; the next start in
   await page.screenshot({ path: shot('7-log-out') });
   await page.getByText('已保存直接退出').click();
 
-  await expect.poll(async () => Object.keys(await readDeviceStore(page)).sort()).toEqual(['chatMessage0', 'lastMessage']);
+  await expect.poll(async () => Object.keys(await readDeviceStore(page)).sort()).toEqual(['chatPart0:0', 'chatParts0', 'lastMessage']);
   await page.reload();
   await expect(page.getByText('寻找你的完美Ai伙伴')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Miravo用户协议' }).first()).toBeVisible();
