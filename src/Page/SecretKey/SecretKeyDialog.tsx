@@ -1,6 +1,5 @@
 import { useMemo, useRef } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { create as createQrMatrix } from 'qrcode';
 import { TalkButton } from '../../Components/Button/TalkButton';
 import { CommonUtil } from '../../Components/CommonUtil/CommonUtil';
@@ -10,6 +9,7 @@ import { Toast } from '../../Components/Toast/ToastController';
 import { savePngToGallery } from '../../platform/gallery';
 import { capturePng, type ViewSize } from '../../platform/viewShot';
 import { showDialog } from '../../Route/dialog';
+import { QrCode } from './QrCode';
 import type { AppNavigation } from '../../Route/navigation';
 
 const PRODUCT_NAME = 'Miravo';
@@ -20,7 +20,7 @@ const CLOSE_AFTER_SAVE_MS = 500;
 /** About how wide the QR code is drawn, in points. */
 const QR_TARGET_SIZE = 160;
 const QR_QUIET_ZONE = 12;
-const QR_ECL = 'M';
+const QR_ECL = 'M' as const;
 const KEY_PICTURE_FILE = 'miravo-recovery-key.png';
 
 /** Shows the key as a picture to save, in a modal dialog; resolves when the dialog is closed. */
@@ -88,7 +88,7 @@ export function SecretKeyDialog({ secretKey, close }: SecretKeyDialogProps) {
               // No key yet: a QR code needs something to encode.
               <View style={{ width: qrSize, height: qrSize }} />
             ) : (
-              <QRCode value={secretKey} size={qrSize} quietZone={0} ecl={QR_ECL} backgroundColor="#FFFFFF" color="#000000" />
+              <QrCode value={secretKey} size={qrSize} errorCorrection={QR_ECL} />
             )}
           </View>
         </View>
