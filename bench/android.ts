@@ -20,7 +20,7 @@ import path from 'node:path';
 import { root } from './lib/services';
 import { figure, list, median } from './lib/stats';
 
-const RUNS = 7;
+const RUNS = 15;
 const INTRODUCTION = '寻找你的完美Ai伙伴';
 const BARE_FIRST_TEXT = '第一页的文字';
 

@@ -4,22 +4,28 @@
  *
  * 1. open: wall time from the tap on the chat list entry (pointerdown) to the animation frame
  *    in which the conversation is shown, for 5,000 stored messages of about 200 characters
- *    (stored as the app stores them, with the copy of the newest ones it keeps beside them),
+ *    (stored as the app leaves them: an earlier build's single list, opened once, which moves it
+ *    into parts and writes the copy of the newest ones beside them),
  *    divided by the same for a conversation without history. "Shown" is: the newest bubble is
  *    inside the window; for the empty one, the bubble list and the send button are there and
  *    the read of its (absent) history from the device store has completed. Medians of the runs,
  *    which alternate. Goal: at most 1.2.
  * 2. send: main-thread time of one send in that long conversation: the tasks of the page's main
  *    thread, as Chrome's trace records them, from just before the pointer goes down on the send
- *    button until the end of the first animation frame after the whole history has been handed
- *    to the device store (the IndexedDB put of "chatMessage" + id, or its post to the store's
+ *    button until the end of the first animation frame after the history's write has been handed
+ *    to the device store (the IndexedDB put of a "chatPart" key, or its post to the store's
  *    worker, returned; that post may carry only what follows the part of the earlier value the
- *    worker already holds). Median of the sends after one warm-up send; afterwards the stored
- *    history must hold every message, or the run fails. That covers the tap, the bubble's
+ *    worker already holds). In two rounds, the conversation opened anew from the same stored
+ *    state, one warm-up send and four counted ones; median of the counted sends; afterwards the
+ *    stored history must hold every send and its reply after all of it, or the run fails. That covers the tap, the bubble's
  *    render and its frame and both writes; the answer and the reply come later and are not
  *    counted. Divided by JSON.stringify of the same history as plain objects, timed in the same
  *    page three times before each counted send (median of them all). Goal: at most 1.5.
- * 3. search: wall time from the input event of a query typed into the conversation's search
+ * 3. send-scale: the same send, counting also every task of the device store's worker from the
+ *    tap until 300 ms after the write was handed over (the worker writes the whole value it is
+ *    given), in the long conversation / in one of 50 messages stored the same way, in the same
+ *    rounds. Goal: at most 1.5.
+ * 4. search: wall time from the input event of a query typed into the conversation's search
  *    (the whole query at once) to the animation frame in which its result count and its first
  *    result are shown, in that long conversation; queries that find 1, 111 and 1,666 of its
  *    messages, each five times after a warm-up, the field emptied in between. Median, divided by
@@ -30,13 +36,17 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './lib/browser';
 import { webBuilds } from './lib/builds';
-import { readDeviceStore, writeDeviceStore } from '../e2e/deviceStore';
+import { readDeviceStore, storedHistoryOf, writeDeviceStore } from '../e2e/deviceStore';
 import { registerUser, startMiravo } from './lib/services';
 import { figure, list, median } from './lib/stats';
 
 const MESSAGES = 5000;
+/** The short conversation a send in the long one is compared with. */
+const SHORT = 50;
 const RUNS = 5;
-const SENDS = 9;
+/** Sends after the warm-up send, in each conversation opened anew for each of the rounds. */
+const SENDS = 4;
+const ROUNDS = 2;
 
 /** About 200 characters of varied Chinese text, so no two messages are the same. */
 function content(i: number): string {
@@ -46,8 +56,8 @@ function content(i: number): string {
   return text.slice(0, 200);
 }
 
-function history(sessionId: string): string {
-  const items = Array.from({ length: MESSAGES }, (_, i) => ({
+function history(sessionId: string, length = MESSAGES): string {
+  const items = Array.from({ length }, (_, i) => ({
     id: i % 2 ? String(100000 + i) : '',
     createTime: i % 2 ? '2025-01-01 10:00:00' : '',
     updateTime: i % 2 ? '2025-01-01 10:00:00' : '',
@@ -148,6 +158,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
+  args?: { name?: string };
 }
 
 /** Runs `act` while Chrome records the page's main-thread tasks; gives its result and the events. */
@@ -171,7 +182,7 @@ async function traced<T>(cdp: CDPSession, act: () => Promise<T>): Promise<{ resu
  * page's own time, not the arrival of the driver's next call; what runs after that frame (the
  * layout measurements of the new cells, the typing dots' animation events) is not counted.
  */
-function sendWindowMs(events: TraceEvent[], tapAt: number, putAt: number): number {
+function sendWindowMs(events: TraceEvent[], tapAt: number, putAt: number): { main: number; worker: number } {
   const mark = events.find((e) => e.name === 'bench-tap');
   if (!mark) throw new Error('the trace holds no tap mark');
   const putTs = mark.ts + (putAt - tapAt) * 1000;
@@ -184,7 +195,14 @@ function sendWindowMs(events: TraceEvent[], tapAt: number, putAt: number): numbe
   );
   if (!frame) throw new Error('no frame followed the send in the trace');
   const counted = tasks.filter((task) => task.ts >= mark.ts && task.ts <= frame.ts);
-  return counted.reduce((sum, task) => sum + (task.dur ?? 0), 0) / 1000;
+  // The device store's worker: every task it ran from the tap to the end of the trace, which
+  // waits for its write to end.
+  const workers = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && /Worker/.test(e.args?.name ?? '')).map((e) => e.tid),
+  );
+  const workerTasks = events.filter((e) => workers.has(e.tid) && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.ts >= mark.ts);
+  const sum = (list: TraceEvent[]) => list.reduce((total, task) => total + (task.dur ?? 0), 0) / 1000;
+  return { main: sum(counted), worker: sum(workerTasks) };
 }
 
 async function main(): Promise<void> {
@@ -214,7 +232,7 @@ async function main(): Promise<void> {
       const put = IDBObjectStore.prototype.put;
       IDBObjectStore.prototype.put = function benchPut(this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
         const request = put.call(this, value, key);
-        if (typeof key === 'string' && key.startsWith('chatMessage')) w.benchPut = performance.now();
+        if (typeof key === 'string' && key.startsWith('chatPart')) w.benchPut = performance.now();
         return request;
       };
       // The web device store may run its database in a worker: then a history is handed over
@@ -232,9 +250,9 @@ async function main(): Promise<void> {
         }
         post.call(this, message);
         const m = message as { id?: number; op?: string; key?: unknown };
-        if (typeof m.key === 'string' && m.key.startsWith('chatMessage')) {
-          if (m.op === 'set') w.benchPut = performance.now();
-          if (m.op === 'get' && typeof m.id === 'number') reads.set(m.id, m.key);
+        if (typeof m.key === 'string' && m.key.startsWith('chatPart') && m.op === 'set') w.benchPut = performance.now();
+        if (typeof m.key === 'string' && m.key.startsWith('chatMessage') && m.op === 'get' && typeof m.id === 'number') {
+          reads.set(m.id, m.key);
         }
       };
     });
@@ -244,31 +262,50 @@ async function main(): Promise<void> {
     await page.reload();
     await page.getByText(partner, { exact: true }).waitFor();
 
-    // A warm-up of each, then the runs side by side. The long conversation is stored as the app
-    // leaves it: beside the history, the copy of its newest messages that the app writes when it
-    // reads a history without one (in the warm-up).
-    const recentKey = `chatRecent${user.sessionId}`;
-    let recent: string | undefined;
+    // Each conversation is stored as the app leaves it: written in an earlier build's form (one
+    // list) and opened once, which moves it into parts and writes the copy of its newest messages
+    // beside them; what the device store holds of it then is written back before each run.
+    const id = user.sessionId;
+    const named = new Set(['chatMessage', 'chatParts', 'chatRecent', 'chatUnsent'].map((prefix) => `${prefix}${id}`));
+    const ownKeys = (stored: Record<string, string>) =>
+      Object.fromEntries(Object.entries(stored).filter(([k]) => named.has(k) || (/^chatPart\d+:/.test(k) && k.slice(k.indexOf(':') + 1) === id)));
+    const store = async (entries: Record<string, string>) => {
+      const clear = Object.fromEntries(Object.keys(ownKeys(await readDeviceStore(page))).map((k) => [k, undefined]));
+      await writeDeviceStore(page, { ...clear, ...entries });
+    };
+    const leftBy = async (text: string, last: string) => {
+      await store({ [key]: text });
+      await timeOpen(page, partner, key, last);
+      // The move ends with the removal of the single list.
+      const moved = (kept: Record<string, string>) =>
+        kept[`chatParts${id}`] !== undefined && kept[`chatRecent${id}`] !== undefined && kept[key] === undefined;
+      for (let wait = 0; wait < 50; wait += 1) {
+        const kept = ownKeys(await readDeviceStore(page));
+        if (moved(kept)) return kept;
+        await page.waitForTimeout(200);
+      }
+      throw new Error('the app did not move the history into parts beside a copy of its newest messages');
+    };
+    const shortNewest = content(SHORT - 1);
+    const longStored = await leftBy(long, newest);
+    const shortStored = await leftBy(history(id, SHORT), shortNewest);
+
+    // A warm-up of each, then the runs side by side.
     const empty: number[] = [];
     const full: number[] = [];
     for (let run = 0; run <= RUNS; run += 1) {
-      await writeDeviceStore(page, { [key]: undefined, [recentKey]: undefined });
+      await store({});
       const e = await timeOpen(page, partner, key, undefined);
-      await writeDeviceStore(page, { [key]: long, [recentKey]: recent });
+      await store(longStored);
       const f = await timeOpen(page, partner, key, newest);
-      recent ??= (await readDeviceStore(page))[recentKey];
-      if (recent === undefined) throw new Error('the app kept no copy of the newest messages beside the history');
       if (run > 0) {
         empty.push(e);
         full.push(f);
       }
     }
 
-    // One send in the long conversation, against stringifying that history in the same page.
-    await writeDeviceStore(page, { [key]: long });
-    await page.getByText(partner, { exact: true }).first().click();
-    await page.getByTestId('messages').getByText(newest, { exact: true }).waitFor();
-    await page.waitForTimeout(500);
+    // Sends in the long conversation, then in the short one, each opened anew from its stored
+    // state, in rounds; the long one's against stringifying its history in the same page.
     // The history as plain objects in the page, stringified three times beside each send.
     await page.evaluate((text) => {
       (window as unknown as { benchItems: unknown }).benchItems = JSON.parse(text);
@@ -285,46 +322,66 @@ async function main(): Promise<void> {
         }
         return times;
       });
-    const sendMs: number[] = [];
-    for (let run = 0; run <= SENDS; run += 1) {
-      await page.getByPlaceholder('请输入...').fill(`测速消息 ${run}`);
-      const button = page.getByRole('button', { name: '发送' });
-      await button.hover();
-      const stringified = await timeStringify();
-      if (run > 0) stringifyTimes.push(...stringified);
-      await page.waitForTimeout(300);
-      const trace = await traced(cdp, async () => {
-        const { tapAt, putBefore } = await page.evaluate(() => {
-          performance.mark('bench-tap');
-          return { tapAt: performance.now(), putBefore: (window as unknown as { benchPut: number }).benchPut };
+    const sends = { long: { main: [] as number[], both: [] as number[] }, short: { main: [] as number[], both: [] as number[] } };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const size of ['long', 'short'] as const) {
+        await store(size === 'long' ? longStored : shortStored);
+        await page.getByText(partner, { exact: true }).first().click();
+        await page.getByTestId('messages').getByText(size === 'long' ? newest : shortNewest, { exact: true }).waitFor();
+        await page.waitForTimeout(500);
+        for (let run = 0; run <= SENDS; run += 1) {
+        await page.getByPlaceholder('请输入...').fill(`测速消息 ${run}`);
+        const button = page.getByRole('button', { name: '发送' });
+        await button.hover();
+        const stringified = size === 'long' ? await timeStringify() : [];
+        if (run > 0) stringifyTimes.push(...stringified);
+        await page.waitForTimeout(300);
+        const trace = await traced(cdp, async () => {
+          const { tapAt, putBefore } = await page.evaluate(() => {
+            performance.mark('bench-tap');
+            return { tapAt: performance.now(), putBefore: (window as unknown as { benchPut: number }).benchPut };
+          });
+          // The pointer is on the button already (hover): pressed and released there, without the
+          // driver's own checks of the button.
+          await page.mouse.down();
+          await page.mouse.up();
+          const putAt = await page.waitForFunction(
+            (previous) => {
+              const put = (window as unknown as { benchPut: number }).benchPut;
+              return put > previous ? put : false;
+            },
+            putBefore,
+            { polling: 'raf' },
+          );
+          // Time for the worker to end its write.
+          await page.waitForTimeout(300);
+          return { tapAt, putAt: (await putAt.jsonValue()) as number };
         });
-        // The pointer is on the button already (hover): pressed and released there, without the
-        // driver's own checks of the button.
-        await page.mouse.down();
-        await page.mouse.up();
-        const putAt = await page.waitForFunction(
-          (previous) => {
-            const put = (window as unknown as { benchPut: number }).benchPut;
-            return put > previous ? put : false;
-          },
-          putBefore,
-          { polling: 'raf' },
-        );
-        return { tapAt, putAt: (await putAt.jsonValue()) as number };
-      });
-      if (run > 0) sendMs.push(sendWindowMs(trace.events, trace.result.tapAt, trace.result.putAt));
-      // Let the answer and the reply land before the next send.
-      await page.waitForTimeout(1500);
-    }
-    // Every send and its reply must have reached the stored history, in order.
-    const stored = (await readDeviceStore(page))[key];
-    const storedHistory = typeof stored === 'string' ? (JSON.parse(stored) as { content: string }[]).map((m) => m.content) : [];
-    const sent = Array.from({ length: SENDS + 1 }, (_, run) => `测速消息 ${run}`);
-    const mine = storedHistory.filter((text, i) => i >= MESSAGES && i % 2 === MESSAGES % 2);
-    if (storedHistory.length !== MESSAGES + 2 * sent.length || mine.join('|') !== sent.join('|')) {
-      throw new Error(`the stored history does not hold every send: ${storedHistory.length} messages`);
+        const ms = sendWindowMs(trace.events, trace.result.tapAt, trace.result.putAt);
+        if (run > 0) {
+          sends[size].main.push(ms.main);
+          sends[size].both.push(ms.main + ms.worker);
+        }
+        // Let the answer and the reply land before the next send.
+        await page.waitForTimeout(1500);
+        }
+        if (size === 'long') {
+          // Every send and its reply must have reached the stored history, in order, after all of it.
+          const stored = (storedHistoryOf<{ content: string }>(await readDeviceStore(page), id) ?? []).map((m) => m.content);
+          const mine = stored.filter((text, i) => i >= MESSAGES && i % 2 === MESSAGES % 2);
+          const sent = Array.from({ length: SENDS + 1 }, (_, run) => `测速消息 ${run}`);
+          if (stored.length !== MESSAGES + 2 * sent.length || stored[MESSAGES - 1] !== newest || mine.join('|') !== sent.join('|')) {
+            throw new Error(`the stored history does not hold every send: ${stored.length} messages`);
+          }
+        }
+        await page.getByRole('button', { name: '关闭', exact: true }).click();
+        await page.getByTestId('messages').waitFor({ state: 'detached' });
+      }
     }
 
+    await store(longStored);
+    await page.getByText(partner, { exact: true }).first().click();
+    await page.getByTestId('messages').getByText(newest, { exact: true }).waitFor();
     // Searches in the long conversation, each query in turn, a warm-up round first.
     await page.getByRole('button', { name: '搜索聊天记录' }).click();
     const searchMs: number[] = [];
@@ -337,15 +394,19 @@ async function main(): Promise<void> {
 
     const openRatio = median(full) / median(empty);
     const stringifyMs = median(stringifyTimes);
+    const sendMs = sends.long.main;
     const sendRatio = median(sendMs) / stringifyMs;
     console.log(`chat-history: ${MESSAGES} stored messages, ${(long.length / 1024).toFixed(0)} KiB of JSON`);
     console.log(`  open, empty conversation (ms):      ${list(empty)}  median ${median(empty).toFixed(1)}`);
     console.log(`  open, long conversation (ms):       ${list(full)}  median ${median(full).toFixed(1)}`);
     console.log(`  send, main-thread time (ms):        ${list(sendMs)}  median ${median(sendMs).toFixed(1)}`);
     console.log(`  JSON.stringify of the history (ms): ${list(stringifyTimes)}  median ${stringifyMs.toFixed(1)}`);
+    console.log(`  send, main thread and store worker, ${MESSAGES} messages (ms): ${list(sends.long.both)}  median ${median(sends.long.both).toFixed(1)}`);
+    console.log(`  send, main thread and store worker, ${SHORT} messages (ms):   ${list(sends.short.both)}  median ${median(sends.short.both).toFixed(1)}`);
     console.log(`  search (ms):                        ${list(searchMs)}  median ${median(searchMs).toFixed(1)}`);
     figure('chat-history-open', openRatio, ['<=', 1.2]);
     figure('chat-history-send', sendRatio, ['<=', 1.5]);
+    figure('chat-history-send-scale', median(sends.long.both) / median(sends.short.both), ['<=', 1.5]);
     figure('chat-history-search', median(searchMs) / median(full), ['<=', 1]);
     await page.close();
   } finally {
