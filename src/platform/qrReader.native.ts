@@ -1,5 +1,5 @@
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
-import UPNG from 'upng-js';
+import { decodePng } from './pngPixels';
 import { findQrText, readingSides } from './qrScan';
 
 // The pixels are decoded in JavaScript, which takes seconds on a phone for a full-size photo;
@@ -36,9 +36,8 @@ async function readAt(picture: ImageRef, side: number | undefined): Promise<stri
   try {
     const { base64 } = await scaled.saveAsync({ format: SaveFormat.PNG, base64: true });
     if (!base64) return undefined;
-    const png = UPNG.decode(bytesOf(base64).buffer);
-    const [rgba] = UPNG.toRGBA8(png);
-    return await findQrText(new Uint8ClampedArray(rgba), png.width, png.height);
+    const png = decodePng(bytesOf(base64));
+    return png === undefined ? undefined : await findQrText(png.rgba, png.width, png.height);
   } finally {
     if (scaled !== picture) scaled.release();
   }
