@@ -8,6 +8,7 @@ import {
   legacyKey,
   partsKey,
   readStoredTexts,
+  removeStoredHistory,
   type DecodedText,
   type StoredText,
 } from './storedHistory';
@@ -137,7 +138,10 @@ export class ChatHistory {
   static async forget(sessionId: string): Promise<void> {
     const signIn = LocalStorage.currentSignIn();
     ChatHistory.held.delete(sessionId);
-    await Promise.all([historyKey, unsentKey, recentKey].map((key) => signIn.remove(key(sessionId))));
+    await Promise.all([
+      removeStoredHistory(signIn, sessionId),
+      ...[unsentKey, recentKey].map((key) => signIn.remove(key(sessionId))),
+    ]);
     const text = await LocalStorage.get('lastMessage');
     if (text === undefined) return;
     try {
@@ -185,8 +189,9 @@ export class ChatHistory {
     const [unsent, recent, partList, legacy] = LocalStorage.getEach(keys);
     void recent.then((stored) => this.preview(stored));
     void Promise.all([unsent, recent, partList, legacy]).then(async ([u, r, p, l]) => {
-      const { texts, listRead } = await readStoredTexts(sessionId, signIn, p, l);
+      const { texts, listRead, found } = await readStoredTexts(sessionId, signIn, p, l);
       this.listRead = listRead;
+      this.emptyOnDevice = !found;
       this.read(texts, u, r);
     });
   }
@@ -278,7 +283,6 @@ export class ChatHistory {
     this.added.forEach((message) => this.parts.append(message));
     this.update({ messages: [...messages, ...this.added], failed });
     this.added = [];
-    this.emptyOnDevice = text === undefined;
     this.loaded = true;
     // A history stored in the earlier form, or not read whole, is written in parts now; a
     // history stored without its copy of the newest messages (or beside an old one) gets it.
@@ -307,12 +311,12 @@ export class ChatHistory {
 
   /**
    * Puts messages the service kept, oldest first, before what the history holds (those sent here
-   * meanwhile stay after them); the next `save` writes the whole history.
+   * meanwhile stay after them); the next `save` writes them in parts of their own.
    */
   prependOlder(older: readonly ChatMessageData[]): void {
     if (!this.restorable || older.length === 0) return;
     this.update({ messages: [...older, ...this.view.messages] });
-    this.rebuild();
+    this.parts.prepend(older.length);
     // The failed messages' stored positions count the messages before them.
     this.unsentChanged ||= this.view.failed.size > 0;
   }
@@ -377,13 +381,13 @@ export class ChatHistory {
 
   /**
    * Puts `next` in the place of `message`, once the stored history has been read; the next
-   * `save` writes the history with it. False when `message` is not in the history.
+   * `save` writes the part it is in. False when `message` is not in the history.
    */
   replace(message: ChatMessageData, next: ChatMessageData): boolean {
     const { messages } = this.view;
     if (!this.loaded || !messages.includes(message) || this.failed(message)) return false;
     this.update({ messages: messages.map((m) => (m === message ? next : m)) });
-    this.rebuild();
+    this.parts.changedAt(messages.indexOf(message));
     return true;
   }
 

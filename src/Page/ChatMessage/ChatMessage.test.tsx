@@ -329,7 +329,8 @@ describe('partner settings', () => {
     await settle();
     await settle();
     expect(sent.filter((r) => r.path === 'user/deleteChatRole').map((r) => r.body)).toEqual([{ userId: 'u1', roleId: 'r1' }]);
-    expect(await LocalStorage.get('chatMessages1')).toBeUndefined();
+    // The opened page moved the history into parts: they go with their list and the copy beside them.
+    expect((await LocalStorage.keys()).filter((key) => key.startsWith('chat'))).toEqual([]);
     expect(Object.keys(JSON.parse((await LocalStorage.get('lastMessage')) ?? '{}'))).toEqual(['s2']);
     expect(mockNavigation.goBack).toHaveBeenCalled();
   });

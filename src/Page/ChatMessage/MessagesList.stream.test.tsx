@@ -8,6 +8,7 @@ import { UserInfoStore } from '../../Store';
 import { UserInfoStoreContext } from '../../Store/user';
 import { fakeService, serviceMessage, sse, type SentRequest } from './fakeService.testutil';
 import { MessagesList } from './MessagesList';
+import { storedHistory } from './storedHistory.testutil';
 
 jest.spyOn(console, 'debug').mockImplementation(() => {});
 jest.mock('expo-speech', () => ({ speak: jest.fn(), stop: jest.fn(async () => undefined) }));
@@ -53,7 +54,7 @@ function writer() {
   return { pieces, write: (event: string, data: Parameters<typeof sse>[1]) => push(sse(event, data)), end: () => push(null) };
 }
 
-const storedHistory = async () => JSON.parse((await LocalStorage.get('chatMessages1')) ?? '[]') as { role: string; content: string }[];
+const storedMessages = async () => ((await storedHistory('s1')) ?? []) as { role: string; content: string }[];
 
 function send(text: string) {
   fireEvent.changeText(screen.getByPlaceholderText('请输入...'), text);
@@ -89,13 +90,13 @@ describe('a streamed reply', () => {
     await settle();
     expect(screen.getByText('我在呢，一直都在')).toBeTruthy();
     // What has arrived so far is shown, never stored.
-    expect((await storedHistory()).map((m) => m.role)).toEqual(['user']);
+    expect((await storedMessages()).map((m) => m.role)).toEqual(['user']);
     expect(store.userInfo.chatNum).toBe(10);
 
     stream.write('reply', { reply: serviceMessage('assistant', '我在呢，一直都在', 'm2', 's1'), chatNum: 9 });
     await settle();
     expect(screen.getAllByText('我在呢，一直都在')).toHaveLength(1);
-    expect((await storedHistory()).map((m) => [m.role, m.content])).toEqual([['user', '在吗'], ['assistant', '我在呢，一直都在']]);
+    expect((await storedMessages()).map((m) => [m.role, m.content])).toEqual([['user', '在吗'], ['assistant', '我在呢，一直都在']]);
     expect(store.userInfo.chatNum).toBe(9);
     stream.end();
   });
@@ -123,7 +124,7 @@ describe('a streamed reply', () => {
     expect(screen.queryByLabelText('对方正在输入')).toBeNull();
     expect(screen.getByLabelText('发送失败，点击重发')).toBeTruthy();
     expect(store.userInfo.chatNum).toBe(10);
-    expect((await storedHistory()).map((m) => m.role)).toEqual(['user']);
+    expect((await storedMessages()).map((m) => m.role)).toEqual(['user']);
   });
 
   test('that ends while the page is closed is in the history when it opens again', async () => {
@@ -174,7 +175,7 @@ describe('another answer ("换一个")', () => {
     expect(requests.map((r) => [r.path, r.body.content])).toEqual([['user/regenerateMsg', '在吗']]);
     expect(screen.queryByText('我在')).toBeNull();
     expect(screen.getByText('换个说法：我一直在')).toBeTruthy();
-    expect((await storedHistory()).map((m) => m.content)).toEqual(['你好', '你好呀', '在吗', '换个说法：我一直在']);
+    expect((await storedMessages()).map((m) => m.content)).toEqual(['你好', '你好呀', '在吗', '换个说法：我一直在']);
     expect(store.userInfo.chatNum).toBe(9);
   });
 

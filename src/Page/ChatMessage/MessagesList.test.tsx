@@ -771,7 +771,7 @@ describe('a conversation the device has no history of', () => {
     data: { records, total, current: 1, size: 20, optimizeCountSql: true, searchCount: true, pages: Math.ceil(total / 20) },
   });
   const contents = async (sessionId: string) =>
-    ((await stored(`chatMessage${sessionId}`)) as { content: string }[] | undefined)?.map((m) => m.content);
+    ((await storedHistory(sessionId)) as { content: string }[] | undefined)?.map((m) => m.content);
 
   test('comes back from the service newest first, an older page as the list reaches its top', async () => {
     // The service's conversation: 22 messages, "第0句" the oldest; pages come newest first.

@@ -57,10 +57,23 @@ export interface StoredText {
   readonly text: string | undefined;
 }
 
-/** What was read of a history: its texts, oldest first, and whether its list of parts was readable. */
+/**
+ * What was read of a history: its texts, oldest first, whether its list of parts was readable,
+ * and whether the device held any history of it at all.
+ */
 export interface StoredTexts {
   readonly texts: StoredText[];
   readonly listRead: boolean;
+  readonly found: boolean;
+}
+
+/** The numbers of a history's parts, found by their keys (its list of parts could not be read). */
+async function partNumbersByKey(sessionId: string): Promise<number[]> {
+  return (await LocalStorage.keys())
+    .map((key) => /^chatPart(\d+):(.*)$/s.exec(key))
+    .filter((found) => found !== null && found[2] === sessionId)
+    .map((found) => Number(found![1]))
+    .sort((a, b) => a - b);
 }
 
 /**
@@ -75,23 +88,20 @@ export async function readStoredTexts(
   legacy: string | undefined,
 ): Promise<StoredTexts> {
   if (partList === undefined) {
-    return { texts: legacy === undefined ? [] : [{ key: legacyKey(sessionId), no: undefined, text: legacy }], listRead: true };
+    const texts = legacy === undefined ? [] : [{ key: legacyKey(sessionId), no: undefined, text: legacy }];
+    return { texts, listRead: true, found: legacy !== undefined };
   }
   if (legacy !== undefined) void signIn.remove(legacyKey(sessionId));
   let numbers = decodePartNumbers(partList);
   let found: number[] | undefined;
   if (numbers === undefined) {
     void signIn.setAside(partsKey(sessionId), partList);
-    numbers = (await LocalStorage.keys())
-      .map((key) => /^chatPart(\d+):(.*)$/s.exec(key))
-      .filter((found) => found !== null && found[2] === sessionId)
-      .map((found) => Number(found![1]))
-      .sort((a, b) => a - b);
+    numbers = await partNumbersByKey(sessionId);
     found = numbers;
   }
   const keys = numbers.map((no) => partKey(sessionId, no));
   const texts = await Promise.all(LocalStorage.getEach(keys));
-  return { texts: numbers.map((no, i) => ({ key: keys[i], no, text: texts[i] })), listRead: numbers !== found };
+  return { texts: numbers.map((no, i) => ({ key: keys[i], no, text: texts[i] })), listRead: numbers !== found, found: true };
 }
 
 /** One stored text decoded. */
@@ -186,12 +196,34 @@ export class StoredParts {
     }
   }
 
-  private addPart(size: number): Part {
+  /** A new part of `size` messages, last or (`first`) before every other. */
+  private addPart(size: number, first = false): Part {
     const no = this.parts.reduce((max, part) => Math.max(max, part.no + 1), 0);
     const part: Part = { no, size, head: '', written: undefined, writtenKeep: 0, stale: true, appended: false };
-    this.parts.push(part);
+    if (first) this.parts.unshift(part);
+    else this.parts.push(part);
     this.listChanged = true;
     return part;
+  }
+
+  /** `count` messages were put before the first of the list: they get parts of their own. */
+  prepend(count: number): void {
+    for (let end = count; end > 0; end -= PART_SIZE) this.addPart(Math.min(PART_SIZE, end), true);
+  }
+
+  /** The message at `index` of the list was replaced by another. */
+  changedAt(index: number): void {
+    const part = this.partAt(index);
+    if (part !== undefined) part.stale = true;
+  }
+
+  private partAt(index: number): Part | undefined {
+    let start = 0;
+    for (const part of this.parts) {
+      if (index < start + part.size) return part;
+      start += part.size;
+    }
+    return undefined;
   }
 
   /** The message was added at the end of the list. */
@@ -263,6 +295,14 @@ export class StoredParts {
     const used = new Set(this.parts.map((part) => part.no));
     this.gone.splice(0).forEach((no) => used.has(no) || void signIn.remove(partKey(this.sessionId, no)));
   }
+}
+
+/** Removes a history from the device: its parts and their list, or the earlier builds' whole list. */
+export async function removeStoredHistory(signIn: SignIn, sessionId: string): Promise<void> {
+  const list = await LocalStorage.get(partsKey(sessionId));
+  const numbers = (list === undefined ? [] : decodePartNumbers(list)) ?? (await partNumbersByKey(sessionId));
+  const keys = [legacyKey(sessionId), partsKey(sessionId), ...numbers.map((no) => partKey(sessionId, no))];
+  await Promise.all(keys.map((key) => signIn.remove(key)));
 }
 
 /**
