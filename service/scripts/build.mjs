@@ -1,6 +1,7 @@
 // Compiles src/ to dist/ once, so that starting the service is a plain `node dist/main.js`:
 // `npm install` builds it (prepare), and a start builds again only when a source is newer.
-import { spawnSync } from 'node:child_process';
+// dist/main.js is one file holding the service and the packages it loads at start: finding,
+// reading and linking their hundreds of small modules was most of a start.
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -11,7 +12,7 @@ const distDir = path.join(serviceDir, 'dist');
 // Written after a complete build; dist/ is as new as this file.
 const stamp = path.join(distDir, '.built');
 const lock = path.join(distDir, '.lock');
-const sources = ['src', 'tsconfig.json', 'tsconfig.build.json'];
+const sources = ['src', 'tsconfig.json', 'scripts/build.mjs'];
 
 function newest(p) {
   const stat = statSync(p);
@@ -27,9 +28,21 @@ function isStale() {
 
 /** Type checking is `npm run typecheck`'s job; this only emits JavaScript. */
 function compile() {
-  const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
-  const { status } = spawnSync(process.execPath, [tsc, '-p', path.join(serviceDir, 'tsconfig.build.json')], { stdio: 'inherit' });
-  if (status !== 0) throw new Error(`compiling the service failed (tsc exited with ${status})`);
+  for (const name of readdirSync(distDir)) if (name !== '.lock') rmSync(path.join(distDir, name), { recursive: true, force: true });
+  const { buildSync } = createRequire(import.meta.url)('esbuild');
+  buildSync({
+    entryPoints: [path.join(serviceDir, 'src', 'main.ts')],
+    outfile: path.join(distDir, 'main.js'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    // A native addon, and the Alipay SDK, which only the Alipay mode loads.
+    external: ['better-sqlite3', 'alipay-sdk'],
+    // The packages written as CommonJS require Node's modules.
+    banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
+    logLevel: 'warning',
+  });
   writeFileSync(stamp, '');
 }
 
