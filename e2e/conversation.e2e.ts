@@ -65,6 +65,9 @@ async function openWithPartner(
     token,
     userInfo: storedProfile({ ...fresh.data, token }),
     whetherNewUser: '1',
+    // This device has the conversation already (empty): the chats spent above stay on the
+    // service instead of being restored into it.
+    [`chatMessage${session.id}`]: '[]',
   });
   await page.reload();
   return { user, session };
