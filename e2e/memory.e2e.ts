@@ -1,10 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, api, createPartner, openAsRegisteredUser, readDeviceStore, type ApiProfile } from './fixtures';
+import { test, expect, api, createPartner, openAsRegisteredUser, readDeviceStore, withoutStreamedSend, type ApiProfile } from './fixtures';
 
 interface Message {
   role: string;
   content: string;
 }
+
+// The replies are read from the answers of "user/sendMsg"; the streamed send has its own scenarios.
+test.beforeEach(({ page }) => withoutStreamedSend(page));
 
 // Enough chats for a conversation longer than two of the service's pages.
 test.use({ serviceEnv: { MIRAVO_FREE_CHATS: '100' } });
