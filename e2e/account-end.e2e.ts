@@ -40,8 +40,8 @@ test('"确认注销" ends the account on the service and leaves the device empty
   await page.getByPlaceholder('请输入...').fill('最后一句话');
   await page.getByRole('button', { name: '发送' }).click();
   await expect(page.getByTestId('messages').getByText('最后一句话')).toBeVisible();
-  // The reply is in: both bubbles show.
-  await expect(page.getByTestId('messages').locator('div[dir="auto"]')).toHaveCount(2);
+  // The reply is in: the newest reply offers another answer.
+  await expect(page.getByRole('button', { name: '换一个', exact: true })).toBeVisible();
   await page.getByRole('button', { name: '关闭', exact: true }).click();
 
   await userTab(page).click();
