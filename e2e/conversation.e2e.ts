@@ -179,6 +179,30 @@ test('a chat with a partner: bubbles, the one-second reply, the stored history a
   await page.screenshot({ path: `${shots}/conversation-bought.png` });
 });
 
+test('a chat pack paid on the retry of the pay result page takes the strip away for good', async ({ page, service }) => {
+  const { user } = await openWithPartner(page, service, 0);
+  await page.getByText('小暖', { exact: true }).click();
+  await expect(page.getByText(LOW)).toBeVisible();
+  await page.getByText('购买', { exact: true }).click();
+  await page.getByText('支付并获得').click();
+  await page.getByText('取消', { exact: true }).click();
+  await page.getByText('重新支付', { exact: true }).click();
+  await page.getByText('确认支付').click();
+  await expect(page.getByText('支付宝支付成功')).toBeVisible();
+  await expect(page.getByText(LOW)).toHaveCount(0);
+  const bought = await balance(service, user);
+  expect(bought).toBeGreaterThan(5);
+  await expect.poll(async () => (JSON.parse((await readDeviceStore(page)).userInfo) as ApiProfile).chatNum).toBe(bought);
+
+  // A send, then the app opened again: the balance is still the bought one.
+  await sendAndWait(page, '买好啦');
+  await expect(page.getByText(LOW)).toHaveCount(0);
+  await page.reload();
+  await page.getByText('小暖', { exact: true }).click();
+  await expect(bubble(page, '买好啦')).toBeVisible();
+  await expect(page.getByText(LOW)).toHaveCount(0);
+});
+
 test('a send refused for want of chats keeps the bubble and lowers nothing', async ({ page, service }) => {
   const { user, session } = await openWithPartner(page, service, 0);
   await page.getByText('小暖', { exact: true }).click();

@@ -1,7 +1,9 @@
 import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { Adapt } from '../../Components/Adapt/Adapt';
 import { GuideCardChoice } from '../../Components/GuideCard/GuideCard';
 import { MessagePormpt } from '../../Components/MessagePormpt/MessagePormpt';
+import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { useAppNavigation, useAppRoute } from '../../Route/navigation';
 import { useUserInfoStoreOnce } from '../../Store';
 import { GuideComponent, GuideTitle } from './GuideComponent';
@@ -46,6 +48,15 @@ export function GuideIndex() {
           store.setRegister('age', value);
         }}
       />
+      {/* A returning user on a new device takes the account back instead of making a new one. */}
+      <Pressable accessibilityRole="link" onPress={() => navigation.push('/useSecretKey')} style={styles.restore} hitSlop={8}>
+        <Text style={styles.restoreText}>已有账号？使用密钥恢复</Text>
+      </Pressable>
     </GuideComponent>
   );
 }
+
+const styles = StyleSheet.create({
+  restore: { alignSelf: 'center', marginTop: 40, paddingVertical: 8 },
+  restoreText: { fontSize: 15, color: CustomTheme.lightTheme.primaryColor, textDecorationLine: 'underline' },
+});
