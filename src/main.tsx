@@ -15,6 +15,7 @@ import { ToastHost } from './Components/Toast/ToastHost';
 import { LocalStorage } from './LocalStrong';
 import { ChatListState } from './Page/ChatPage/ChatList';
 import { KeyboardProvider } from './platform/keyboard';
+import { setNavigatorBack } from './platform/backAction';
 import { launchSafeAreaMetrics } from './platform/safeAreaMetrics';
 import { DialogScreen, preloadLaterPages } from './Route/lazyPages';
 import type { RootStackParamList } from './Route/navigation';
@@ -50,11 +51,19 @@ function preloadOnTouch(): boolean {
   return false;
 }
 
+/** A back action that no page handled closes the top page, where there is one below it. */
+function stepBack(): boolean {
+  if (!pages.isReady() || !pages.canGoBack()) return false;
+  pages.goBack();
+  return true;
+}
+
 /** The application: the stores above the navigator, the pages, and the overlays above them all. */
 export function MyApp() {
   const providers = MultiProviderList.getProviderList();
   const routes = AppRoutes.getRoutes();
   const [initialState] = useState(firstPages);
+  useEffect(() => setNavigatorBack(stepBack), []);
   const frame = (
     <View style={styles.root} onStartShouldSetResponderCapture={preloadOnTouch}>
       <NavigationContainer ref={pages} initialState={initialState} theme={CustomTheme.lightTheme} documentTitle={{ formatter: () => 'Miravo' }}>

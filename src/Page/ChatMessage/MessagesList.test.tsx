@@ -626,7 +626,8 @@ describe('the typing dots', () => {
 
 describe('time labels in the list', () => {
   test('the first message and one after a pause of more than five minutes have their time above them', async () => {
-    const at = (time: string, content: string) => ({ ...serviceMessage('assistant', content, content), createTime: time });
+    // Known by the time text alone (no epoch), written in the zone the tests run in.
+    const at = (time: string, content: string) => ({ ...serviceMessage('assistant', content, content), createTime: time, createDate: 0 });
     await LocalStorage.set(
       'chatMessages1',
       JSON.stringify([at('2025-01-01 10:00:00', '一'), at('2025-01-01 10:05:00', '二'), at('2025-01-01 10:10:01', '三')]),
