@@ -147,7 +147,8 @@ test('an order cancelled at the cashier is listed unpaid with its amount and no 
   await page.getByRole('radio', { name: '聊天次数 50次' }).click();
   await page.getByText('支付并获得', { exact: true }).click();
   await page.getByText('取消', { exact: true }).click();
-  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('支付失败', { exact: true })).toBeVisible();
+  await page.getByText('返回', { exact: true }).click();
   await expect(page.getByText('支付结果', { exact: true })).toBeHidden();
 
   await page.getByRole('button', { name: '返回' }).click();
