@@ -65,7 +65,8 @@ export function MyApp() {
   const [initialState] = useState(firstPages);
   useEffect(() => setNavigatorBack(stepBack), []);
   const frame = (
-    <View style={styles.root} onStartShouldSetResponderCapture={preloadOnTouch}>
+    // The app's one landmark: every page is the main content of the document.
+    <View style={styles.root} role="main" onStartShouldSetResponderCapture={preloadOnTouch}>
       <NavigationContainer ref={pages} initialState={initialState} theme={CustomTheme.lightTheme} documentTitle={{ formatter: () => 'Miravo' }}>
         <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
           {[...routes].map(([path, page]) => (

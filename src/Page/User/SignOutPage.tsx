@@ -87,7 +87,7 @@ export function SignOutPage() {
       <View style={[styles.bottom, { paddingBottom: 16 + insets.bottom }]}>
         <Pressable
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: agreed }}
+          aria-checked={agreed}
           onPress={() => setAgreed((v) => !v)}
           style={styles.consent}
         >
