@@ -19,6 +19,8 @@ test('the agreement is a modal dialog: focus moves in and Tab never reaches the 
   await expect(dialog).toBeVisible();
   await expect(page.getByRole('button', { name: '同意' })).toBeVisible();
   await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  // Focus starts on the card, which draws no ring around itself.
+  expect(await page.evaluate(() => document.activeElement && getComputedStyle(document.activeElement).outlineStyle)).toBe('none');
 
   // Round and round the dialog; "下一页" behind it is never reached.
   for (let i = 0; i < 12; i += 1) {
