@@ -233,7 +233,7 @@ describe('sending', () => {
 });
 
 describe('the notice conversation', () => {
-  test('shows the stored notices and no input row', async () => {
+  test('shows the stored notices and, in place of the input row, that they are read-only', async () => {
     const notices = [serviceMessage('user', '欢迎来到QZ星球', 'n1', '0'), serviceMessage('user', '新功能上线', 'n2', '0')];
     await LocalStorage.set('chatMessage0', JSON.stringify(notices));
     fakeService(replying('不该发'));
@@ -242,6 +242,7 @@ describe('the notice conversation', () => {
     expect(screen.getByText('新功能上线')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '发送' })).toBeNull();
     expect(screen.queryByPlaceholderText('请输入...')).toBeNull();
+    expect(screen.getByText('这里是系统通知，只能查看，不能回复')).toBeTruthy();
   });
 });
 

@@ -4,6 +4,7 @@ import {
 } from 'react-native';
 import { DownIcon } from '../../Components/Icons/Icons';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
+import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { images } from '../../Components/images';
 import { ChatMessageData } from '../../models/chart/ChatMessageData';
 import type { RoleDetail } from '../../models/chart/RoleDetail';
@@ -273,7 +274,11 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd, o
         </Pressable>
       )}
       </View>
-      {!state.isReadOnly && <InputRow send={send} state={state} />}
+      {state.isReadOnly ? (
+        <Text style={styles.readOnly}>这里是系统通知，只能查看，不能回复</Text>
+      ) : (
+        <InputRow send={send} state={state} />
+      )}
       {searching && (
         <ChatSearch messages={messages} partnerName={role.roleName} onPick={jumpTo} onClose={endSearch} />
       )}
@@ -363,5 +368,6 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 1 },
   },
+  readOnly: { paddingHorizontal: 24, paddingBottom: 16, paddingTop: 4, fontSize: 13, textAlign: 'center', color: GlobalThemeConfig.normalNameFontColor },
   toNewestText: { fontSize: 13, color: CustomTheme.lightTheme.primaryColor },
 });
