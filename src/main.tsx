@@ -17,6 +17,7 @@ import { ChatListState } from './Page/ChatPage/ChatList';
 import { KeyboardProvider } from './platform/keyboard';
 import { setNavigatorBack } from './platform/backAction';
 import { launchSafeAreaMetrics } from './platform/safeAreaMetrics';
+import { keepAppFiles } from './platform/serviceWorker';
 import { DialogScreen, preloadLaterPages } from './Route/lazyPages';
 import type { RootStackParamList } from './Route/navigation';
 import { AppRoutes } from './Route/routes';
@@ -177,6 +178,7 @@ export async function runMyApp(): Promise<void> {
   LaunchUser.close();
   firstPage.known = true;
   firstPage.listeners.forEach((listener) => listener());
+  keepAppFiles();
 }
 
 export function main(): void {
