@@ -5,7 +5,7 @@ import { startService, type RunningService } from './service';
 /** Whether the page's picture whose address contains `name` has been loaded and decoded. */
 const pictureShown = (page: Page, name: string) =>
   page.evaluate((part) => {
-    const pictures = [...document.querySelectorAll('img')].filter((img) => img.src.includes(part));
+    const pictures = Array.from(document.querySelectorAll('img')).filter((img) => img.src.includes(part));
     return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
   }, name);
 
