@@ -110,4 +110,7 @@ test('choices tell their state: option cards, personality tags and the like butt
   await like.click();
   const liked = page.getByRole('button', { name: `点赞 ${moment.likeNum + 1}` }).first();
   await expect(liked).toHaveAttribute('aria-pressed', 'true');
+  // Taken back: the worker's service is shared with the other scenarios.
+  await liked.click();
+  await expect(page.getByRole('button', { name: `点赞 ${moment.likeNum}` }).first()).toHaveAttribute('aria-pressed', 'false');
 });
