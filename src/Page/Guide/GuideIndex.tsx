@@ -28,6 +28,11 @@ export function GuideIndex() {
 
   return (
     <GuideComponent step={1} showAppBar={showAppBar} onNext={onNext}>
+      {/* A returning user on a new device takes the account back instead of making a new one;
+          first on the page, where no screen height hides it. */}
+      <Pressable accessibilityRole="link" onPress={() => navigation.push('/useSecretKey')} style={styles.restore} hitSlop={8}>
+        <Text style={styles.restoreText}>已有账号？使用密钥恢复</Text>
+      </Pressable>
       <GuideTitle title="选择你的性别" />
       <GuideCardChoice
         options={GuideOptions.sexList}
@@ -48,15 +53,11 @@ export function GuideIndex() {
           store.setRegister('age', value);
         }}
       />
-      {/* A returning user on a new device takes the account back instead of making a new one. */}
-      <Pressable accessibilityRole="link" onPress={() => navigation.push('/useSecretKey')} style={styles.restore} hitSlop={8}>
-        <Text style={styles.restoreText}>已有账号？使用密钥恢复</Text>
-      </Pressable>
     </GuideComponent>
   );
 }
 
 const styles = StyleSheet.create({
-  restore: { alignSelf: 'center', marginTop: 40, paddingVertical: 8 },
-  restoreText: { fontSize: 15, color: CustomTheme.lightTheme.primaryColor, textDecorationLine: 'underline' },
+  restore: { alignSelf: 'flex-end', paddingVertical: 4 },
+  restoreText: { fontSize: 14, color: CustomTheme.lightTheme.primaryColor, textDecorationLine: 'underline' },
 });
