@@ -117,7 +117,6 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd, o
 
   // The newest reply can be answered again, once no reply is on its way; not by a service found
   // to predate streamed replies, which has no other answers either.
-  const newest = messages[messages.length - 1];
   const regenerable =
     !state.isReadOnly &&
     MessageInfo.hasStreamedSend &&
