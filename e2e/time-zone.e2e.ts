@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { test, expect, api, createPartner, openAsRegisteredUser } from './fixtures';
+import { test, expect, api, createPartner, openAsRegisteredUser, readDeviceStore } from './fixtures';
 
 // A phone in Shanghai against a service whose machine runs on UTC: the texts the service writes
 // and the times the app shows are both Shanghai's.
@@ -34,23 +34,26 @@ interface Sent {
 test('times are Shanghai times in the conversation, its export, the reply and the feed', async ({ page, service }) => {
   const user = await openAsRegisteredUser(page, service, '时区用户');
   const partner = '小时';
-  await createPartner(service, user, partner);
+  const session = await createPartner(service, user, partner);
   await page.reload();
   await page.getByText(partner, { exact: true }).click();
 
   await page.getByPlaceholder('请输入...').fill('现在几点了');
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/talk/user/sendMsg'));
   const before = Date.now();
   await page.getByRole('button', { name: '发送' }).click();
-  const [, reply] = ((await (await answered).json()) as { data: Sent[] }).data;
+  // The reply as the device stored it, with the service's texts and epoch.
+  const stored = async () => JSON.parse((await readDeviceStore(page))[`chatMessage${session.id}`] ?? '[]') as (Sent & { role: string })[];
+  await expect.poll(async () => (await stored()).at(-1)?.role, { timeout: 20_000 }).toBe('assistant');
   const after = Date.now();
+  const reply = (await stored()).at(-1) as Sent;
   await expect(page.getByTestId('messages').getByText(reply.content, { exact: true })).toBeVisible();
 
   // What the service wrote is Shanghai's wall clock of the instant it also sent.
   expect(reply.createTime).toBe(shanghaiText(reply.createDate));
   expect([spokenHour(before), spokenHour(after)].some((hour) => reply.content.includes(hour))).toBe(true);
 
-  // One exchange, one label, at Shanghai's clock: the question sent here and the reply stored there.
+  // One stretch of talk, one label, at Shanghai's clock: the question sent here and the reply
+  // (and any greeting) stored there.
   const labels = page.getByTestId('messages').getByText(/^\d{2}:\d{2}$/);
   await expect(labels).toHaveCount(1);
   expect([clock(before), clock(after)]).toContain(await labels.textContent());

@@ -148,7 +148,8 @@ const styles = StyleSheet.create({
     height: MARK,
     borderRadius: MARK / 2,
     marginRight: 8,
-    backgroundColor: hexColor('#F53F3F'),
+    // White text on it reads at 4.5:1.
+    backgroundColor: hexColor('#DB3838'),
     alignItems: 'center',
     justifyContent: 'center',
   },

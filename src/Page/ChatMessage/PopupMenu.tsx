@@ -104,5 +104,6 @@ const styles = StyleSheet.create({
   item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 18 },
   pressed: { backgroundColor: hexColor('#F1EEFF') },
   label: { fontSize: 16, color: '#000000' },
-  destructive: { color: hexColor('#F53F3F') },
+  // Reads at 4.5:1 on the white menu.
+  destructive: { color: hexColor('#DB3838') },
 });
