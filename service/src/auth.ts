@@ -43,6 +43,12 @@ export function getUser(db: Db, id: number): UserRow | undefined {
   return sql(db).user.get(id) as UserRow | undefined;
 }
 
+/** Whether the request comes with a token at all (valid or not), rather than from a device with no account. */
+export function carriesToken(request: FastifyRequest): boolean {
+  const token = request.headers.token;
+  return token !== undefined && token !== '';
+}
+
 function tokenOf(request: FastifyRequest): string {
   const token = request.headers.token;
   if (typeof token !== 'string' || token.length === 0 || token.length > 200) throw accessDenied();

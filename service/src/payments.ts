@@ -5,7 +5,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import Database from 'better-sqlite3';
 import { statements, type Db } from './db.ts';
 import type { OrderRow, ProductRow } from './records.ts';
-import { dateTimeText } from './time.ts';
+import { compactStamp, dateTimeText } from './time.ts';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -14,9 +14,7 @@ export type OrderDigits = () => number;
 const randomDigits: OrderDigits = () => randomInt(0, 1_000_000);
 
 function newOrderNo(now: number, digits: OrderDigits): string {
-  const d = new Date(now);
-  const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
-  return `MV${stamp}${pad(digits(), 6)}`;
+  return `MV${compactStamp(now)}${pad(digits(), 6)}`;
 }
 
 /** Tries of a new order number before giving up; a clash is one in a million per order already made that second. */

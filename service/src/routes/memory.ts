@@ -27,10 +27,10 @@ export function memoryRoutes(app: FastifyInstance, ctx: AppContext): void {
     const sessionId = sessionOf(body, user.id);
     if (!forgetMemory(db, sessionId, id(body, 'memoryId'))) throw notFound('这条记忆不存在');
     return answer(null, '已删除');
-  });
+  }, { limit: 'writes' });
 
   talkRoute(app, ctx, 'user/clearMemory', ({ body, user }) => {
     clearMemories(db, sessionOf(body, user.id));
     return answer(null, '记忆已清空');
-  });
+  }, { limit: 'writes' });
 }

@@ -51,6 +51,11 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
   const textOf = (o: OrderRow) => (alipay ? alipay.orderString(o) : orderText(secrets.paySecret, o));
   const q = {
     products: db.prepare(`SELECT * FROM products WHERE category = ? ORDER BY position`),
+    // The free products of a category the user has had already: each is given once.
+    claimedFree: db.prepare(
+      `SELECT DISTINCT o.product_id FROM orders o JOIN products p ON p.id = o.product_id
+       WHERE o.user_id = ? AND o.status = 1 AND p.category = ? AND p.price = 0`,
+    ).pluck(),
     product: db.prepare(`SELECT * FROM products WHERE id = ?`),
     planetRole: db.prepare(`SELECT id, role_name, price FROM roles WHERE id = ? AND owner_id IS NULL`),
     orderCount: db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE user_id = ?`),
@@ -69,8 +74,10 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // These lists are asked for with an empty body, so only the token is checked.
   for (const category of productCategories) {
-    talkRoute(app, ctx, `product/getProducts${category}`, () => (q.products.all(category) as ProductRow[]).map(product),
-      { userIdInBody: false });
+    talkRoute(app, ctx, `product/getProducts${category}`, ({ user }) => {
+      const claimed = new Set(q.claimedFree.all(user.id, category) as number[]);
+      return (q.products.all(category) as ProductRow[]).map((row) => product(row, claimed.has(row.id)));
+    }, { userIdInBody: false });
   }
 
   talkRoute(app, ctx, 'order/create', ({ body, user }) => {
