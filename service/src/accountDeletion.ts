@@ -2,40 +2,17 @@
 // their messages, the roles they created, likes, feedback and the uploaded avatar.
 // The orders stay for bookkeeping, tied only to the emptied account row, which
 // keeps its id so no later account can take it over.
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { statements, type Db } from './db.ts';
-import { uploadName, uploadsDir } from './uploads.ts';
-
-const sql = statements((db) => ({
-  avatar: db.prepare(`SELECT avatar FROM users WHERE id = ?`),
-  tokens: db.prepare(`DELETE FROM tokens WHERE user_id = ?`),
-  messages: db.prepare(`DELETE FROM messages WHERE session_id IN (SELECT id FROM sessions WHERE user_id = ?)`),
-  sessions: db.prepare(`DELETE FROM sessions WHERE user_id = ?`),
-  roles: db.prepare(`DELETE FROM roles WHERE owner_id = ?`),
-  likes: db.prepare(`DELETE FROM likes WHERE user_id = ?`),
-  feedback: db.prepare(`DELETE FROM feedback WHERE user_id = ?`),
-  // A key hash is 64 hex digits, so the placeholder can never match a typed key.
-  empty: db.prepare(
-    `UPDATE users SET name = '', avatar = '', sex = 0, age = 0, role_num = 0, use_role_num = 0, chat_num = 0,
-       total_chat_num = 0, key_hash = 'deleted:' || id, key_sealed = '', deleted_at = @now, updated_at = @now
-     WHERE id = @id`,
-  ),
-}));
+import type { Store } from './store/types.ts';
+import type { Uploads } from './uploads.ts';
 
 /** The uploaded picture an avatar address names, if it names one. */
-function uploadedFile(avatar: string): string | undefined {
+export function uploadedFile(avatar: string, isUploadName: (name: string) => boolean): string | undefined {
   const name = /\/uploads\/([^/?#]+)$/.exec(avatar)?.[1];
-  return name && uploadName.test(name) ? name : undefined;
+  return name && isUploadName(name) ? name : undefined;
 }
 
-export function deleteAccount(db: Db, dataDir: string, userId: number, now = Date.now()): void {
-  const q = sql(db);
-  const { avatar } = q.avatar.get(userId) as { avatar: string };
-  db.transaction(() => {
-    for (const step of [q.tokens, q.messages, q.sessions, q.roles, q.likes, q.feedback]) step.run(userId);
-    q.empty.run({ id: userId, now });
-  })();
-  const file = uploadedFile(avatar);
-  if (file) rmSync(join(uploadsDir(dataDir), file), { force: true });
+export async function deleteAccount(store: Store, uploads: Uploads, userId: number, now = Date.now()): Promise<void> {
+  const avatar = await store.accounts.deleteAccount(userId, now);
+  const file = uploadedFile(avatar, (name) => uploads.isName(name));
+  if (file) await uploads.remove(file);
 }

@@ -39,6 +39,10 @@ export interface ServiceOptions {
   freeChats?: number;
   /** Publishes this Android version name at start when it differs from the latest one. */
   publishedVersion?: string;
+  /** `postgres://…`: the database of every instance; unset, the SQLite file of the data folder. */
+  databaseUrl?: string;
+  /** `redis://…`: the limits and counters instances share; unset, each process counts alone. */
+  redisUrl?: string;
 }
 
 export const defaultWebDir = resolve(serviceRoot, '..', 'dist');
@@ -89,5 +93,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
     uploadBytesPerDay: mebibytes(optionalCount(env, 'MIRAVO_UPLOAD_MB_PER_DAY')),
     trustProxy: trustProxy(env.MIRAVO_TRUST_PROXY),
     publishedVersion: env.MIRAVO_APP_VERSION || undefined,
+    databaseUrl: env.MIRAVO_DATABASE_URL || undefined,
+    redisUrl: env.MIRAVO_REDIS_URL || undefined,
   };
 }

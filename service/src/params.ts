@@ -1,9 +1,7 @@
 // Narrowing of JSON request bodies: every reader either returns a value of the
 // promised type or throws a "bad parameter" refusal, so handlers never see junk.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { badParam } from './api.ts';
-import { uploadName, uploadsDir } from './uploads.ts';
+import type { Uploads } from './uploads.ts';
 
 export type Body = Record<string, unknown>;
 
@@ -83,12 +81,12 @@ const origin = /^https?:\/\/[A-Za-z0-9.:[\]-]+/i;
  * still on disk. Answers its site path, so the stored address is always one of
  * ours, whatever host the caller put in front; "" when allowed and absent.
  */
-export function issuedAvatar(body: Body, key: string, dataDir: string, rules: { allowEmpty: boolean }): string {
+export async function issuedAvatar(body: Body, key: string, uploads: Uploads, rules: { allowEmpty: boolean }): Promise<string> {
   const value = text(body, key, { max: 1000, allowEmpty: rules.allowEmpty, label: '头像' });
   if (value === '') return '';
   const path = value.replace(origin, '');
   if (defaultAvatarPath.test(path)) return path;
   const name = uploadPath.exec(path)?.[1];
-  if (name && uploadName.test(name) && existsSync(join(uploadsDir(dataDir), name))) return path;
+  if (name && (await uploads.exists(name))) return path;
   throw badParam('头像地址无效，请重新上传头像');
 }

@@ -2,69 +2,21 @@
 // URL-encoded key=value pairs signed with an HMAC of the service's secret, so a
 // cashier can prove which order it settles without any other credential.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { statements, type Db } from './db.ts';
-import type { OrderRow, ProductRow } from './records.ts';
+import type { OrderRow } from './records.ts';
 import { dateTimeText } from './time.ts';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-function newOrderNo(now: number): string {
+export function newOrderNo(now: number): string {
   const d = new Date(now);
   const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
   return `MV${stamp}${pad(randomInt(0, 1_000_000), 6)}`;
-}
-
-export interface NewOrder {
-  userId: number;
-  productId?: number;
-  roleId?: number;
-  name: string;
-  amount: number;
-  paySource: string;
-}
-
-const sql = statements((db) => ({
-  insertOrder: db.prepare(
-    `INSERT INTO orders (order_no, user_id, product_id, role_id, order_name, amount, pay_source, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ),
-  order: db.prepare(`SELECT * FROM orders WHERE id = ?`),
-  product: db.prepare(`SELECT * FROM products WHERE id = ?`),
-  markPaid: db.prepare(`UPDATE orders SET status = 1, pay_date = ?, transaction_id = ?, updated_at = ? WHERE id = ? AND status = 0`),
-  roleAdded: db.prepare(`SELECT 1 FROM sessions WHERE user_id = ? AND role_id = ? AND type = 0`),
-  claimed: db.prepare(`SELECT 1 FROM orders WHERE user_id = ? AND product_id = ? AND status = 1`),
-  addRole: db.prepare(
-    `INSERT INTO sessions (user_id, role_id, type, created_at, updated_at) VALUES (?, ?, 0, ?, ?)
-     ON CONFLICT (user_id, role_id) DO UPDATE SET type = 0, updated_at = excluded.updated_at`,
-  ),
-  addSlot: db.prepare(`UPDATE users SET role_num = role_num + 1, updated_at = ? WHERE id = ?`),
-  addChats: db.prepare(
-    `UPDATE users SET chat_num = chat_num + ?, total_chat_num = total_chat_num + ?, updated_at = ? WHERE id = ?`,
-  ),
-}));
-
-export function createOrder(db: Db, o: NewOrder, now = Date.now()): OrderRow {
-  const id = sql(db).insertOrder
-    .run(newOrderNo(now), o.userId, o.productId ?? null, o.roleId ?? null, o.name, o.amount, o.paySource, now, now)
-    .lastInsertRowid;
-  return sql(db).order.get(id) as OrderRow;
 }
 
 export const alreadyInPlace = {
   role: '你已添加该角色，无需重复购买',
   freeClaim: '该福利每位用户仅可领取一次，你已领取过了',
 };
-
-/**
- * Why paying this order would buy nothing new: its role is added already, or its
- * free product was claimed already. Undefined when the order still has an effect.
- */
-export function effectInPlace(db: Db, order: OrderRow): string | undefined {
-  const q = sql(db);
-  if (order.role_id !== null) return q.roleAdded.get(order.user_id, order.role_id) ? alreadyInPlace.role : undefined;
-  const p = q.product.get(order.product_id) as ProductRow;
-  return p.price === 0 && q.claimed.get(order.user_id, p.id) ? alreadyInPlace.freeClaim : undefined;
-}
 
 function canonical(params: [string, string][]): string {
   return [...params].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([k, v]) => `${k}=${v}`).join('&');
@@ -108,26 +60,5 @@ export function verifyOrderText(secret: string, text: string): string | undefine
 
 export type Settlement = { paid: true } | { paid: false; refused: string };
 
-/**
- * Marks an unpaid order paid and grants what it bought, in one transaction. An
- * order settled before is paid (retries grant nothing twice); an order whose
- * effect is already in place is refused and stays unpaid.
- */
-export function settleOrder(db: Db, orderId: number, now = Date.now()): Settlement {
-  return db.transaction((): Settlement => {
-    const q = sql(db);
-    const order = q.order.get(orderId) as OrderRow;
-    if (order.status === 1) return { paid: true };
-    const refused = effectInPlace(db, order);
-    if (refused) return { paid: false, refused };
-    q.markPaid.run(now, `SIM${randomBytes(10).toString('hex').toUpperCase()}`, now, orderId);
-    if (order.role_id !== null) {
-      q.addRole.run(order.user_id, order.role_id, now, now);
-    } else {
-      const p = q.product.get(order.product_id) as ProductRow;
-      if (p.kind === 'slot') q.addSlot.run(now, order.user_id);
-      else q.addChats.run(p.chats, p.chats, now, order.user_id);
-    }
-    return { paid: true };
-  })();
-}
+/** The cashier's transaction number of a payment. */
+export const newTransactionId = () => `SIM${randomBytes(10).toString('hex').toUpperCase()}`;

@@ -6,11 +6,9 @@ import { ensurePackage } from './androidPackage.ts';
 import { defaultImagesDir, defaultWebDir, type ServiceOptions } from './config.ts';
 import type { AppContext } from './context.ts';
 import { prepareDataDir } from './dataDir.ts';
-import { openDb } from './db.ts';
 import { registerHeaders } from './headers.ts';
 import { maxBodyBytes, registerJsonBodies } from './jsonBody.ts';
 import { defaultLimits, registerLimits } from './rateLimit.ts';
-import { RecentMessages } from './recentMessages.ts';
 import { createReplyEngine } from './replyEngine.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { mediaRoutes } from './routes/media.ts';
@@ -21,29 +19,21 @@ import { newUser, userRoutes } from './routes/user.ts';
 import { webRoutes } from './routes/web.ts';
 import { appVersion } from './seed/content.ts';
 import { loadSecrets } from './secrets.ts';
-import { defaultUploadBytesPerDay, startUploadSweeper, UploadBudget } from './uploads.ts';
+import { openStore } from './store/index.ts';
+import { defaultUploadBytesPerDay, FolderUploads, MemoryUploadBudget, startUploadSweeper } from './uploads.ts';
 
 export interface RunningService {
   url: string;
   close(): Promise<void>;
 }
 
-/** Makes `version` the latest Android release, served from the same package. */
-function publishVersion(db: ReturnType<typeof openDb>, version: string): void {
-  const latest = db.prepare(`SELECT version FROM app_versions WHERE system = 'android' ORDER BY id DESC LIMIT 1`).get() as
-    | { version: string }
-    | undefined;
-  if (latest?.version === version) return;
-  db.prepare(`INSERT INTO app_versions (system, version, path, created_at) VALUES ('android', ?, ?, ?)`)
-    .run(version, `/download/${appVersion.fileName}`, Date.now());
-}
-
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const { dataDir } = options;
   prepareDataDir(dataDir);
-  const db = openDb(dataDir);
+  const store = await openStore(options);
   ensurePackage(dataDir, appVersion.fileName, appVersion.version);
-  if (options.publishedVersion) publishVersion(db, options.publishedVersion);
+  if (options.publishedVersion) await store.media.publishVersion(options.publishedVersion, `/download/${appVersion.fileName}`, Date.now());
+  const uploads = new FolderUploads(dataDir);
 
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
   let listeningOrigin = '';
@@ -67,12 +57,12 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   });
 
   const ctx: AppContext = {
-    db,
+    store,
     secrets: loadSecrets(dataDir, { paySecret: options.paySecret, keySecret: options.keySecret }),
     replies: createReplyEngine(options.llm),
-    recentMessages: new RecentMessages(db),
     restoreLimits,
-    uploadBudget: new UploadBudget(options.uploadBytesPerDay ?? defaultUploadBytesPerDay),
+    uploads,
+    uploadBudget: new MemoryUploadBudget(options.uploadBytesPerDay ?? defaultUploadBytesPerDay),
     dataDir,
     freeChats: options.freeChats ?? newUser.chats,
     origin: originOf,
@@ -101,7 +91,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
 
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 8080, host });
-  const stopSweeper = startUploadSweeper(db, dataDir);
+  const stopSweeper = await startUploadSweeper(store, uploads);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   listeningOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -111,7 +101,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     async close() {
       stopSweeper();
       await app.close();
-      db.close();
+      await store.close();
     },
   };
 }

@@ -1,9 +1,10 @@
 // Uploaded pictures: recognised by their first bytes (never by the name or the
-// declared type) and stored under a random name.
+// declared type) and stored under a random name, in the data folder or in object
+// storage.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from './db.ts';
+import type { Maybe, Store } from './store/types.ts';
 
 export const maxUploadBytes = 5 * 1024 * 1024;
 
@@ -24,21 +25,69 @@ export function sniffPicture(bytes: Buffer): PictureType | undefined {
 
 export const uploadsDir = (dataDir: string) => join(dataDir, 'uploads');
 
-/** Writes the picture and returns its file name inside the uploads folder. */
-export function storePicture(dataDir: string, bytes: Buffer, type: PictureType): string {
-  const dir = uploadsDir(dataDir);
-  mkdirSync(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${type}`;
-  writeFileSync(join(dir, name), bytes, { flag: 'wx', mode: 0o600 });
-  return name;
+export const newUploadName = (type: PictureType) => `${randomBytes(16).toString('hex')}.${type}`;
+
+export const day = 24 * 60 * 60_000;
+
+/** Where uploaded pictures are kept. */
+export interface Uploads {
+  isName(name: string): boolean;
+  /** Keeps the picture; answers its name. */
+  put(bytes: Buffer, type: PictureType): Promise<string>;
+  exists(name: string): Promise<boolean>;
+  remove(name: string): Promise<void>;
+  /** Removes the uploads older than a day whose names `inUse` does not hold. */
+  sweep(inUse: Set<string>, now: number): Promise<void>;
 }
 
-const day = 24 * 60 * 60_000;
+/** The uploads folder of the data folder, served from disk. */
+export class FolderUploads implements Uploads {
+  readonly dir: string;
+
+  constructor(dataDir: string) {
+    this.dir = uploadsDir(dataDir);
+  }
+
+  isName(name: string): boolean {
+    return uploadName.test(name);
+  }
+
+  async put(bytes: Buffer, type: PictureType): Promise<string> {
+    mkdirSync(this.dir, { recursive: true });
+    const name = newUploadName(type);
+    writeFileSync(join(this.dir, name), bytes, { flag: 'wx', mode: 0o600 });
+    return name;
+  }
+
+  async exists(name: string): Promise<boolean> {
+    return this.isName(name) && existsSync(join(this.dir, name));
+  }
+
+  async remove(name: string): Promise<void> {
+    if (this.isName(name)) rmSync(join(this.dir, name), { force: true });
+  }
+
+  // Synchronous from the list to the deletions, so no registration of this process
+  // can take up a picture in between.
+  async sweep(inUse: Set<string>, now: number): Promise<void> {
+    for (const name of readdirSync(this.dir)) {
+      if (!this.isName(name) || inUse.has(name)) continue;
+      const file = join(this.dir, name);
+      if (now - statSync(file).mtimeMs > day) rmSync(file, { force: true });
+    }
+  }
+}
 
 export const defaultUploadBytesPerDay = 500 * 1024 * 1024;
 
-/** What all uploads together may add to the disk in a day. */
-export class UploadBudget {
+/** What all uploads together may add in a day. */
+export interface UploadBudget {
+  /** Books the bytes of one upload; false when they do not fit into today's budget. */
+  take(bytes: number): Maybe<boolean>;
+}
+
+/** The budget of one process. */
+export class MemoryUploadBudget implements UploadBudget {
   private windowStart = -Infinity;
   private used = 0;
 
@@ -47,7 +96,6 @@ export class UploadBudget {
     private readonly clock: () => number = Date.now,
   ) {}
 
-  /** Books the bytes of one upload; false when they do not fit into today's budget. */
   take(bytes: number): boolean {
     const now = this.clock();
     if (now - this.windowStart >= day) {
@@ -60,25 +108,24 @@ export class UploadBudget {
   }
 }
 
-/**
- * Deletes the uploads older than a day that no profile uses. Runs synchronously,
- * so no registration can take up a picture between the query and the deletion.
- */
-export function sweepUploads(db: Db, dataDir: string, now = Date.now()): void {
-  const avatars = db.prepare(`SELECT avatar FROM users WHERE avatar LIKE '%/uploads/%'`).all() as { avatar: string }[];
-  const inUse = new Set(avatars.map(({ avatar }) => avatar.slice(avatar.lastIndexOf('/') + 1)));
-  const dir = uploadsDir(dataDir);
-  for (const name of readdirSync(dir)) {
-    if (!uploadName.test(name) || inUse.has(name)) continue;
-    const file = join(dir, name);
-    if (now - statSync(file).mtimeMs > day) rmSync(file, { force: true });
-  }
+const avatarFile = (avatar: string) => avatar.slice(avatar.lastIndexOf('/') + 1);
+
+/** Deletes the uploads older than a day that no profile uses; once across instances sharing the store. */
+export async function sweepUploads(store: Store, uploads: Uploads, now = Date.now()): Promise<void> {
+  await store.exclusively('upload-sweep', async () => {
+    const inUse = new Set((await store.media.uploadedAvatars()).map(avatarFile));
+    await uploads.sweep(inUse, now);
+  });
 }
 
-/** Sweeps now and every hour; returns the function that stops it. */
-export function startUploadSweeper(db: Db, dataDir: string): () => void {
-  sweepUploads(db, dataDir);
-  const timer = setInterval(() => sweepUploads(db, dataDir), 60 * 60_000);
+/** Sweeps now and every hour; answers the function that stops it once the first sweep is done. */
+export async function startUploadSweeper(store: Store, uploads: Uploads): Promise<() => void> {
+  const sweep = () =>
+    sweepUploads(store, uploads).catch((err: unknown) => {
+      process.stderr.write(`Upload sweep failed: ${err instanceof Error ? err.message : String(err)}\n`);
+    });
+  await sweep();
+  const timer = setInterval(sweep, 60 * 60_000);
   timer.unref();
   return () => clearInterval(timer);
 }

@@ -3,9 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { badParam, notFound, refuse } from '../api.ts';
 import type { AppContext } from '../context.ts';
 import { asBody, id, optionalInt, text, type Body } from '../params.ts';
-import { alreadyInPlace, createOrder, orderText, settleOrder, verifyOrderText } from '../payments.ts';
-import { order, page, product, type OrderRow, type ProductRow } from '../records.ts';
-import { sessionOf } from './planet.ts';
+import { alreadyInPlace, orderText, verifyOrderText } from '../payments.ts';
+import { order, page, product, type OrderRow } from '../records.ts';
 import { answer, talkRoute } from './talk.ts';
 
 export const productCategories = [1, 2, 3] as const;
@@ -17,60 +16,43 @@ function paySource(body: Body): string {
 }
 
 export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, secrets } = ctx;
-  const q = {
-    products: db.prepare(`SELECT * FROM products WHERE category = ? ORDER BY position`),
-    product: db.prepare(`SELECT * FROM products WHERE id = ?`),
-    planetRole: db.prepare(`SELECT id, role_name, price FROM roles WHERE id = ? AND owner_id IS NULL`),
-    orderCount: db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE user_id = ?`),
-    orders: db.prepare(`SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`),
-    orderByNo: db.prepare(`SELECT * FROM orders WHERE order_no = ?`),
-    order: db.prepare(`SELECT * FROM orders WHERE id = ?`),
-  };
-
-  // A free product completes on its order, once per user: the check, the order and
-  // the grant are one transaction, so parallel claims cannot slip between them.
-  const claimFree = db.transaction((userId: number, p: ProductRow, source: string) => {
-    const created = createOrder(db, { userId, productId: p.id, name: p.name, amount: p.price, paySource: source });
-    const settled = settleOrder(db, created.id);
-    if (!settled.paid) throw refuse(settled.refused);
-    return created;
-  });
+  const { secrets } = ctx;
+  const { shop, planet } = ctx.store;
 
   // These lists are asked for with an empty body, so only the token is checked.
   for (const category of productCategories) {
-    talkRoute(app, ctx, `product/getProducts${category}`, () => (q.products.all(category) as ProductRow[]).map(product),
+    talkRoute(app, ctx, `product/getProducts${category}`, async () => (await shop.products(category)).map(product),
       { userIdInBody: false });
   }
 
-  talkRoute(app, ctx, 'order/create', ({ body, user }) => {
+  talkRoute(app, ctx, 'order/create', async ({ body, user }) => {
     if (body.productId === null || body.productId === undefined) throw badParam('请选择商品');
     const productId = id(body, 'productId');
     const source = paySource(body);
-    const p = q.product.get(productId) as ProductRow | undefined;
+    const p = await shop.product(productId);
     if (!p) throw notFound('商品不存在');
-    if (p.price === 0) return answer(orderText(secrets.paySecret, claimFree(user.id, p, source)), '领取成功');
-    const created = createOrder(db, { userId: user.id, productId: p.id, name: p.name, amount: p.price, paySource: source });
-    return orderText(secrets.paySecret, created);
+    const order = { userId: user.id, productId: p.id, name: p.name, amount: p.price, paySource: source };
+    // A free product completes on its order, once per user.
+    if (p.price === 0) return answer(orderText(secrets.paySecret, await shop.claimFree(order, Date.now())), '领取成功');
+    return orderText(secrets.paySecret, await shop.createOrder(order, Date.now()));
   });
 
-  talkRoute(app, ctx, 'moment/buyRole', ({ body, user }) => {
+  talkRoute(app, ctx, 'moment/buyRole', async ({ body, user }) => {
     const roleId = id(body, 'roleId');
     const source = paySource(body);
-    const role = q.planetRole.get(roleId) as { id: number; role_name: string; price: number } | undefined;
+    const role = await shop.planetRole(roleId);
     if (!role) throw notFound('角色不存在');
-    if (sessionOf(db, user.id, role.id)?.type === 0) throw refuse(alreadyInPlace.role);
-    const created = createOrder(db, {
+    if ((await planet.session(user.id, role.id))?.type === 0) throw refuse(alreadyInPlace.role);
+    const created = await shop.createOrder({
       userId: user.id, roleId: role.id, name: `添加伙伴「${role.role_name}」`, amount: role.price, paySource: source,
-    });
+    }, Date.now());
     return orderText(secrets.paySecret, created);
   });
 
-  talkRoute(app, ctx, 'order/getUserOrders', ({ body, user }) => {
+  talkRoute(app, ctx, 'order/getUserOrders', async ({ body, user }) => {
     const current = optionalInt(body, 'pageNum', 1, 1_000_000) ?? 1;
     const size = optionalInt(body, 'pageSize', 1, 100) ?? 100;
-    const { total } = q.orderCount.get(user.id) as { total: number };
-    const rows = q.orders.all(user.id, size, (current - 1) * size) as OrderRow[];
+    const { total, rows } = await shop.orders(user.id, size, (current - 1) * size);
     return page(rows.map(order), total, current, size);
   });
 
@@ -88,7 +70,7 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (typeof signed !== 'string' || (action !== 'pay' && action !== 'cancel')) return refused('请求参数错误');
     const orderNo = verifyOrderText(secrets.paySecret, signed);
     if (!orderNo) return refused('订单签名校验失败');
-    const row = q.orderByNo.get(orderNo) as OrderRow | undefined;
+    const row = await shop.orderByNo(orderNo);
     if (!row) return refused('订单不存在');
     if (action === 'cancel') {
       return {
@@ -97,7 +79,7 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
         memo: '用户中途取消',
       };
     }
-    const settled = settleOrder(db, row.id);
+    const settled = await shop.settle(row.id, Date.now());
     if (!settled.paid) {
       // Nothing is taken: the order stays unpaid, as a failed payment leaves it.
       return {
@@ -106,7 +88,7 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
         memo: settled.refused,
       };
     }
-    const paid = q.order.get(row.id) as OrderRow;
+    const paid = (await shop.order(row.id)) as OrderRow;
     return {
       resultStatus: '9000',
       result: JSON.stringify({

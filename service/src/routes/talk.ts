@@ -23,7 +23,7 @@ export function talkRoute(
 ): void {
   app.post(`/api/talk/${path}`, async (request, reply) => {
     const body = asBody(request.body);
-    const user = requireUser(ctx.db, request, body, access.userIdInBody);
+    const user = await requireUser(ctx.store.accounts, request, body, access.userIdInBody);
     const result = await handler({ body, request, user, abs: (p) => ctx.absolute(request, p) });
     // A string with a JSON content type goes out as it is.
     if (result instanceof JsonText) return reply.type('application/json; charset=utf-8').send(okJson(result.json));

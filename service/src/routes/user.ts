@@ -3,10 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api.ts';
 import { deleteAccount } from '../accountDeletion.ts';
-import { getUser, issueToken, newRecoveryKey, recoveryKeyHash, recoveryKeyOf, revokeRequestToken, type UserRow } from '../auth.ts';
+import { newRecoveryKey, newToken, recoveryKeyHash, tokenHashOf } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { displayName, int, issuedAvatar, text } from '../params.ts';
 import { profile } from '../records.ts';
+import { unseal } from '../secrets.ts';
 import { answer, openTalkRoute, talkRoute } from './talk.ts';
 
 /** What a new account starts with. */
@@ -17,51 +18,39 @@ export const defaultAvatar = (sex: number) => `/images/avatar-${sex === 1 ? 1 : 
 const nameRules = { max: 20, label: '昵称' };
 
 export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, secrets } = ctx;
-  const q = {
-    insertUser: db.prepare(
-      `INSERT INTO users (name, avatar, sex, age, role_num, use_role_num, chat_num, total_chat_num,
-         key_hash, key_sealed, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    editUser: db.prepare(`UPDATE users SET name = ?, avatar = ?, updated_at = ? WHERE id = ?`),
-    insertFeedback: db.prepare(`INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)`),
-    keyOwner: db.prepare(`SELECT * FROM users WHERE key_hash = ?`),
-  };
+  const { secrets } = ctx;
+  const { accounts } = ctx.store;
 
-  openTalkRoute(app, ctx, 'user/v/registerAndLogin', ({ body, abs }) => {
+  openTalkRoute(app, ctx, 'user/v/registerAndLogin', async ({ body, abs }) => {
     const sex = int(body, 'sex', 0, 1);
     const age = int(body, 'age', 0, 4);
     const name = displayName(body, 'name', nameRules);
-    const avatar = issuedAvatar(body, 'avatar', ctx.dataDir, { allowEmpty: true }) || defaultAvatar(sex);
+    const avatar = (await issuedAvatar(body, 'avatar', ctx.uploads, { allowEmpty: true })) || defaultAvatar(sex);
     const key = newRecoveryKey(secrets.keySecret);
-    const now = Date.now();
-    const { user, token } = db.transaction(() => {
-      const id = Number(
-        q.insertUser.run(name, avatar, sex, age, newUser.roleNum, newUser.useRoleNum, ctx.freeChats, ctx.freeChats,
-          key.hash, key.sealed, now, now).lastInsertRowid,
-      );
-      return { user: getUser(db, id) as UserRow, token: issueToken(db, id) };
-    })();
+    const { token, hash } = newToken();
+    const user = await accounts.register({
+      name, avatar, sex, age, roleNum: newUser.roleNum, useRoleNum: newUser.useRoleNum, chats: ctx.freeChats,
+      keyHash: key.hash, keySealed: key.sealed, tokenHash: hash,
+    }, Date.now());
     return answer(profile(user, abs, token), '注册成功');
   });
 
   talkRoute(app, ctx, 'user/getUserInfo', ({ user, abs }) => profile(user, abs));
 
-  talkRoute(app, ctx, 'user/editUserInfo', ({ body, user }) => {
+  talkRoute(app, ctx, 'user/editUserInfo', async ({ body, user }) => {
     const name = displayName(body, 'name', nameRules);
-    const avatar = issuedAvatar(body, 'avatar', ctx.dataDir, { allowEmpty: false });
-    q.editUser.run(name, avatar, Date.now(), user.id);
+    const avatar = await issuedAvatar(body, 'avatar', ctx.uploads, { allowEmpty: false });
+    await accounts.editProfile(user.id, name, avatar, Date.now());
     return answer(null, '信息修改成功');
   });
 
-  talkRoute(app, ctx, 'user/userFeedback', ({ body, user }) => {
+  talkRoute(app, ctx, 'user/userFeedback', async ({ body, user }) => {
     const content = text(body, 'content', { max: 2000, label: '反馈内容' });
-    q.insertFeedback.run(user.id, content, Date.now());
+    await accounts.addFeedback(user.id, content, Date.now());
     return answer(null, '提交成功');
   });
 
-  talkRoute(app, ctx, 'user/getUserKey', ({ user }) => recoveryKeyOf(db, user.id, secrets.keySecret));
+  talkRoute(app, ctx, 'user/getUserKey', async ({ user }) => unseal(secrets.keySecret, await accounts.sealedKey(user.id)));
 
   // The caller is signed in as some account (maybe a fresh one) and proves with
   // the key that another account is theirs; attempts are limited per account
@@ -69,20 +58,21 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   talkRoute(app, ctx, 'user/restoreAccount', async ({ body, request, abs }) => {
     const typed = text(body, 'key', { max: 200, allowEmpty: true, label: '密钥' });
     await ctx.restoreLimits.attempt(request);
-    const owner = q.keyOwner.get(recoveryKeyHash(typed)) as UserRow | undefined;
+    const owner = await accounts.keyOwner(recoveryKeyHash(typed));
     if (!owner) throw refuse('恢复密钥不正确，请检查后重试');
-    return answer(profile(owner, abs, issueToken(db, owner.id)), '账号恢复成功');
+    const { token, hash } = newToken();
+    await accounts.addToken(owner.id, hash, Date.now());
+    return answer(profile(owner, abs, token), '账号恢复成功');
   });
 
   // Signs out this device only; the recovery key still restores the account.
-  talkRoute(app, ctx, 'user/logout', ({ request }) => {
-    revokeRequestToken(db, request);
+  talkRoute(app, ctx, 'user/logout', async ({ request }) => {
+    await accounts.revokeToken(tokenHashOf(request));
     return answer(null, '已退出登录');
   });
 
-  talkRoute(app, ctx, 'user/deleteAccount', ({ user }) => {
-    deleteAccount(db, ctx.dataDir, user.id);
-    ctx.recentMessages.forgetUser(user.id);
+  talkRoute(app, ctx, 'user/deleteAccount', async ({ user }) => {
+    await deleteAccount(ctx.store, ctx.uploads, user.id);
     return answer(null, '账号已注销');
   });
 }

@@ -1,0 +1,120 @@
+// Partners and conversations on SQLite. A send's holds live in memory, so a crash
+// drops them and leaves nothing charged; exchanges that are ready together are
+// stored in one commit.
+import { accessDenied, type UserRow } from '../../auth.ts';
+import { portraitOf, refusals, temporaryLimit } from '../../chatRules.ts';
+import { batched, type Db } from '../../db.ts';
+import { refuse } from '../../api.ts';
+import type { RecentMessages } from './recentMessages.ts';
+import type { RoleRow, SessionRow } from '../../records.ts';
+import { roleAvatar, roleBigImage, seedRoles } from '../../seed/roles.ts';
+import type { ChatStore, Conversation, Exchange, Hold, NewRole, Notice, SessionListRow } from '../types.ts';
+
+/** Counts per id that drop out of the map at zero. */
+class Counts {
+  private readonly counts = new Map<number, number>();
+
+  of(id: number): number {
+    return this.counts.get(id) ?? 0;
+  }
+
+  add(id: number, delta: number): void {
+    const n = this.of(id) + delta;
+    if (n === 0) this.counts.delete(id);
+    else this.counts.set(id, n);
+  }
+}
+
+export function sqliteChats(db: Db, recent: RecentMessages): ChatStore {
+  const q = {
+    takeRoleSlot: db.prepare(
+      `UPDATE users SET use_role_num = use_role_num + 1, updated_at = ? WHERE id = ? AND use_role_num < role_num`,
+    ),
+    insertRole: db.prepare(
+      `INSERT INTO roles (owner_id, role_name, sex, role, character, avatar, big_img, price, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+    ),
+    insertAddedSession: db.prepare(`INSERT INTO sessions (user_id, role_id, type, created_at, updated_at) VALUES (?, ?, 0, ?, ?)`),
+    role: db.prepare(`SELECT * FROM roles WHERE id = ?`),
+    sessionList: db.prepare(
+      `SELECT s.id AS s_id, s.user_id, s.role_id, s.type, s.sent_count, s.created_at AS s_created, s.updated_at AS s_updated, r.*
+       FROM sessions s JOIN roles r ON r.id = s.role_id
+       WHERE s.user_id = ? AND s.type = ? ORDER BY s.created_at, s.id`,
+    ),
+    notices: db.prepare(`SELECT id, content, created_at FROM notices ORDER BY id`),
+    session: db.prepare(`SELECT * FROM sessions WHERE id = ? AND user_id = ?`),
+    sessionWithRole: db.prepare(
+      `SELECT s.*, r.role_name, r.character, r.role FROM sessions s JOIN roles r ON r.id = s.role_id WHERE s.id = ? AND s.user_id = ?`,
+    ),
+    charge: db.prepare(`UPDATE users SET chat_num = chat_num - 1, updated_at = ? WHERE id = ? AND chat_num > 0`),
+    countTemporary: db.prepare(
+      `UPDATE sessions SET sent_count = sent_count + 1, updated_at = ? WHERE id = ? AND type = 1 AND sent_count < ?`,
+    ),
+    insertMessage: db.prepare(`INSERT INTO messages (session_id, role, content, created_at) VALUES (?, ?, ?, ?)`),
+  };
+
+  const createRole = db.transaction((user: UserRow, fields: NewRole, now: number) => {
+    if (q.takeRoleSlot.run(now, user.id).changes === 0) throw refuse(refusals.noRoleSlot);
+    // The picture is ours to choose: one of the planet's portraits of that sex.
+    const portrait = portraitOf(fields.sex, user.use_role_num, seedRoles);
+    const roleId = q.insertRole.run(user.id, fields.roleName, fields.sex, fields.role, fields.character,
+      roleAvatar(portrait), roleBigImage(portrait), now, now).lastInsertRowid;
+    q.insertAddedSession.run(user.id, roleId, now, now);
+    return q.role.get(roleId) as RoleRow;
+  });
+
+  const heldChats = new Counts();
+  const heldTemporary = new Counts();
+
+  const store = batched(db, db.transaction((userId: number, sessionId: number, e: Exchange) => {
+    const session = q.session.get(sessionId, userId) as SessionRow | undefined;
+    if (!session) throw accessDenied(); // the account was deleted meanwhile
+    if (q.charge.run(e.repliedAt, userId).changes === 0) throw refuse(refusals.noBalance);
+    if (session.type === 1 && q.countTemporary.run(e.repliedAt, sessionId, temporaryLimit).changes === 0) {
+      throw refuse(refusals.temporaryLimit);
+    }
+    const mine = Number(q.insertMessage.run(sessionId, 'user', e.content, e.sentAt).lastInsertRowid);
+    const theirs = Number(q.insertMessage.run(sessionId, 'assistant', e.reply, e.repliedAt).lastInsertRowid);
+    return { mine, theirs };
+  }));
+
+  const release = (hold: Hold) => {
+    heldChats.add(hold.userId, -1);
+    if (hold.temporary) heldTemporary.add(hold.sessionId, -1);
+  };
+
+  return {
+    createRole,
+    sessionList: (userId, type) => q.sessionList.all(userId, type) as SessionListRow[],
+    notices: () => q.notices.all() as Notice[],
+    conversation(userId, sessionId) {
+      const session = q.sessionWithRole.get(sessionId, userId) as Conversation['session'] | undefined;
+      return session && { session, history: recent.of(userId, sessionId) };
+    },
+    // The user's row was read with the token, and nothing is awaited from there to
+    // here, so no other send of this process can come between.
+    hold(user, session) {
+      const temporary = session.type === 1;
+      if (temporary && session.sent_count + heldTemporary.of(session.id) >= temporaryLimit) {
+        throw refuse(refusals.temporaryLimit);
+      }
+      if (user.chat_num - heldChats.of(user.id) <= 0) throw refuse(refusals.noBalance);
+      heldChats.add(user.id, 1);
+      if (temporary) heldTemporary.add(session.id, 1);
+      return { userId: user.id, sessionId: session.id, temporary };
+    },
+    release,
+    async storeExchange(hold, e) {
+      // The sends that follow see this exchange at once, as they would once it is stored.
+      recent.add(hold.sessionId, { role: 'user', content: e.content }, { role: 'assistant', content: e.reply });
+      try {
+        return await store(hold.userId, hold.sessionId, e);
+      } catch (err) {
+        recent.forget(hold.sessionId);
+        throw err;
+      } finally {
+        release(hold);
+      }
+    },
+  };
+}

@@ -1,0 +1,87 @@
+// Products, orders and their settlement on SQLite. Every check and the write it
+// guards run in one transaction, and SQLite runs one write transaction at a time.
+import { refuse } from '../../api.ts';
+import type { Db } from '../../db.ts';
+import { alreadyInPlace, newOrderNo, newTransactionId, type Settlement } from '../../payments.ts';
+import type { OrderRow, ProductRow, RoleRow } from '../../records.ts';
+import type { NewOrder, ShopStore } from '../types.ts';
+
+export function sqliteShop(db: Db): ShopStore {
+  const q = {
+    products: db.prepare(`SELECT * FROM products WHERE category = ? ORDER BY position`),
+    product: db.prepare(`SELECT * FROM products WHERE id = ?`),
+    planetRole: db.prepare(`SELECT id, role_name, price FROM roles WHERE id = ? AND owner_id IS NULL`),
+    orderCount: db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ?`).pluck(),
+    orders: db.prepare(`SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`),
+    orderByNo: db.prepare(`SELECT * FROM orders WHERE order_no = ?`),
+    order: db.prepare(`SELECT * FROM orders WHERE id = ?`),
+    insertOrder: db.prepare(
+      `INSERT INTO orders (order_no, user_id, product_id, role_id, order_name, amount, pay_source, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    markPaid: db.prepare(`UPDATE orders SET status = 1, pay_date = ?, transaction_id = ?, updated_at = ? WHERE id = ? AND status = 0`),
+    roleAdded: db.prepare(`SELECT 1 FROM sessions WHERE user_id = ? AND role_id = ? AND type = 0`),
+    claimed: db.prepare(`SELECT 1 FROM orders WHERE user_id = ? AND product_id = ? AND status = 1`),
+    addRole: db.prepare(
+      `INSERT INTO sessions (user_id, role_id, type, created_at, updated_at) VALUES (?, ?, 0, ?, ?)
+       ON CONFLICT (user_id, role_id) DO UPDATE SET type = 0, updated_at = excluded.updated_at`,
+    ),
+    addSlot: db.prepare(`UPDATE users SET role_num = role_num + 1, updated_at = ? WHERE id = ?`),
+    addChats: db.prepare(
+      `UPDATE users SET chat_num = chat_num + ?, total_chat_num = total_chat_num + ?, updated_at = ? WHERE id = ?`,
+    ),
+  };
+
+  const createOrder = (o: NewOrder, now: number) => {
+    const id = q.insertOrder
+      .run(newOrderNo(now), o.userId, o.productId ?? null, o.roleId ?? null, o.name, o.amount, o.paySource, now, now)
+      .lastInsertRowid;
+    return q.order.get(id) as OrderRow;
+  };
+
+  /** Why paying this order would buy nothing new; undefined when it still has an effect. */
+  const effectInPlace = (order: OrderRow): string | undefined => {
+    if (order.role_id !== null) return q.roleAdded.get(order.user_id, order.role_id) ? alreadyInPlace.role : undefined;
+    const p = q.product.get(order.product_id) as ProductRow;
+    return p.price === 0 && q.claimed.get(order.user_id, p.id) ? alreadyInPlace.freeClaim : undefined;
+  };
+
+  // An order settled before is paid (retries grant nothing twice); an order whose
+  // effect is already in place is refused and stays unpaid.
+  const settle = db.transaction((orderId: number, now: number): Settlement => {
+    const order = q.order.get(orderId) as OrderRow;
+    if (order.status === 1) return { paid: true };
+    const refused = effectInPlace(order);
+    if (refused) return { paid: false, refused };
+    q.markPaid.run(now, newTransactionId(), now, orderId);
+    if (order.role_id !== null) {
+      q.addRole.run(order.user_id, order.role_id, now, now);
+    } else {
+      const p = q.product.get(order.product_id) as ProductRow;
+      if (p.kind === 'slot') q.addSlot.run(now, order.user_id);
+      else q.addChats.run(p.chats, p.chats, now, order.user_id);
+    }
+    return { paid: true };
+  });
+
+  return {
+    products: (category) => q.products.all(category) as ProductRow[],
+    product: (id) => q.product.get(id) as ProductRow | undefined,
+    planetRole: (id) => q.planetRole.get(id) as Pick<RoleRow, 'id' | 'role_name' | 'price'> | undefined,
+    createOrder,
+    // The check, the order and the grant are one transaction, so parallel claims cannot slip between them.
+    claimFree: db.transaction((o: NewOrder, now: number) => {
+      const created = createOrder(o, now);
+      const settled = settle(created.id, now);
+      if (!settled.paid) throw refuse(settled.refused);
+      return created;
+    }),
+    settle,
+    orders: (userId, limit, offset) => ({
+      total: q.orderCount.get(userId) as number,
+      rows: q.orders.all(userId, limit, offset) as OrderRow[],
+    }),
+    orderByNo: (orderNo) => q.orderByNo.get(orderNo) as OrderRow | undefined,
+    order: (id) => q.order.get(id) as OrderRow | undefined,
+  };
+}

@@ -1,0 +1,174 @@
+// What the routes ask of storage, one interface per area. The SQLite store answers
+// synchronously (a plain value is as good as a promise to `await`, and costs
+// nothing on the hot path); the PostgreSQL store answers with promises.
+import type { UserRow } from '../auth.ts';
+import type { MomentBody } from '../records.ts';
+import type { Absolute, LikesRow, OrderRow, ProductRow, RoleRow, SessionRow } from '../records.ts';
+import type { Settlement } from '../payments.ts';
+
+export type Maybe<T> = T | Promise<T>;
+
+export interface Message {
+  role: 'user' | 'assistant';
+  content: string;
+}
+
+export interface NewAccount {
+  name: string;
+  avatar: string;
+  sex: number;
+  age: number;
+  roleNum: number;
+  useRoleNum: number;
+  chats: number;
+  keyHash: string;
+  keySealed: string;
+  tokenHash: string;
+}
+
+export interface AccountStore {
+  /** Creates the account with its first sign-in token. */
+  register(account: NewAccount, now: number): Maybe<UserRow>;
+  userByToken(tokenHash: string): Maybe<UserRow | undefined>;
+  addToken(userId: number, tokenHash: string, now: number): Maybe<void>;
+  revokeToken(tokenHash: string): Maybe<void>;
+  editProfile(userId: number, name: string, avatar: string, now: number): Maybe<void>;
+  addFeedback(userId: number, content: string, now: number): Maybe<void>;
+  sealedKey(userId: number): Maybe<string>;
+  keyOwner(keyHash: string): Maybe<UserRow | undefined>;
+  /** Empties the account (its orders stay); answers the avatar it had. */
+  deleteAccount(userId: number, now: number): Maybe<string>;
+}
+
+export interface NewRole {
+  sex: number;
+  role: number;
+  roleName: string;
+  character: string;
+}
+
+export type SessionListRow = RoleRow & { s_id: number; user_id: number; role_id: number; type: number; sent_count: number; s_created: number; s_updated: number };
+
+export interface Notice {
+  id: number;
+  content: string;
+  created_at: number;
+}
+
+/** A session as a send sees it: with its role's personality and the last messages. */
+export interface Conversation {
+  session: SessionRow & Pick<RoleRow, 'role_name' | 'character' | 'role'>;
+  /** Oldest first. */
+  history: Message[];
+}
+
+/** One chat of a user (and one message of a temporary session) kept for a send until it is stored. */
+export interface Hold {
+  userId: number;
+  sessionId: number;
+  temporary: boolean;
+  /** The hold's row, where holds are kept in the database. */
+  id?: number;
+}
+
+export interface Exchange {
+  content: string;
+  reply: string;
+  sentAt: number;
+  repliedAt: number;
+}
+
+export interface ChatStore {
+  /** Takes a role slot and creates the role with its session; refuses without a free slot. */
+  createRole(user: UserRow, role: NewRole, now: number): Maybe<RoleRow>;
+  sessionList(userId: number, type: number): Maybe<SessionListRow[]>;
+  notices(): Maybe<Notice[]>;
+  conversation(userId: number, sessionId: number): Maybe<Conversation | undefined>;
+  /** Refuses when the balance (or the temporary session's count) has nothing left beyond the holds of other sends. */
+  hold(user: UserRow, session: SessionRow): Maybe<Hold>;
+  release(hold: Hold): Maybe<void>;
+  /** Stores the exchange and charges it, releasing its hold. */
+  storeExchange(hold: Hold, exchange: Exchange): Promise<{ mine: number; theirs: number }>;
+}
+
+export interface MomentPage {
+  total: number;
+  moments: { body: MomentBody; likes: LikesRow }[];
+}
+
+export interface PlanetStore {
+  /** A role the user may see: one of the planet's, or one the user created. */
+  visibleRole(roleId: number, userId: number): Maybe<RoleRow | undefined>;
+  session(userId: number, roleId: number): Maybe<SessionRow | undefined>;
+  feed(userId: number, limit: number, offset: number, origin: string, abs: Absolute): Maybe<MomentPage>;
+  /** Undefined when the user may not see the role. */
+  roleMoments(userId: number, roleId: number, limit: number, offset: number, origin: string, abs: Absolute): Maybe<MomentPage | undefined>;
+  /** True when the call liked the moment, false when it unliked it, undefined without such a moment. */
+  toggleLike(userId: number, momentId: number): Maybe<boolean | undefined>;
+  /** Opens a temporary session unless the user has one with the role already; answers the session. */
+  openTemporarySession(userId: number, roleId: number, now: number): Maybe<SessionRow>;
+}
+
+export interface NewOrder {
+  userId: number;
+  productId?: number;
+  roleId?: number;
+  name: string;
+  amount: number;
+  paySource: string;
+}
+
+export interface ShopStore {
+  products(category: number): Maybe<ProductRow[]>;
+  product(id: number): Maybe<ProductRow | undefined>;
+  planetRole(id: number): Maybe<Pick<RoleRow, 'id' | 'role_name' | 'price'> | undefined>;
+  createOrder(order: NewOrder, now: number): Maybe<OrderRow>;
+  /** Orders a free product and completes it at once, once per user; refuses a second claim. */
+  claimFree(order: NewOrder, now: number): Maybe<OrderRow>;
+  /** Marks an unpaid order paid and grants what it bought, once. */
+  settle(orderId: number, now: number): Maybe<Settlement>;
+  orders(userId: number, limit: number, offset: number): Maybe<{ total: number; rows: OrderRow[] }>;
+  orderByNo(orderNo: string): Maybe<OrderRow | undefined>;
+  order(id: number): Maybe<OrderRow | undefined>;
+}
+
+export interface Article {
+  id: number;
+  title: string;
+  content: string;
+  type: string;
+  tag: string;
+  label: string;
+  created_at: number;
+}
+
+export interface AppVersionRow {
+  id: number;
+  system: string;
+  version: string;
+  path: string;
+  forced_update: number;
+  created_at: number;
+}
+
+export interface MediaStore {
+  article(id: number): Maybe<Article | undefined>;
+  latestApp(system: string): Maybe<AppVersionRow | undefined>;
+  /** Makes `version` the latest Android release unless it is already. */
+  publishVersion(version: string, path: string, now: number): Maybe<void>;
+  /** The avatar addresses of profiles that name an upload. */
+  uploadedAvatars(): Maybe<string[]>;
+}
+
+export interface Store {
+  /** Whether several instances may share this store. */
+  readonly shared: boolean;
+  accounts: AccountStore;
+  chats: ChatStore;
+  planet: PlanetStore;
+  shop: ShopStore;
+  media: MediaStore;
+  /** Runs `work` unless another instance is running the same work right now. */
+  exclusively(name: string, work: () => Promise<void>): Promise<void>;
+  close(): Promise<void>;
+}
