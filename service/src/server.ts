@@ -30,6 +30,10 @@ export interface RunningService {
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const { dataDir } = options;
   prepareDataDir(dataDir);
+  // Instances that share a database must sign and seal with the same keys.
+  if (options.databaseUrl && (!options.paySecret || !options.keySecret)) {
+    throw new Error('Several instances share MIRAVO_DATABASE_URL: set MIRAVO_PAY_SECRET and MIRAVO_KEY_SECRET, the same on every instance (copy-to-postgres prints those of an old data folder)');
+  }
   const store = await openStore(options);
   ensurePackage(dataDir, appVersion.fileName, appVersion.version);
   if (options.publishedVersion) await store.media.publishVersion(options.publishedVersion, `/download/${appVersion.fileName}`, Date.now());
@@ -58,7 +62,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
 
   const ctx: AppContext = {
     store,
-    secrets: loadSecrets(dataDir, { paySecret: options.paySecret, keySecret: options.keySecret }),
+    secrets: options.databaseUrl
+      ? { paySecret: options.paySecret as string, keySecret: options.keySecret as string }
+      : loadSecrets(dataDir, { paySecret: options.paySecret, keySecret: options.keySecret }),
     replies: createReplyEngine(options.llm),
     restoreLimits,
     uploads,

@@ -2,26 +2,22 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { assertRefused, protectedCalls, readDb, TestService, type TestUser } from './helpers.ts';
+import { assertRefused, protectedCalls, TestService, type TestUser } from './helpers.ts';
 
 /** Rows that still name the user, table by table. */
-function rowsOf(service: TestService, userId: string) {
-  const db = readDb(service.dataDir);
-  try {
-    const count = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n;
-    return {
-      tokens: count(`SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?`),
-      sessions: count(`SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?`),
-      messages: count(`SELECT COUNT(*) AS n FROM messages WHERE session_id IN (SELECT id FROM sessions WHERE user_id = ?)`),
-      roles: count(`SELECT COUNT(*) AS n FROM roles WHERE owner_id = ?`),
-      likes: count(`SELECT COUNT(*) AS n FROM likes WHERE user_id = ?`),
-      feedback: count(`SELECT COUNT(*) AS n FROM feedback WHERE user_id = ?`),
-      orders: count(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ?`),
-      user: db.prepare(`SELECT name, avatar, key_sealed FROM users WHERE id = ?`).get(userId),
-    };
-  } finally {
-    db.close();
-  }
+async function rowsOf(service: TestService, userId: string) {
+  const id = Number(userId);
+  const count = async (sql: string) => Number((await service.sql<{ n: number }>(sql, id))[0].n);
+  return {
+    tokens: await count(`SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?`),
+    sessions: await count(`SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?`),
+    messages: await count(`SELECT COUNT(*) AS n FROM messages WHERE session_id IN (SELECT id FROM sessions WHERE user_id = ?)`),
+    roles: await count(`SELECT COUNT(*) AS n FROM roles WHERE owner_id = ?`),
+    likes: await count(`SELECT COUNT(*) AS n FROM likes WHERE user_id = ?`),
+    feedback: await count(`SELECT COUNT(*) AS n FROM feedback WHERE user_id = ?`),
+    orders: await count(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ?`),
+    user: (await service.sql(`SELECT name, avatar, key_sealed FROM users WHERE id = ?`, id))[0],
+  };
 }
 
 /** A user who has done a bit of everything the service keeps. */
@@ -72,15 +68,15 @@ describe('deleting the account', () => {
   test('leaves no message, session, role, like, feedback or avatar file of the user; orders stay without personal data', async () => {
     const { user, avatarFile } = await busyUser(service);
     const bystander = await busyUser(service);
-    const before = rowsOf(service, user.id);
-    const bystanderBefore = rowsOf(service, bystander.user.id);
+    const before = await rowsOf(service, user.id);
+    const bystanderBefore = await rowsOf(service, bystander.user.id);
     for (const count of [before.tokens, before.sessions, before.messages, before.roles, before.likes, before.feedback, before.orders]) {
       assert.ok(count > 0, 'the fixture user has every kind of row');
     }
     assert.ok(existsSync(join(service.dataDir, 'uploads', avatarFile)));
 
     await service.ok(user, 'user/deleteAccount');
-    const left = rowsOf(service, user.id);
+    const left = await rowsOf(service, user.id);
     assert.deepEqual({ ...left, orders: undefined, user: undefined },
       { tokens: 0, sessions: 0, messages: 0, roles: 0, likes: 0, feedback: 0, orders: undefined, user: undefined });
     assert.equal(left.orders, before.orders, 'orders are kept for bookkeeping');
@@ -88,7 +84,7 @@ describe('deleting the account', () => {
     assert.ok(!existsSync(join(service.dataDir, 'uploads', avatarFile)));
 
     // Nobody else loses anything.
-    assert.deepEqual(rowsOf(service, bystander.user.id), bystanderBefore);
+    assert.deepEqual(await rowsOf(service, bystander.user.id), bystanderBefore);
     assert.ok(existsSync(join(service.dataDir, 'uploads', bystander.avatarFile)));
     assert.equal((await service.ok(bystander.user, 'user/getUserInfo')).name, '要走的人');
   });

@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
-import { dbFile } from '../src/db.ts';
-import { balances, type Balance } from './helpers.ts';
+import { balances, dropTestDatabase, postgresInstallation, postgresUrl, sqlOn, type Balance } from './helpers.ts';
 import { StubModel } from './stubModel.ts';
 
 const serviceDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -88,27 +86,22 @@ async function load(url: string, users: LoadUser[], packId: string): Promise<num
 }
 
 /** The folder as the killed service left it: sound, with everything it acknowledged, and every balance balanced. */
-function checkFolder(dataDir: string, users: LoadUser[]): void {
-  const db = new Database(dbFile(dataDir));
-  try {
-    assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-    const message = db.prepare(`SELECT m.role, m.content, s.user_id FROM messages m JOIN sessions s ON s.id = m.session_id WHERE m.id = ?`);
-    for (const s of acknowledged.sends) {
-      assert.deepEqual(message.get(s.mine), { role: 'user', content: s.content, user_id: Number(s.userId) });
-      assert.equal((message.get(s.theirs) as { role: string }).role, 'assistant');
-    }
-    const order = db.prepare(`SELECT status FROM orders WHERE order_no = ?`);
-    for (const no of acknowledged.payments) assert.deepEqual(order.get(no), { status: 1 }, no);
+async function checkInstallation(installation: { dataDir: string; databaseUrl?: string }, users: LoadUser[]): Promise<void> {
+  const sql = sqlOn(installation);
+  if (!installation.databaseUrl) assert.deepEqual(await sql(`PRAGMA integrity_check`), [{ integrity_check: 'ok' }]);
+  const message = `SELECT m.role, m.content, s.user_id FROM messages m JOIN sessions s ON s.id = m.session_id WHERE m.id = ?`;
+  for (const s of acknowledged.sends) {
+    assert.deepEqual(await sql(message, s.mine), [{ role: 'user', content: s.content, user_id: Number(s.userId) }]);
+    assert.equal((await sql<{ role: string }>(message, s.theirs))[0].role, 'assistant');
+  }
+  for (const no of acknowledged.payments) assert.deepEqual(await sql(`SELECT status FROM orders WHERE order_no = ?`, no), [{ status: 1 }], no);
 
-    const byId = new Map(balances(db).map((b) => [String(b.id), b]));
-    for (const u of users) {
-      const b = byId.get(u.id) as Balance;
-      assert.ok(b.chat_num >= 0, `user ${u.id} balance ${b.chat_num}`);
-      assert.equal(b.total_chat_num, freeChats + b.bought, `user ${u.id} chats given and bought`);
-      assert.equal(b.chat_num, freeChats + b.bought - b.replies, `user ${u.id}: balance = initial + bought − stored replies`);
-    }
-  } finally {
-    db.close();
+  const byId = new Map((await balances(sql)).map((b) => [String(b.id), b]));
+  for (const u of users) {
+    const b = byId.get(u.id) as Balance;
+    assert.ok(b.chat_num >= 0, `user ${u.id} balance ${b.chat_num}`);
+    assert.equal(b.total_chat_num, freeChats + b.bought, `user ${u.id} chats given and bought`);
+    assert.equal(b.chat_num, freeChats + b.bought - b.replies, `user ${u.id}: balance = initial + bought − stored replies`);
   }
 }
 
@@ -116,6 +109,7 @@ describe('a service killed under load', () => {
   const dataDir = join(mkdtempSync(join(tmpdir(), 'miravo-crash-')), 'data');
   let model: StubModel;
   let env: Record<string, string>;
+  let installation: { dataDir: string; databaseUrl?: string } = { dataDir };
 
   before(async () => {
     // Replies take a while, so kills land while sends wait for them.
@@ -129,9 +123,16 @@ describe('a service killed under load', () => {
       MIRAVO_FREE_CHATS: String(freeChats),
       MIRAVO_REGISTER_LIMIT: '1000',
     };
+    if (postgresUrl) {
+      mkdirSync(dataDir, { recursive: true });
+      const { databaseUrl, paySecret, keySecret } = await postgresInstallation(dataDir);
+      installation = { dataDir, databaseUrl };
+      Object.assign(env, { MIRAVO_DATABASE_URL: databaseUrl, MIRAVO_PAY_SECRET: paySecret, MIRAVO_KEY_SECRET: keySecret });
+    }
   });
   after(async () => {
     await model.close();
+    if (installation.databaseUrl) await dropTestDatabase(installation.databaseUrl);
     rmSync(dirname(dataDir), { recursive: true, force: true });
   });
 
@@ -155,7 +156,7 @@ describe('a service killed under load', () => {
       child.process.kill('SIGKILL');
       await child.exited;
       cutOff += await running;
-      checkFolder(dataDir, users);
+      await checkInstallation(installation, users);
       child = await startChild(env);
     }
     try {
@@ -171,6 +172,6 @@ describe('a service killed under load', () => {
       child.process.kill('SIGTERM');
       await child.exited;
     }
-    checkFolder(dataDir, users);
+    await checkInstallation(installation, users);
   });
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { assertRefused, balances, readDb, TestService, type TestUser } from './helpers.ts';
+import { assertRefused, balances, TestService, type TestUser } from './helpers.ts';
 import { StubModel, type ModelBehaviour } from './stubModel.ts';
 
 const profileOf = (service: TestService, user: TestUser) => service.ok(user, 'user/getUserInfo');
@@ -104,15 +104,8 @@ describe('a chat is charged only for a stored reply', () => {
     await model.close();
   });
 
-  const storedMessages = (sessionId: string) => {
-    const db = readDb(service.dataDir);
-    try {
-      return (db.prepare(`SELECT role FROM messages WHERE session_id = ? ORDER BY id`).all(sessionId) as { role: string }[])
-        .map((m) => m.role);
-    } finally {
-      db.close();
-    }
-  };
+  const storedMessages = async (sessionId: string) =>
+    (await service.sql<{ role: string }>(`SELECT role FROM messages WHERE session_id = ? ORDER BY id`, Number(sessionId))).map((m) => m.role);
 
   const failures: [string, ModelBehaviour][] = [
     ['fails', { status: 500 }],
@@ -134,14 +127,14 @@ describe('a chat is charged only for a stored reply', () => {
       }
       const profile = await profileOf(service, user);
       assert.deepEqual([profile.chatNum, profile.totalChatNum], [20, 20]);
-      assert.deepEqual(storedMessages(session.id), []);
+      assert.deepEqual(await storedMessages(session.id), []);
 
       model.behaviour = { answer: '我回来啦' };
       const answered = await send();
       assert.equal(answered.code, 100);
       assert.equal(answered.data[1].content, '我回来啦');
       assert.equal((await profileOf(service, user)).chatNum, 19);
-      assert.deepEqual(storedMessages(session.id), ['user', 'assistant']);
+      assert.deepEqual(await storedMessages(session.id), ['user', 'assistant']);
     });
   }
 
@@ -159,7 +152,7 @@ describe('a chat is charged only for a stored reply', () => {
       assert.match(a.desc, /聊天次数已用完/);
     }
     assert.equal((await profileOf(service, user)).chatNum, 0);
-    const stored = storedMessages(session.id);
+    const stored = await storedMessages(session.id);
     assert.deepEqual([stored.filter((r) => r === 'user').length, stored.filter((r) => r === 'assistant').length], [20, 20]);
   });
 
@@ -180,12 +173,7 @@ describe('a chat is charged only for a stored reply', () => {
     const sends = Promise.all(Array.from({ length: 3 }, () =>
       service.as(user, 'user/sendMsg', { sessionId: session.id, roleId: '4', content: '在忙吗' })));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    const db = readDb(service.dataDir);
-    try {
-      for (const b of balances(db)) assert.equal(b.chat_num, b.total_chat_num - b.replies, `user ${b.id} mid-send`);
-    } finally {
-      db.close();
-    }
+    for (const b of await balances(service.sql.bind(service))) assert.equal(b.chat_num, b.total_chat_num - b.replies, `user ${b.id} mid-send`);
     assert.deepEqual((await sends).map((a) => a.code), [100, 100, 100]);
   });
 });
