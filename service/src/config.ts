@@ -43,6 +43,8 @@ export interface ServiceOptions {
   databaseUrl?: string;
   /** `redis://…`: the limits and counters instances share; unset, each process counts alone. */
   redisUrl?: string;
+  /** Starts every key this installation keeps in Redis, so installations can share one. */
+  redisPrefix?: string;
 }
 
 export const defaultWebDir = resolve(serviceRoot, '..', 'dist');
@@ -95,5 +97,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
     publishedVersion: env.MIRAVO_APP_VERSION || undefined,
     databaseUrl: env.MIRAVO_DATABASE_URL || undefined,
     redisUrl: env.MIRAVO_REDIS_URL || undefined,
+    redisPrefix: env.MIRAVO_REDIS_PREFIX || undefined,
   };
 }

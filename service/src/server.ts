@@ -1,6 +1,7 @@
 // Builds and starts one service instance: JSON API, cashier, pictures, package
 // and the web build, all on one origin.
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import { Redis } from 'ioredis';
 import { ApiError, Codes, failure } from './api.ts';
 import { ensurePackage } from './androidPackage.ts';
 import { defaultImagesDir, defaultWebDir, type ServiceOptions } from './config.ts';
@@ -20,7 +21,7 @@ import { webRoutes } from './routes/web.ts';
 import { appVersion } from './seed/content.ts';
 import { loadSecrets } from './secrets.ts';
 import { openStore } from './store/index.ts';
-import { defaultUploadBytesPerDay, FolderUploads, MemoryUploadBudget, startUploadSweeper } from './uploads.ts';
+import { defaultUploadBytesPerDay, FolderUploads, MemoryUploadBudget, RedisUploadBudget, startUploadSweeper } from './uploads.ts';
 
 export interface RunningService {
   url: string;
@@ -52,13 +53,16 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const app = Fastify({ logger: false, bodyLimit: maxBodyBytes, trustProxy: options.trustProxy ?? false });
   registerJsonBodies(app);
   registerHeaders(app, publicUrl);
+  const redis = options.redisUrl ? new Redis(options.redisUrl, { maxRetriesPerRequest: 2 }) : undefined;
+  const redisPrefix = options.redisPrefix ?? 'miravo:';
   const restoreLimits = await registerLimits(app, {
     registrationsPerHour: options.registrationsPerHour ?? defaultLimits.registrationsPerHour,
     uploadsPerHour: options.uploadsPerHour ?? defaultLimits.uploadsPerHour,
     restorePerUser: options.restoreLimitPerUser ?? defaultLimits.restorePerUser,
     restorePerIp: options.restoreLimitPerIp ?? defaultLimits.restorePerIp,
     restoreWindowMs: options.restoreWindowMs ?? defaultLimits.restoreWindowMs,
-  });
+  }, redis && { redis, prefix: redisPrefix });
+  const bytesPerDay = options.uploadBytesPerDay ?? defaultUploadBytesPerDay;
 
   const ctx: AppContext = {
     store,
@@ -68,7 +72,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     replies: createReplyEngine(options.llm),
     restoreLimits,
     uploads,
-    uploadBudget: new MemoryUploadBudget(options.uploadBytesPerDay ?? defaultUploadBytesPerDay),
+    uploadBudget: redis ? new RedisUploadBudget(redis, `${redisPrefix}upload-bytes`, bytesPerDay) : new MemoryUploadBudget(bytesPerDay),
     dataDir,
     freeChats: options.freeChats ?? newUser.chats,
     origin: originOf,
@@ -108,6 +112,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       stopSweeper();
       await app.close();
       await store.close();
+      await redis?.quit();
     },
   };
 }

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Redis } from 'ioredis';
 import type { Maybe, Store } from './store/types.ts';
 
 export const maxUploadBytes = 5 * 1024 * 1024;
@@ -105,6 +106,30 @@ export class MemoryUploadBudget implements UploadBudget {
     if (this.used + bytes > this.bytesPerDay) return false;
     this.used += bytes;
     return true;
+  }
+}
+
+// Books and, when they do not fit, gives back in one step, so parallel uploads
+// through any instance never book more than the budget.
+const takeScript = `
+local used = redis.call('INCRBY', KEYS[1], ARGV[1])
+if used == tonumber(ARGV[1]) then redis.call('PEXPIRE', KEYS[1], ARGV[3]) end
+if used > tonumber(ARGV[2]) then
+  redis.call('DECRBY', KEYS[1], ARGV[1])
+  return 0
+end
+return 1`;
+
+/** The budget all instances share, counted in Redis; the day starts with its first upload, as in one process. */
+export class RedisUploadBudget implements UploadBudget {
+  constructor(
+    private readonly redis: Redis,
+    private readonly key: string,
+    private readonly bytesPerDay: number,
+  ) {}
+
+  async take(bytes: number): Promise<boolean> {
+    return (await this.redis.eval(takeScript, 1, this.key, bytes, this.bytesPerDay, day)) === 1;
   }
 }
 

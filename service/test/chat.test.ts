@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { assertRefused, assertShape, shapes, TestService, type TestUser } from './helpers.ts';
+import { assertRefused, assertShape, shapes, TestService, type TestUser, backend } from './helpers.ts';
 import { StubModel } from './stubModel.ts';
 
 const noBalance = '您的聊天次数已用完，请购买次数后再聊';
@@ -268,7 +268,8 @@ describe('the conversation a reply is given', () => {
     const next = await service.register();
     const send = await partner(next);
     const [session] = await service.ok(next, 'user/getRoleSessionList');
-    assert.equal(session.id, gone.id, 'the database gave the new session the freed id');
+    // SQLite hands a freed id out again; PostgreSQL's identities never do.
+    if (backend === 'sqlite') assert.equal(session.id, gone.id, 'the database gave the new session the freed id');
     model.behaviour = { answer: '你好呀' };
     await send('你好');
     assert.deepEqual(context(), []);

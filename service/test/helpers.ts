@@ -31,13 +31,20 @@ export interface TestUser {
  * "postgres" database, beside which every service gets a database of its own.
  */
 export const postgresUrl = process.env.MIRAVO_TEST_POSTGRES_URL || undefined;
+/** With it, the PostgreSQL pass keeps its limits and counters in Redis too, as several instances do. */
+const redisUrl = process.env.MIRAVO_TEST_REDIS_URL || undefined;
 export const backend = postgresUrl ? 'postgres' : 'sqlite';
+
+/** The skip reason of tests about the SQLite file itself, on the PostgreSQL pass. */
+export const sqliteOnly = backend === 'postgres' && 'about the SQLite database file; this pass runs on PostgreSQL';
 
 /** What a service on PostgreSQL keeps of its installation: its database and its secrets. */
 interface PostgresInstallation {
   databaseUrl: string;
   paySecret: string;
   keySecret: string;
+  redisUrl?: string;
+  redisPrefix: string;
 }
 
 async function onAdmin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
@@ -69,10 +76,13 @@ export async function dropTestDatabase(url: string): Promise<void> {
 export async function postgresInstallation(dataDir: string): Promise<PostgresInstallation> {
   const file = join(dataDir, 'test-installation.json');
   if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as PostgresInstallation;
+  const databaseUrl = await createTestDatabase();
   const installation = {
-    databaseUrl: await createTestDatabase(),
+    databaseUrl,
     paySecret: randomBytes(32).toString('hex'),
     keySecret: randomBytes(32).toString('hex'),
+    redisUrl,
+    redisPrefix: `${new URL(databaseUrl).pathname.slice(1)}:`,
   };
   writeFileSync(file, JSON.stringify(installation));
   return installation;

@@ -21,7 +21,7 @@ const q = {
   insertFeedback: statement(`INSERT INTO feedback (user_id, content, created_at) VALUES ($1, $2, $3)`),
   sealedKey: statement(`SELECT key_sealed FROM users WHERE id = $1`),
   keyOwner: statement(`SELECT ${userColumns} FROM users u WHERE u.key_hash = $1`),
-  avatar: statement(`SELECT avatar FROM users WHERE id = $1 FOR UPDATE`),
+  avatar: statement(`SELECT avatar FROM users WHERE id = $1 FOR NO KEY UPDATE`),
   ending: [
     `DELETE FROM tokens WHERE user_id = $1`,
     `DELETE FROM chat_holds WHERE user_id = $1`,

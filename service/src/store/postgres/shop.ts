@@ -17,7 +17,8 @@ const q = {
   orderByNo: statement(`SELECT * FROM orders WHERE order_no = $1`),
   order: statement(`SELECT * FROM orders WHERE id = $1`),
   lockOrder: statement(`SELECT * FROM orders WHERE id = $1 FOR UPDATE`),
-  lockUser: statement(`SELECT 1 FROM users WHERE id = $1 FOR UPDATE`),
+  // Not FOR UPDATE: that would wait for the key-share locks an order insert of the same user holds.
+  lockUser: statement(`SELECT 1 FROM users WHERE id = $1 FOR NO KEY UPDATE`),
   insertOrder: statement(
     `INSERT INTO orders (order_no, user_id, product_id, role_id, order_name, amount, pay_source, created_at, updated_at)
      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $8) RETURNING *`,
