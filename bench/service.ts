@@ -181,7 +181,8 @@ interface Prepared {
 /** A data folder with `count` added rows of each kind, and the service started on it. */
 async function prepare(count: number): Promise<Prepared> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'miravo-bench-service-'));
-  const env = { MIRAVO_FREE_CHATS: '100000000' };
+  // One user sends and writes as fast as the load generator can: far past a person's limits.
+  const env = { MIRAVO_FREE_CHATS: '100000000', MIRAVO_SENDS_PER_MINUTE: '100000000', MIRAVO_USER_WRITES_PER_HOUR: '100000000' };
   // The first start creates the schema and the seed; the rows go in while the service is down.
   const first = await startMiravo({ dataDir, env });
   const registered = await registerUser(first.url, '压测伙伴');

@@ -40,9 +40,11 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
     ...process.env,
     PORT: String(port),
     MIRAVO_DATA_DIR: dataDir,
-    // One worker's scenarios register and upload from one address, faster than any person.
+    // One worker's scenarios register, upload, write and send faster than any person.
     MIRAVO_REGISTER_LIMIT: '1000',
     MIRAVO_UPLOAD_LIMIT: '1000',
+    MIRAVO_USER_WRITES_PER_HOUR: '100000',
+    MIRAVO_SENDS_PER_MINUTE: '100000',
     // MIRAVO_E2E_WEB_DIR lets a run drive another web build than dist/.
     MIRAVO_WEB_DIR: process.env.MIRAVO_E2E_WEB_DIR ?? path.join(root, 'dist'),
     ...extraEnv,

@@ -82,7 +82,7 @@ function report(failures) {
 }
 
 /** The environment of a build with exactly these Miravo settings. */
-function buildEnv(settings) {
+export function buildEnv(settings) {
   const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('MIRAVO_')));
   return { ...env, ...settings, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 }

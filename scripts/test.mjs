@@ -1,8 +1,9 @@
-// npm test: type check, lint, unit and component tests, service tests, the Android bundle and
-// prebuild checks, then the end-to-end scenarios in headless Chromium against a fresh web build
-// and fresh services.
+// npm test: type check, lint, unit and component tests, service tests, the Android bundle, its
+// start-up and the prebuild checks, then the end-to-end scenarios in headless Chromium against a
+// fresh web build and fresh services.
 import path from 'node:path';
 import { checkPrebuild, exportAndroidBundle } from './androidCheck.mjs';
+import { checkAndroidStart } from './androidStart.mjs';
 import { run } from './run.mjs';
 import { buildWeb } from './webBuild.mjs';
 
@@ -15,6 +16,7 @@ const steps = [
   ['unit and component tests', () => run('npx', ['jest', ...ci], { cwd: root })],
   ['service tests', () => run('npm', ['--prefix', 'service', 'test'], { cwd: root })],
   ['Android JavaScript bundle', () => exportAndroidBundle()],
+  ['Android start-up', () => checkAndroidStart()],
   ['Android prebuild', () => checkPrebuild()],
   ['web build', () => buildWeb()],
   ['end-to-end scenarios', () => run('npx', ['playwright', 'test'], { cwd: root })],

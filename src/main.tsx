@@ -107,8 +107,32 @@ export function DeviceStoreGate({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * How long the first build waits for what the first page shows: the stored user, read from the
+ * device store that has been opening since launch (usually a few milliseconds after the app's
+ * code has run), and that user's partners. Built after that, the first build is the first page
+ * as it will be shown (see `LaunchUser`), not the gate's empty page or a list drawn twice; on a
+ * slow phone a second build of the home costs more than this wait. Whatever takes longer is
+ * waited for by the gate and the chat list, as they would without it.
+ */
+const FIRST_BUILD_WAIT_MS = 100;
+
+/** Whether the launch read of the first page has ended (or been given up on), and who waits for it. */
+const firstPage = { known: false, listeners: new Set<() => void>() };
+const subscribeFirstPage = (listener: () => void) => {
+  firstPage.listeners.add(listener);
+  return () => void firstPage.listeners.delete(listener);
+};
+const firstPageKnown = () => firstPage.known;
+
+/**
+ * The registered root. Android starts it as soon as the code has run, before the launch read has
+ * ended: until then it builds nothing (the launch screen is still up), and then the app at once.
+ */
 function Root() {
   const [metrics] = useState(launchSafeAreaMetrics);
+  const known = useSyncExternalStore(subscribeFirstPage, firstPageKnown, firstPageKnown);
+  if (!known) return null;
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       {/* Edge to edge: the status bar is always transparent and the app draws beneath it. */}
@@ -125,22 +149,18 @@ function Root() {
 }
 
 /**
- * How long the first build waits for what the first page shows: the stored user, read from the
- * device store that has been opening since launch (usually a few milliseconds after the app's
- * code has run), and that user's partners. Built after that, the first build is the first page
- * as it will be shown (see `LaunchUser`), not the gate's empty page or a list drawn twice; on a
- * slow phone a second build of the home costs more than this wait. Whatever takes longer is
- * waited for by the gate and the chat list, as they would without it.
+ * Start-up: the status bar drawn over by the app, the production service, the root registered
+ * before anything is awaited (the native side starts it right after this code has run), then the
+ * launch read of the stored user, after which the root builds the app.
  */
-const FIRST_BUILD_WAIT_MS = 100;
-
-/** Start-up: the status bar drawn over by the app, the production service, the stored user, then the root. */
 export async function runMyApp(): Promise<void> {
   setStatusBarStyle('dark');
   setEnv(Env.Prod);
+  registerRootComponent(Root);
   await Promise.race([ChatListState.prepareFirstPage(), new Promise((resolve) => setTimeout(resolve, FIRST_BUILD_WAIT_MS))]);
   LaunchUser.close();
-  registerRootComponent(Root);
+  firstPage.known = true;
+  firstPage.listeners.forEach((listener) => listener());
 }
 
 export function main(): void {

@@ -1,6 +1,7 @@
 // Settings of a service instance, and how they are read from the environment.
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readKeySetting, type AlipaySettings } from './alipay.ts';
 
 const serviceRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -9,7 +10,13 @@ export interface LlmSettings {
   model: string;
   key?: string;
   timeoutMs: number;
+  /** Tokens a reply's prompt may take: persona, memories, summary and recent messages together. */
+  tokenBudget?: number;
+  /** The model that reads the facts out of a message; the reply's model when unset. */
+  factsModel?: string;
 }
+
+export const defaultTokenBudget = 2000;
 
 export interface ServiceOptions {
   port?: number;
@@ -27,8 +34,15 @@ export interface ServiceOptions {
   /** Registrations and avatar uploads allowed per client address and hour. */
   registrationsPerHour?: number;
   uploadsPerHour?: number;
-  /** Bytes all avatar uploads together may add in a day. */
+  /** Bytes all avatar uploads together may add in a day, and what one client address may add of them. */
   uploadBytesPerDay?: number;
+  uploadBytesPerAddressPerDay?: number;
+  /** Writes (feedback, orders, partners, profile edits, likes) one user may make per hour. */
+  userWritesPerHour?: number;
+  /** Messages one user may send per minute. */
+  sendsPerMinute?: number;
+  /** Time a request has to arrive whole, headers and body; longer ones are answered 408 and closed. */
+  requestTimeoutMs?: number;
   /** Behind a reverse proxy: the client address is taken from X-Forwarded-For as sent by these proxies. */
   trustProxy?: boolean | string;
   /** Restore attempts allowed per user and per address within `restoreWindowMs`. */
@@ -45,6 +59,8 @@ export interface ServiceOptions {
   redisUrl?: string;
   /** Starts every key this installation keeps in Redis, so installations can share one. */
   redisPrefix?: string;
+  /** Real Alipay payments instead of the local cashier. */
+  alipay?: AlipaySettings;
 }
 
 export const defaultWebDir = resolve(serviceRoot, '..', 'dist');
@@ -61,10 +77,31 @@ function optionalCount(env: NodeJS.ProcessEnv, name: string): number | undefined
   return value === undefined || value === '' ? undefined : count(name, value);
 }
 
+function optionalPositive(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const n = optionalCount(env, name);
+  if (n === 0) throw new Error(`${name} must be above 0`);
+  return n;
+}
+
 const mebibytes = (n: number | undefined) => (n === undefined ? undefined : n * 1024 * 1024);
 
 /** "true" (any proxy), or the proxies' addresses and subnets, comma-separated. */
 const trustProxy = (value: string | undefined) => (value === 'true' ? true : value || undefined);
+
+const alipayNames = ['MIRAVO_ALIPAY_APP_ID', 'MIRAVO_ALIPAY_PRIVATE_KEY', 'MIRAVO_ALIPAY_PUBLIC_KEY', 'MIRAVO_ALIPAY_GATEWAY'];
+
+/** Alipay mode is on when any of its settings is given; then the app id and both keys are needed. */
+function alipayFromEnv(env: NodeJS.ProcessEnv, startDir: string): AlipaySettings | undefined {
+  if (!alipayNames.some((name) => env[name])) return undefined;
+  const missing = alipayNames.slice(0, 3).filter((name) => !env[name]);
+  if (missing.length > 0) throw new Error(`Alipay mode needs ${missing.join(', ')} as well`);
+  return {
+    appId: env.MIRAVO_ALIPAY_APP_ID as string,
+    privateKey: readKeySetting('MIRAVO_ALIPAY_PRIVATE_KEY', env.MIRAVO_ALIPAY_PRIVATE_KEY as string, startDir),
+    publicKey: readKeySetting('MIRAVO_ALIPAY_PUBLIC_KEY', env.MIRAVO_ALIPAY_PUBLIC_KEY as string, startDir),
+    gateway: env.MIRAVO_ALIPAY_GATEWAY || undefined,
+  };
+}
 
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
   const port = Number(env.PORT ?? 8080);
@@ -78,6 +115,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
         model: env.MIRAVO_LLM_MODEL ?? 'gpt-4o-mini',
         key: env.MIRAVO_LLM_KEY || undefined,
         timeoutMs: Number(env.MIRAVO_LLM_TIMEOUT_MS ?? 15000),
+        tokenBudget: optionalCount(env, 'MIRAVO_LLM_TOKEN_BUDGET') ?? defaultTokenBudget,
+        factsModel: env.MIRAVO_LLM_FACTS_MODEL || undefined,
       }
     : undefined;
   return {
@@ -93,10 +132,15 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
     registrationsPerHour: optionalCount(env, 'MIRAVO_REGISTER_LIMIT'),
     uploadsPerHour: optionalCount(env, 'MIRAVO_UPLOAD_LIMIT'),
     uploadBytesPerDay: mebibytes(optionalCount(env, 'MIRAVO_UPLOAD_MB_PER_DAY')),
+    uploadBytesPerAddressPerDay: mebibytes(optionalCount(env, 'MIRAVO_UPLOAD_MB_PER_ADDRESS')),
+    userWritesPerHour: optionalCount(env, 'MIRAVO_USER_WRITES_PER_HOUR'),
+    sendsPerMinute: optionalCount(env, 'MIRAVO_SENDS_PER_MINUTE'),
+    requestTimeoutMs: optionalPositive(env, 'MIRAVO_REQUEST_TIMEOUT_MS'),
     trustProxy: trustProxy(env.MIRAVO_TRUST_PROXY),
     publishedVersion: env.MIRAVO_APP_VERSION || undefined,
     databaseUrl: env.MIRAVO_DATABASE_URL || undefined,
     redisUrl: env.MIRAVO_REDIS_URL || undefined,
     redisPrefix: env.MIRAVO_REDIS_PREFIX || undefined,
+    alipay: alipayFromEnv(env, startDir),
   };
 }

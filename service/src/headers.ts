@@ -28,9 +28,8 @@ export function contentSecurityPolicy(publicUrl?: string): Record<string, string
   };
 }
 
-export function registerHeaders(app: FastifyInstance, publicUrl?: string): void {
-  // Helmet's headers are the same for every answer, so its middleware runs once, against a
-  // stand-in response that keeps what it sets, and every reply gets those headers.
+/** The headers every answer carries, computed once: Helmet's middleware runs against a stand-in response that keeps what it sets. */
+export function securityHeaders(publicUrl?: string): Record<string, string> {
   const secure = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl) },
     referrerPolicy: { policy: 'no-referrer' },
@@ -39,13 +38,19 @@ export function registerHeaders(app: FastifyInstance, publicUrl?: string): void 
   const headers: Record<string, string> = {};
   const keeper = { setHeader: (name: string, value: string) => (headers[name] = value), removeHeader: () => undefined };
   secure({} as IncomingMessage, keeper as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
+// API answers are personal (profiles, keys, orders) and change with every call.
+export const noStore = { 'cache-control': 'no-store' };
+
+export function registerHeaders(app: FastifyInstance, headers: Record<string, string>): void {
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();
   });
-  // API answers are personal (profiles, keys, orders) and change with every call.
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    if (request.url.startsWith('/api/')) reply.headers(noStore);
     done(null, payload);
   });
 }

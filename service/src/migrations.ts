@@ -1,6 +1,7 @@
 // Schema versions. A data folder records its version in PRAGMA user_version; at
 // start every later step runs, all in one transaction, so an upgrade either keeps
 // every row under the new schema or leaves the folder as it was.
+import { avatarPath, defaultAvatar } from './avatars.ts';
 import type { Db } from './db.ts';
 
 export interface Migration {
@@ -197,6 +198,52 @@ export const migrations: Migration[] = [
             UPDATE roles SET moment_count = moment_count + 1 WHERE id = NEW.role_id;
           END;
       `),
+  },
+  {
+    version: 4,
+    up: (db) =>
+      db.exec(`
+        -- What a partner remembers of its user, one row per subject ("pet:猫", "place"); used_at
+        -- moves when a reply uses it, so the least used of a full partner goes first.
+        CREATE TABLE memories (
+          id INTEGER PRIMARY KEY,
+          session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+          subject TEXT NOT NULL,
+          value TEXT NOT NULL,
+          sentence TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          used_at INTEGER NOT NULL,
+          UNIQUE (session_id, subject)
+        );
+        CREATE INDEX memories_by_use ON memories(session_id, used_at, id);
+        -- A partner's first greeting is stored like a reply but was never charged.
+        ALTER TABLE messages ADD COLUMN free INTEGER NOT NULL DEFAULT 0;
+      `),
+  },
+  {
+    version: 5,
+    up: (db) => {
+      // The first schema stored avatars as absolute addresses of the origin of the day, or of
+      // any host. The service's own forms keep their site path; any other address, which
+      // profile writes refuse today, becomes the default avatar.
+      const rows = db.prepare(`SELECT id, avatar, sex FROM users WHERE avatar <> ''`).all() as { id: number; avatar: string; sex: number }[];
+      const setAvatar = db.prepare(`UPDATE users SET avatar = ? WHERE id = ?`);
+      for (const { id, avatar, sex } of rows) {
+        const path = avatarPath(avatar) ?? defaultAvatar(sex);
+        if (path !== avatar) setAvatar.run(path, id);
+      }
+      db.exec(`
+        -- An upload belongs to the first account that named it.
+        CREATE TABLE upload_claims (
+          name TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id)
+        );
+        CREATE INDEX upload_claims_by_user ON upload_claims(user_id);
+        CREATE INDEX users_by_avatar ON users(avatar);
+        INSERT INTO upload_claims (name, user_id)
+          SELECT substr(avatar, length('/uploads/') + 1), MIN(id) FROM users WHERE avatar LIKE '/uploads/%' GROUP BY avatar;
+      `);
+    },
   },
 ];
 

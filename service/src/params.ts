@@ -1,9 +1,14 @@
 // Narrowing of JSON request bodies: every reader either returns a value of the
 // promised type or throws a "bad parameter" refusal, so handlers never see junk.
 import { badParam } from './api.ts';
+import { avatarPath, uploadOf } from './avatars.ts';
 import type { Uploads } from './uploads.ts';
 
 export type Body = Record<string, unknown>;
+
+// With the u flag a well-formed pair is one code point, so only halves match.
+const loneSurrogate = /\p{Cs}/u;
+const loneSurrogates = /\p{Cs}/gu;
 
 export function asBody(raw: unknown): Body {
   if (raw === undefined || raw === null) return {};
@@ -17,10 +22,15 @@ interface TextRules {
   label?: string;
 }
 
+/**
+ * A text field. A lone surrogate (half of a UTF-16 pair, which JSON can carry)
+ * has no UTF-8 form, so it becomes U+FFFD before anything is stored.
+ */
 export function text(body: Body, key: string, rules: TextRules = {}): string {
-  const value = body[key];
+  const raw = body[key];
   const label = rules.label ?? key;
-  if (typeof value !== 'string') throw badParam(`参数${label}缺失或格式错误`);
+  if (typeof raw !== 'string') throw badParam(`参数${label}缺失或格式错误`);
+  const value = raw.replace(loneSurrogates, '\uFFFD');
   if (!rules.allowEmpty && value.length === 0) throw badParam(`${label}不能为空`);
   if (rules.max !== undefined && [...value].length > rules.max) {
     throw badParam(`${label}不能超过${rules.max}个字`);
@@ -55,26 +65,21 @@ export function id(body: Body, key: string): number {
 const invisible = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
 // Letters and marks that still draw nothing on their own: Hangul and braille blanks, lone combining marks.
 const blank = /^[\s\p{M}\u115F\u1160\u3164\uFFA0\u2800]*$/u;
-const loneSurrogate = /\p{Cs}/u;
 
 /**
- * A name people see (nickname, partner name): invisible characters are removed
- * and the ends trimmed; what remains must show something.
+ * A name people see (nickname, partner name, a partner's personality tag):
+ * invisible characters are removed and the ends trimmed; what remains must show
+ * something.
  */
 export function displayName(body: Body, key: string, rules: { max: number; label: string }): string {
-  const raw = text(body, key, { label: rules.label });
-  if (loneSurrogate.test(raw)) throw badParam(`${rules.label}包含无法显示的字符`);
-  const name = raw.replace(invisible, '').trim();
+  // A name with a broken character is refused rather than shown with a replacement mark.
+  const sent = body[key];
+  if (typeof sent === 'string' && loneSurrogate.test(sent)) throw badParam(`${rules.label}包含无法显示的字符`);
+  const name = text(body, key, { label: rules.label }).replace(invisible, '').trim();
   if (blank.test(name)) throw badParam(`${rules.label}不能为空，也不能只有空白或看不见的字符`);
   if ([...name].length > rules.max) throw badParam(`${rules.label}不能超过${rules.max}个字`);
   return name;
 }
-
-// The addresses this service hands out for avatars, as a site path. The app
-// may prefix them with whatever host it was built with.
-const defaultAvatarPath = /^\/images\/avatar-[01]\.png$/;
-const uploadPath = /^\/uploads\/([^/]+)$/;
-const origin = /^https?:\/\/[A-Za-z0-9.:[\]-]+/i;
 
 /**
  * An avatar address this service issued: a default avatar or an upload that is
@@ -84,9 +89,8 @@ const origin = /^https?:\/\/[A-Za-z0-9.:[\]-]+/i;
 export async function issuedAvatar(body: Body, key: string, uploads: Uploads, rules: { allowEmpty: boolean }): Promise<string> {
   const value = text(body, key, { max: 1000, allowEmpty: rules.allowEmpty, label: '头像' });
   if (value === '') return '';
-  const path = value.replace(origin, '');
-  if (defaultAvatarPath.test(path)) return path;
-  const name = uploadPath.exec(path)?.[1];
-  if (name && (await uploads.exists(name))) return path;
+  const path = avatarPath(value);
+  const upload = path && uploadOf(path);
+  if (path && (!upload || (await uploads.exists(upload)))) return path;
   throw badParam('头像地址无效，请重新上传头像');
 }

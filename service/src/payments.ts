@@ -1,17 +1,24 @@
-// Orders and their payment. The order text handed to the payment app is a set of
-// URL-encoded key=value pairs signed with an HMAC of the service's secret, so a
-// cashier can prove which order it settles without any other credential.
+// Orders and their payment. The local cashier's order text is a set of URL-encoded
+// key=value pairs signed with an HMAC of the service's secret, so a cashier can
+// prove which order it settles without any other credential.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { OrderRow } from './records.ts';
 import { dateTimeText } from './time.ts';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-export function newOrderNo(now: number): string {
+/** Six random digits of an order number. */
+export type OrderDigits = () => number;
+export const randomDigits: OrderDigits = () => randomInt(0, 1_000_000);
+
+export function newOrderNo(now: number, digits: OrderDigits): string {
   const d = new Date(now);
   const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
-  return `MV${stamp}${pad(randomInt(0, 1_000_000), 6)}`;
+  return `MV${stamp}${pad(digits(), 6)}`;
 }
+
+/** Tries of a new order number before giving up; a clash is one in a million per order already made that second. */
+export const orderNoTries = 20;
 
 export const alreadyInPlace = {
   role: '你已添加该角色，无需重复购买',
@@ -58,7 +65,11 @@ export function verifyOrderText(secret: string, text: string): string | undefine
   return timingSafeEqual(expected, Buffer.from(sign, 'hex')) ? orderNo : undefined;
 }
 
-export type Settlement = { paid: true } | { paid: false; refused: string };
+/**
+ * The outcome of a payment: paid; refused by a product rule (the order stays unpaid);
+ * or `gone`, an order of a deleted account, which every payment path treats as unknown.
+ */
+export type Settlement = { paid: true } | { paid: false; refused: string } | { paid: false; gone: true };
 
-/** The cashier's transaction number of a payment. */
+/** The cashier's transaction number of a payment it completes itself. */
 export const newTransactionId = () => `SIM${randomBytes(10).toString('hex').toUpperCase()}`;

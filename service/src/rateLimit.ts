@@ -1,8 +1,8 @@
-// Per-address limits on what can be farmed or guessed: registrations, avatar
-// uploads and recovery-key attempts. Counters live in @fastify/rate-limit's
-// store: its bounded LRU in this process, or Redis, shared by every instance.
-// Each limit counts under its own key prefix, since limiters made outside a
-// route share one name space in the store.
+// Limits on what can be farmed or guessed: registrations and avatar uploads per
+// address, recovery-key attempts, and each signed-in user's writes and sends.
+// Counters live in @fastify/rate-limit's store: its bounded LRU in this process,
+// or Redis, shared by every instance. Each limit counts under its own key
+// prefix, since limiters made outside a route share one name space in the store.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { Redis } from 'ioredis';
@@ -15,6 +15,8 @@ export interface LimitSettings {
   restorePerUser: number;
   restorePerIp: number;
   restoreWindowMs: number;
+  userWritesPerHour: number;
+  sendsPerMinute: number;
 }
 
 export const defaultLimits: LimitSettings = {
@@ -23,9 +25,12 @@ export const defaultLimits: LimitSettings = {
   restorePerUser: 5,
   restorePerIp: 20,
   restoreWindowMs: 15 * 60_000,
+  userWritesPerHour: 200,
+  sendsPerMinute: 60,
 };
 
-const hour = 60 * 60_000;
+const minute = 60_000;
+const hour = 60 * minute;
 
 export const tooMany = (desc: string) => new ApiError(Codes.tooMany, desc, 429);
 
@@ -34,12 +39,29 @@ export interface RestoreLimits {
   attempt(request: FastifyRequest): Promise<void>;
 }
 
+/**
+ * What one signed-in user may do so often: "writes" are the operations that each
+ * store something new (feedback, orders, partners, profile edits, likes),
+ * "sends" are messages to a partner.
+ */
+export type UserLimit = 'writes' | 'sends';
+
+export interface UserLimits {
+  /** Counts one call of the user; throws the 429 refusal once the limit is used up. */
+  take(limit: UserLimit, request: FastifyRequest, userId: number): Promise<void>;
+}
+
+export interface Limits {
+  restore: RestoreLimits;
+  perUser: UserLimits;
+}
+
 /** Must be registered before the routes it limits. */
 export async function registerLimits(
   app: FastifyInstance,
   settings: LimitSettings,
   shared?: { redis: Redis; prefix: string },
-): Promise<RestoreLimits> {
+): Promise<Limits> {
   await app.register(rateLimit, { global: false, ...(shared && { redis: shared.redis, nameSpace: `${shared.prefix}limit:` }) });
 
   const perAddress = (name: string, max: number, desc: string) =>
@@ -64,10 +86,30 @@ export async function registerLimits(
     max: settings.restorePerUser,
     keyGenerator: (request) => `restore-user:${String((request.body as Body).userId)}`,
   });
-  return {
+  const restore: RestoreLimits = {
     async attempt(request) {
       const counts = await Promise.all([perUser(request), perIp(request)]);
       if (counts.some((c) => !c.isAllowed && c.isExceeded)) throw tooMany('尝试次数过多，请稍后再试');
     },
   };
+
+  // The user is known only once the token has been checked, so it is handed to the key through the request.
+  const userOf = new WeakMap<FastifyRequest, number>();
+  const userLimit = (name: UserLimit, max: number, timeWindow: number, desc: string) => ({
+    count: app.createRateLimit({ max, timeWindow, keyGenerator: (request) => `${name}:${userOf.get(request)}` }),
+    desc,
+  });
+  const userLimits = {
+    writes: userLimit('writes', settings.userWritesPerHour, hour, '操作过于频繁，请稍后再试'),
+    sends: userLimit('sends', settings.sendsPerMinute, minute, '发送过于频繁，请稍后再试'),
+  };
+  const perUserLimits: UserLimits = {
+    async take(limit, request, userId) {
+      userOf.set(request, userId);
+      const { count, desc } = userLimits[limit];
+      const counted = await count(request);
+      if (!counted.isAllowed && counted.isExceeded) throw tooMany(desc);
+    },
+  };
+  return { restore, perUser: perUserLimits };
 }

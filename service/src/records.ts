@@ -1,6 +1,7 @@
 // Database rows turned into the JSON records the app decodes. Key sets and JSON
 // types here are the wire format: required integers stay integers, ids are texts.
 import type { UserRow } from './auth.ts';
+import type { Memory } from './memories.ts';
 import { dateText, dateTimeText, standard } from './time.ts';
 
 export interface RoleRow {
@@ -159,6 +160,11 @@ export function roleRecord(role: RoleRow, userId: number, session: SessionRow | 
     createDate: role.created_at,
     roleSession: session ? sessionRecord(role, session, abs) : null,
   };
+}
+
+/** A memory as the user reads it: `content` is the sentence, `sessionId` the partner's conversation. */
+export function memoryRecord(m: Memory, sessionId: number) {
+  return Object.assign(standard(m.id, m.createdAt), { sessionId: String(sessionId), content: m.sentence });
 }
 
 /** `roleId` of a message is its conversation: the session id, or "0" for notices. */

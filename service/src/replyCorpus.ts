@@ -536,3 +536,61 @@ export const timeOfDay: Record<Bucket, { hello: string[]; remark: string[] }> = 
 
 /** {clock} is the time, written like "晚上9点20分". */
 export const clockLines = ['现在是{clock}。', '我看了一眼，{clock}啦。'];
+
+/** Questions the local engine cannot know the answer to. */
+export type Unknowable = 'weather' | 'news' | 'price' | 'fact';
+
+/** Honest answers to them, on their topic: the partner says it cannot see, and turns to the user. */
+export const unknowables: Record<Unknowable, string[]> = {
+  weather: [
+    '我这边看不到天气呢，你那边是不是下雨了？',
+    '我没法看窗外，也查不了天气预报。你抬头看看天，跟我说说是晴是阴？',
+    '天气我真的不知道，手机上的天气预报会比我准，出门前看一眼吧。',
+    '我这儿看不到外面的天。你那边冷不冷？冷就多穿一件。',
+    '说实话我不知道今天的天气，你出门的时候感觉怎么样？',
+  ],
+  news: [
+    '我这边看不到新闻呢，最近有什么事让你在意吗？',
+    '外面的新鲜事我没法实时知道，你看到什么了，讲给我听听？',
+    '我不刷新闻，消息没有你灵通。发生什么了？',
+    '这个我真不清楚，新闻还是看正规媒体最靠谱。你怎么突然关心起这个？',
+  ],
+  price: [
+    '价格我这边查不到，也怕说错了误导你，看看官方渠道或者购物软件最准。',
+    '我不知道现在的行情，这种数字变得快，还是查一下最新的比较稳。',
+    '说实话我报不出准确的价钱，你是打算买点什么吗？',
+    '这个我没法实时查到，别信我瞎猜，看看正规平台上的报价吧。',
+  ],
+  fact: [
+    '这个我不太确定，不想随口说错，查一下资料会更准。',
+    '我对这个没把握，与其听我瞎猜，不如找个可靠的来源看看。',
+    '这题把我难住了，我不想乱编一个答案给你。你是在哪儿看到的？',
+    '老实说我不知道，要不你查查看，查到了也讲给我听？',
+  ],
+};
+
+/** Answers from memory: {s} is what is remembered, said to the user ("你养了一只橘猫，叫馒头"). */
+export const recalls = {
+  found: ['当然记得，{s}。', '记着呢，{s}～', '这我可没忘：{s}。', '你跟我说过的呀，{s}。', '我记得清清楚楚，{s}。'],
+  everything: ['我记得{s}。', '你说过的我都记着呢：{s}。', '当然记得，{s}。'],
+  missing: [
+    '这个你好像还没告诉过我呢，跟我说说？',
+    '嗯……我这儿还没记下这个，你愿意告诉我吗？',
+    '你还没跟我说过呀，现在告诉我，我一定记住。',
+    '这个我还不知道呢，说给我听听？',
+  ],
+  nothing: ['你还没跟我说过你自己的事呢，多讲讲你吧，我都会记着。', '我们才刚开始认识，你愿意多说说你自己吗？'],
+};
+
+/** Memories brought up by the partner itself: {v} is the remembered value. */
+export const bringUps = {
+  event: ['{v}怎么样啦？', '对了，{v}还顺利吗？', '我一直惦记着你的{v}，结果怎么样？'],
+  pet: ['{v}最近还好吗？', '对了，{v}今天乖不乖？'],
+  like: ['突然想起你说过喜欢{v}，最近有空享受一下吗？'],
+};
+
+/** A new partner's first words: who it is, in the way of its partner type. */
+export const introductions = {
+  partner: ['你好呀，我是{r}，从今天起就由我陪着你啦。', '终于见到你了，我是{r}，以后请多多关照。'],
+  listener: ['你好，我是{r}。以后有什么心事，都可以说给我听。', '你好呀，我是{r}，你的树洞。想说什么，我都在。'],
+};

@@ -2,10 +2,12 @@
 // and answers it in the role's personality (offline, instant, and the same
 // answer for the same conversation state); the OpenAI-compatible engine asks a
 // chat-completions endpoint, and a send it cannot answer fails uncharged.
-import type { LlmSettings } from './config.ts';
+import { defaultTokenBudget, type LlmSettings } from './config.ts';
+import type { Memory } from './memories.ts';
+import { extractFacts, matches, recallOf, type Extraction, type Recall } from './memoryRules.ts';
 import {
-  clockLines, defaultVoice, requests, shared, smallTalk, timeOfDay, topics, voices,
-  type Bucket, type Intent, type Request, type Topic,
+  bringUps, clockLines, defaultVoice, introductions, recalls, requests, shared, smallTalk, timeOfDay, topics,
+  unknowables, voices, type Bucket, type Intent, type Request, type Topic, type Unknowable,
 } from './replyCorpus.ts';
 
 export interface ReplyContext {
@@ -17,10 +19,67 @@ export interface ReplyContext {
   text: string;
   /** Earlier messages of the conversation, oldest first. */
   history: { role: 'user' | 'assistant'; content: string }[];
+  /** What the partner remembers of this user, oldest first. */
+  memories?: Memory[];
+  /** The role's sex: 0 female, 1 male. */
+  roleSex?: number;
+  /** For a role of the planet, its own posts, newest first. */
+  posts?: string[];
 }
 
+/** Who greets whom when a conversation opens. */
+export type GreetingContext = Pick<ReplyContext, 'roleName' | 'character' | 'partnerType'>;
+
 export interface ReplyEngine {
+  /** The role's reply to `context.text`. */
   reply(context: ReplyContext): Promise<string>;
+  /** The lasting facts a user's message tells; a failure loses only these. */
+  facts(text: string): Extraction | Promise<Extraction>;
+  /** A new partner's first words. */
+  greet(context: GreetingContext): string;
+}
+
+const unknowableWords: [Unknowable, RegExp][] = [
+  ['weather', /天气|下雨|下雪|气温|多少度|几度|冷不冷|热不热|要不要带伞|刮风|雾霾|空气质量/],
+  ['news', /新闻|热搜|头条|发生了什么大事|最近有什么大事|出什么事了/],
+  ['price', /多少钱|价格|价钱|股价|金价|油价|房价|汇率|行情|比特币|涨了吗|跌了吗/],
+  ['fact', /什么是|是什么意思|首都|哪一年|哪年|多少年|多高|多远|多大面积|多少人口|谁发明|谁写的|(?<![你我])是谁(?!啊)|历史上|几个国家|世界上最/],
+];
+/** A question, as opposed to a remark ("今天好热" is about the weather but asks nothing). */
+const asking = /[?？]|吗|呢$|怎么样|如何|多少|几|什么|哪|谁|会不会|要不要|有没有|是不是/;
+/** Questions about the partner itself, which its own lines answer. */
+const aboutPartner = /你(是|叫|的名字|喜欢|爱|平时|在干|在做|在忙|觉得|那边的?(?:人|家))/;
+
+function unknowableOf(text: string): Unknowable | undefined {
+  if (!asking.test(text) || aboutPartner.test(text)) return undefined;
+  return unknowableWords.find(([, words]) => words.test(text))?.[0];
+}
+
+/** Days after it was told that an event falls on, by the word it was told with. */
+const eventDays: [RegExp, number][] = [[/今天|今晚/, 0], [/大后天/, 3], [/后天/, 2], [/明天/, 1], [/下周|下个?星期/, 7]];
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The events told that have taken place by `now` (and not long ago), to be asked about once. */
+function eventsDue(memories: Memory[], now: Date): Memory[] {
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  return memories.filter((m) => {
+    if (!m.subject.startsWith('event:')) return false;
+    const days = eventDays.find(([words]) => words.test(m.value))?.[1];
+    if (days === undefined) return false;
+    const told = new Date(m.createdAt);
+    const on = new Date(told.getFullYear(), told.getMonth(), told.getDate() + days).getTime();
+    // Something of today is asked about in the evening, once some hours have passed.
+    const due = days === 0 ? now.getTime() - m.createdAt > 4 * 60 * 60 * 1000 : today > on - DAY_MS / 2;
+    return due && today - on < 7 * DAY_MS;
+  });
+}
+
+/** What a memory is brought up as ("面试", "馒头"), when it is one that can be. */
+function bringUpOf(m: Memory): { kind: keyof typeof bringUps; value: string } | undefined {
+  if (m.subject.startsWith('event:')) return { kind: 'event', value: m.subject.slice('event:'.length) };
+  if (m.subject.startsWith('pet:')) return { kind: 'pet', value: m.value };
+  if (m.subject.startsWith('like:')) return { kind: 'like', value: m.value };
+  return undefined;
 }
 
 const requestWords: [Request, RegExp][] = [
@@ -75,6 +134,8 @@ const topicWords: [Topic, RegExp][] = [
   ['health', /感冒|发烧|生病|头疼|头痛|不舒服|医院|咳嗽|肚子疼/],
 ];
 
+/** Intents the role's own lines answer, whatever else the message asks. */
+const answeredByRole = new Set<Intent>(['crisis', 'joke', 'story', 'book', 'song', 'film', 'activity', 'dish', 'whatTime', 'who', 'real', 'likes', 'doing']);
 /** Intents where the user is hurting: the voice keeps its gentle openers. */
 const hurting = new Set<Intent>(['sad', 'tired', 'lonely', 'sleepless']);
 /** Intents where a partner is most likely to call the user by name. */
@@ -219,7 +280,12 @@ export class LocalReplyEngine implements ReplyEngine {
     const saidEver = new Replies(said);
     const saidLately = new Replies(said.slice(0, 6));
     const earlier = c.history.filter((m) => m.role === 'user').map((m) => m.content).reverse().slice(0, 3);
-    const intent = intentOf(c.text, earlier);
+    const told = intentOf(c.text, earlier);
+    const memories = c.memories ?? [];
+    const recall = answeredByRole.has(told) ? undefined : recallOf(c.text);
+    const unknown = answeredByRole.has(told) || recall ? undefined : unknowableOf(c.text);
+    // A question answered from memory or honestly not known is spoken like any other question.
+    const intent: Intent = recall || unknown ? 'question' : told;
     const topic = topicOf(c.text);
     const previousTopic = earlier.map(topicOf).find(Boolean);
     // The whole conversation state, one line per part: the settings, each message as "role:content", the text.
@@ -249,14 +315,39 @@ export class LocalReplyEngine implements ReplyEngine {
 
     const slots: Slot[] = [];
     const add = (position: number, options: string[]) => slots.push({ at: position, options });
-    switch (intent) {
+    // A memory brought up by the partner itself: an event whose day has come, asked about once,
+    // or now and then something else it knows, never twice within a few replies.
+    const bringUp = (): string[] | undefined => {
+      if (memories.length === 0) return undefined;
+      const lines = (m: Memory) => {
+        const b = bringUpOf(m);
+        return b ? fresh(bringUps[b.kind]).map((l) => l.replaceAll('{v}', b.value)) : [];
+      };
+      const due = eventsDue(memories, this.now()).map(lines).find((options) => options.every((l) => saidEver.indexOf(l) < 0));
+      if (due) return due;
+      if (told !== 'ack' && told !== 'smalltalk') return undefined;
+      const mentioned = Object.values(bringUps).flat().some((line) => {
+        const [before, after] = line.split('{v}');
+        return said.slice(0, 4).some((r) => (before === '' || r.includes(before)) && (after === '' || r.includes(after)));
+      });
+      const some = memories.filter((m) => bringUpOf(m));
+      if (mentioned || some.length === 0 || random() >= 0.15) return undefined;
+      return lines(some[Math.floor(random() * some.length)]);
+    };
+    if (recall) {
+      add(at.body, this.recalled(recall, memories, fresh));
+    } else if (unknown) {
+      add(at.body, fresh(unknowables[unknown]));
+    } else switch (intent) {
       case 'crisis':
         add(at.body, lines(intent));
         break;
-      case 'greeting':
-        add(at.body, lines(intent));
+      case 'greeting': {
+        const due = bringUp();
+        add(at.body, due ?? lines(intent));
         add(at.lead, fresh(timeOfDay[bucketOf(this.now().getHours())].hello));
         break;
+      }
       case 'whatTime': {
         const now = this.now();
         add(at.lead, fresh(clockLines).map((l) => l.replace('{clock}', clockText(now))));
@@ -273,7 +364,7 @@ export class LocalReplyEngine implements ReplyEngine {
           break;
         }
         // Nothing new to talk about: come back to what the user spoke of a moment ago.
-        add(at.body, fresh(previousTopic ? topics[previousTopic].followUp : smallTalk.prompts));
+        add(at.body, bringUp() ?? fresh(previousTopic ? topics[previousTopic].followUp : smallTalk.prompts));
         add(at.lead, fresh(intent === 'ack' ? smallTalk.acks : smallTalk.reactions));
         break;
       default: {
@@ -297,6 +388,41 @@ export class LocalReplyEngine implements ReplyEngine {
     const quoted = bare(c.text);
     return compose(slots, (reply) => !said.includes(reply) && !(quoted.length >= 4 && reply.includes(quoted)));
   }
+
+  /** The answer to a question about what the user told: the memories asked for, in plain words. */
+  private recalled(recall: Recall, memories: Memory[], fresh: (...groups: string[][]) => string[]): string[] {
+    const fill = (lines: string[], said: string) => fresh(lines).map((l) => l.replace('{s}', said));
+    if (recall === 'everything') {
+      // The ones most recently used or told first; three are enough for an answer.
+      const picked = [...memories].sort((a, b) => b.usedAt - a.usedAt || b.id - a.id).slice(0, 3).map((m) => m.sentence);
+      if (picked.length === 0) return fresh(recalls.nothing);
+      const last = picked.pop() as string;
+      return fill(recalls.everything, picked.length === 0 ? last : `${picked.join('，')}，还有${last}`);
+    }
+    // In the order the question names them: "我叫什么" is first the name the user wants to be called.
+    const found = recall.subjects.flatMap((asked) => memories.filter((m) => matches(m.subject, [asked])));
+    if (found.length === 0) return fresh(recalls.missing);
+    return fill(recalls.found, [...new Set(found.map((m) => m.sentence))].slice(0, 2).join('，'));
+  }
+
+  facts(text: string): Extraction {
+    return extractFacts(text);
+  }
+
+  greet(c: GreetingContext): string {
+    return localGreeting(c, this.seed);
+  }
+}
+
+/** Who the role is, then its own way of saying hello. */
+function localGreeting(c: GreetingContext, seed: number): string {
+  const voice = voices[c.character] ?? defaultVoice;
+  const partner = c.partnerType !== 1;
+  const random = generator(new Fnv().add(`${seed}\n${c.character}\n${c.roleName}\n${c.partnerType}`).value);
+  const pick = (lines: string[]) => lines[Math.floor(random() * lines.length)] ?? '';
+  const intro = pick(partner ? introductions.partner : introductions.listener).replaceAll('{r}', c.roleName);
+  const hello = pick([...(voice.lines.greeting ?? []), ...(partner ? shared.partner : shared.listener).greeting ?? []]);
+  return `${intro}${hello.replaceAll('{r}', c.roleName)}`;
 }
 
 /**
@@ -330,8 +456,33 @@ function compose(slots: Slot[], fits: (reply: string) => boolean): string {
   return (walk(0) ?? first ?? '').trim();
 }
 
+/** A rough count of a text's tokens: a Chinese character is about one, other text about four characters to one. */
+export function tokensOf(text: string): number {
+  const cjk = text.match(/[\u3000-\u9fff\uff00-\uffef]/gu)?.length ?? 0;
+  return cjk + Math.ceil((text.length - cjk) / 4) + 4;
+}
+
+/** Messages a model gets word for word; older ones reach it as a summary. */
+const recentForModel = 10;
+/** Words that tie a memory to a message though they share no characters. */
+const subjectWords: [string, RegExp][] = [
+  ['pet:', /猫|狗|宠物|毛孩子|它/], ['person:', /妈|爸|家|朋友|对象|老婆|老公|同事|老板/],
+  ['place', /哪|城市|住|上班|工作|搬/], ['school', /学校|上学|读书|考试/], ['job', /工作|上班|职业|老板|同事/],
+  ['like:', /喜欢|爱|吃|喝|玩|看/], ['dislike:', /讨厌|不喜欢|吃/], ['date:', /生日|日子|几号/], ['event:', /怎么样|结果|紧张|准备/],
+  ['name', /名字|叫我|我是谁/], ['call', /名字|叫我|我是谁/],
+];
+
+/** How much a memory matters for a message: shared characters of its value, and words of its kind. */
+function relevance(m: Memory, text: string): number {
+  let score = [...new Set(m.value)].filter((ch) => text.includes(ch)).length * 2;
+  for (const [subject, words] of subjectWords) if (m.subject.startsWith(subject) && words.test(text)) score += 3;
+  return score;
+}
+
 /** Rejects when the endpoint fails, answers nothing usable or exceeds the time-out. */
 export class OpenAiReplyEngine implements ReplyEngine {
+  private readonly local = new LocalReplyEngine();
+
   constructor(private readonly settings: LlmSettings) {}
 
   private endpoint(): string {
@@ -339,23 +490,14 @@ export class OpenAiReplyEngine implements ReplyEngine {
     return base.endsWith('/chat/completions') ? base : `${base}/chat/completions`;
   }
 
-  async reply(c: ReplyContext): Promise<string> {
-    const persona =
-      `你是AI伙伴“${c.roleName}”，性格标签是“${c.character}”，` +
-      (c.partnerType === 1 ? '你是一个耐心倾听的树洞。' : '你是用户的伴侣。') +
-      `用户叫“${c.userName}”。请始终用简体中文、以这个性格的口吻简短回复（不超过80字）。`;
-    const messages = [
-      { role: 'system', content: persona },
-      ...c.history.slice(-10),
-      { role: 'user', content: c.text },
-    ];
+  private async complete(model: string, messages: { role: string; content: string }[], extra: object = {}): Promise<string> {
     const res = await fetch(this.endpoint(), {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
         ...(this.settings.key ? { authorization: `Bearer ${this.settings.key}` } : {}),
       },
-      body: JSON.stringify({ model: this.settings.model, messages }),
+      body: JSON.stringify({ model, messages, ...extra }),
       signal: AbortSignal.timeout(this.settings.timeoutMs),
     });
     if (!res.ok) throw new Error(`status ${res.status}`);
@@ -364,6 +506,105 @@ export class OpenAiReplyEngine implements ReplyEngine {
     if (typeof content !== 'string' || content.trim() === '') throw new Error('empty reply');
     return content.trim();
   }
+
+  /**
+   * The messages sent for a reply, within the token budget: the persona and the user's text
+   * always; then the newest messages, the memories that matter most for the text, and a
+   * summary of what was said before the recent messages, as far as the budget goes.
+   */
+  prompt(c: ReplyContext): { role: string; content: string }[] {
+    const persona =
+      `你是AI伙伴“${c.roleName}”${c.roleSex === undefined ? '' : `，${c.roleSex === 1 ? '男' : '女'}性`}，性格标签是“${c.character}”，` +
+      (c.partnerType === 1 ? '你是一个耐心倾听的树洞，不谈恋爱。' : '你是用户的伴侣。') +
+      `用户叫“${c.userName}”。请始终用简体中文、以这个性格的口吻简短回复（不超过80字）。` +
+      '不知道的事（天气、新闻、价格、事实）就坦白说不知道，不要编造。' +
+      (c.posts && c.posts.length > 0 ? `\n你最近发过的动态：${c.posts.map((p) => `“${p}”`).join('；')}` : '');
+    const user = { role: 'user', content: c.text };
+    const headers = { memories: '你记得关于用户的事（以第二人称记录）：', summary: '更早的对话摘要：' };
+    let left = (this.settings.tokenBudget ?? defaultTokenBudget) - tokensOf(persona) - tokensOf(c.text) -
+      tokensOf(headers.memories) - tokensOf(headers.summary);
+    // Shares of what is left: the memories at most 30%, and 20% kept back for the summary,
+    // so a long recent exchange cannot crowd out what is remembered of older ones.
+    const memoryShare = Math.floor(left * 0.3);
+    const summaryShare = Math.floor(left * 0.2);
+    const take = (text: string, limit: number) => {
+      const cost = tokensOf(text);
+      if (cost > limit || cost > left) return false;
+      left -= cost;
+      return true;
+    };
+    const ranked = (c.memories ?? [])
+      .map((m) => ({ m, score: relevance(m, c.text) }))
+      .sort((a, b) => b.score - a.score || b.m.usedAt - a.m.usedAt);
+    const remembered: string[] = [];
+    let memoryLeft = memoryShare;
+    for (const { m } of ranked) {
+      if (!take(`- ${m.sentence}`, memoryLeft)) continue;
+      memoryLeft -= tokensOf(`- ${m.sentence}`);
+      remembered.push(m.sentence);
+    }
+    const recent: ReplyContext['history'] = [];
+    for (const m of c.history.slice(-recentForModel).reverse()) {
+      if (!take(m.content, left - summaryShare)) break;
+      recent.unshift(m);
+    }
+    // The summary: what each side said before the recent messages, newest first, shortened.
+    const older = c.history.slice(0, c.history.length - recent.length);
+    const summary: string[] = [];
+    for (const m of older.reverse()) {
+      const line = `${m.role === 'user' ? '用户' : '你'}：${[...m.content].slice(0, 40).join('')}`;
+      if (!take(line, left)) break;
+      summary.unshift(line);
+    }
+    const system = [
+      persona,
+      remembered.length > 0 ? `${headers.memories}\n${remembered.map((s) => `- ${s}`).join('\n')}` : '',
+      summary.length > 0 ? `${headers.summary}\n${summary.join('\n')}` : '',
+    ].filter(Boolean).join('\n');
+    return [{ role: 'system', content: system }, ...recent, user];
+  }
+
+  async reply(c: ReplyContext): Promise<string> {
+    return this.complete(this.settings.model, this.prompt(c));
+  }
+
+  /** A second, cheap call that answers the message's facts as JSON; anything else is refused. */
+  async facts(text: string): Promise<Extraction> {
+    const instruction =
+      '从用户的这条消息里找出值得长期记住的事实：名字和称呼、家人朋友和宠物及其名字、住在哪里、在哪里工作或上学、职业、喜好和讨厌的东西、重要日子、' +
+      '带着情绪的事件。只回答JSON：{"facts":[{"subject":"类别:对象，如 pet:猫、place、like:火锅、event:面试","value":"值","sentence":"用“你”开头的一句话"}],' +
+      '"ended":["不再成立的subject"]}。没有就回答{"facts":[],"ended":[]}。';
+    const answer = await this.complete(this.settings.factsModel ?? this.settings.model, [
+      { role: 'system', content: instruction },
+      { role: 'user', content: text },
+    ], { response_format: { type: 'json_object' } });
+    return validExtraction(JSON.parse(answer.replace(/^```(?:json)?\s*|\s*```$/g, '')));
+  }
+
+  greet(c: GreetingContext): string {
+    return this.local.greet(c);
+  }
+}
+
+const short = (v: unknown, max: number): v is string => typeof v === 'string' && v.trim() !== '' && [...v].length <= max;
+
+/** The model's facts as an extraction, or an error when the answer is not one. */
+export function validExtraction(value: unknown): Extraction {
+  if (typeof value !== 'object' || value === null) throw new Error('facts are not an object');
+  const { facts, ended } = value as { facts?: unknown; ended?: unknown };
+  if (!Array.isArray(facts) || (ended !== undefined && !Array.isArray(ended))) throw new Error('facts are not lists');
+  const out: Extraction = { facts: [], ended: [] };
+  for (const f of facts) {
+    const { subject, value: v, sentence } = (f ?? {}) as Record<string, unknown>;
+    if (!short(subject, 40) || !short(v, 40) || !short(sentence, 80)) throw new Error('a fact is malformed');
+    out.facts.push({ subject: subject.trim(), value: v.trim(), sentence: sentence.trim() });
+  }
+  for (const s of ended ?? []) {
+    if (!short(s, 40)) throw new Error('an ended subject is malformed');
+    out.ended.push(s.trim());
+  }
+  if (out.facts.length > 20 || out.ended.length > 20) throw new Error('too many facts');
+  return out;
 }
 
 export function createReplyEngine(llm?: LlmSettings): ReplyEngine {

@@ -2,17 +2,20 @@
 // and the web build, all on one origin.
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import { Redis } from 'ioredis';
+import { AlipayPayments } from './alipay.ts';
 import { ApiError, Codes, failure } from './api.ts';
+import { clientErrorHandler, defaultRequestTimeoutMs, frameworkErrorHandler, requestTimeouts } from './brokenRequests.ts';
 import { ensurePackage } from './androidPackage.ts';
 import { defaultImagesDir, defaultWebDir, type ServiceOptions } from './config.ts';
 import type { AppContext } from './context.ts';
 import { prepareDataDir } from './dataDir.ts';
-import { registerHeaders } from './headers.ts';
+import { registerHeaders, securityHeaders } from './headers.ts';
 import { maxBodyBytes, registerJsonBodies } from './jsonBody.ts';
 import { defaultLimits, registerLimits } from './rateLimit.ts';
 import { createReplyEngine } from './replyEngine.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { memoryRoutes } from './routes/memory.ts';
 import { planetRoutes } from './routes/planet.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { sysRoutes } from './routes/sys.ts';
@@ -21,15 +24,29 @@ import { webRoutes } from './routes/web.ts';
 import { appVersion } from './seed/content.ts';
 import { loadSecrets } from './secrets.ts';
 import { openStore } from './store/index.ts';
-import { defaultUploadBytesPerDay, FolderUploads, MemoryUploadBudget, RedisUploadBudget, startUploadSweeper } from './uploads.ts';
+import {
+  defaultUploadBytesPerAddressPerDay, defaultUploadBytesPerDay, FolderUploads, MemoryUploadBudget, RedisUploadBudget, startUploadSweeper,
+} from './uploads.ts';
 
 export interface RunningService {
   url: string;
   close(): Promise<void>;
 }
 
+/** 127.0.0.0/8, ::1 and their names: addresses only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(host);
+}
+
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const { dataDir } = options;
+  const host = options.host ?? '127.0.0.1';
+  // Others can reach the service: its addresses must not come from their Host headers.
+  if (!isLoopback(host) && !options.publicUrl) {
+    throw new Error(`MIRAVO_PUBLIC_URL must be set when the service listens on ${host}: it is the origin of the addresses the service hands out`);
+  }
+  // Alipay mode refuses to start on settings it cannot work with, before anything is opened.
+  const alipay = options.alipay && (await AlipayPayments.start(options.alipay, options.publicUrl));
   prepareDataDir(dataDir);
   // Instances that share a database must sign and seal with the same keys.
   if (options.databaseUrl && (!options.paySecret || !options.keySecret)) {
@@ -50,19 +67,33 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       : listeningOrigin;
   };
   // No request logging: tokens, keys and bodies must never reach a log.
-  const app = Fastify({ logger: false, bodyLimit: maxBodyBytes, trustProxy: options.trustProxy ?? false });
+  const headers = securityHeaders(publicUrl);
+  const timeouts = requestTimeouts(options.requestTimeoutMs ?? defaultRequestTimeoutMs);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: maxBodyBytes,
+    trustProxy: options.trustProxy ?? false,
+    // A request must arrive whole within the limit; idle keep-alive connections close after Fastify's 72 s.
+    requestTimeout: timeouts.requestTimeout,
+    http: timeouts,
+    clientErrorHandler: clientErrorHandler(headers),
+    frameworkErrors: frameworkErrorHandler(headers),
+  });
   registerJsonBodies(app);
-  registerHeaders(app, publicUrl);
+  registerHeaders(app, headers);
   const redis = options.redisUrl ? new Redis(options.redisUrl, { maxRetriesPerRequest: 2 }) : undefined;
   const redisPrefix = options.redisPrefix ?? 'miravo:';
-  const restoreLimits = await registerLimits(app, {
+  const limits = await registerLimits(app, {
     registrationsPerHour: options.registrationsPerHour ?? defaultLimits.registrationsPerHour,
     uploadsPerHour: options.uploadsPerHour ?? defaultLimits.uploadsPerHour,
     restorePerUser: options.restoreLimitPerUser ?? defaultLimits.restorePerUser,
     restorePerIp: options.restoreLimitPerIp ?? defaultLimits.restorePerIp,
     restoreWindowMs: options.restoreWindowMs ?? defaultLimits.restoreWindowMs,
+    userWritesPerHour: options.userWritesPerHour ?? defaultLimits.userWritesPerHour,
+    sendsPerMinute: options.sendsPerMinute ?? defaultLimits.sendsPerMinute,
   }, redis && { redis, prefix: redisPrefix });
   const bytesPerDay = options.uploadBytesPerDay ?? defaultUploadBytesPerDay;
+  const bytesPerAddress = options.uploadBytesPerAddressPerDay ?? defaultUploadBytesPerAddressPerDay;
 
   const ctx: AppContext = {
     store,
@@ -70,11 +101,15 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       ? { paySecret: options.paySecret as string, keySecret: options.keySecret as string }
       : loadSecrets(dataDir, { paySecret: options.paySecret, keySecret: options.keySecret }),
     replies: createReplyEngine(options.llm),
-    restoreLimits,
+    restoreLimits: limits.restore,
+    userLimits: limits.perUser,
     uploads,
-    uploadBudget: redis ? new RedisUploadBudget(redis, `${redisPrefix}upload-bytes`, bytesPerDay) : new MemoryUploadBudget(bytesPerDay),
+    uploadBudget: redis
+      ? new RedisUploadBudget(redis, redisPrefix, bytesPerDay, bytesPerAddress)
+      : new MemoryUploadBudget(bytesPerDay, bytesPerAddress),
     dataDir,
     freeChats: options.freeChats ?? newUser.chats,
+    alipay,
     origin: originOf,
     absolute: (request, path) => (/^https?:\/\//i.test(path) ? path : `${originOf(request)}${path}`),
   };
@@ -93,13 +128,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
 
   userRoutes(app, ctx);
   chatRoutes(app, ctx);
+  memoryRoutes(app, ctx);
   planetRoutes(app, ctx);
   shopRoutes(app, ctx);
   sysRoutes(app, ctx);
   await mediaRoutes(app, ctx, options.imagesDir ?? defaultImagesDir);
   await webRoutes(app, options.webDir ?? defaultWebDir);
 
-  const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 8080, host });
   const stopSweeper = await startUploadSweeper(store, uploads);
   const address = app.server.address();

@@ -37,8 +37,8 @@ export interface Uploads {
   put(bytes: Buffer, type: PictureType): Promise<string>;
   exists(name: string): Promise<boolean>;
   remove(name: string): Promise<void>;
-  /** Removes the uploads older than a day whose names `inUse` does not hold. */
-  sweep(inUse: Set<string>, now: number): Promise<void>;
+  /** Removes the uploads older than a day whose names `inUse` does not hold; answers their names. */
+  sweep(inUse: Set<string>, now: number): Promise<string[]>;
 }
 
 /** The uploads folder of the data folder, served from disk. */
@@ -70,66 +70,93 @@ export class FolderUploads implements Uploads {
 
   // Synchronous from the list to the deletions, so no registration of this process
   // can take up a picture in between.
-  async sweep(inUse: Set<string>, now: number): Promise<void> {
+  async sweep(inUse: Set<string>, now: number): Promise<string[]> {
+    const removed: string[] = [];
     for (const name of readdirSync(this.dir)) {
       if (!this.isName(name) || inUse.has(name)) continue;
       const file = join(this.dir, name);
-      if (now - statSync(file).mtimeMs > day) rmSync(file, { force: true });
+      if (now - statSync(file).mtimeMs <= day) continue;
+      rmSync(file, { force: true });
+      removed.push(name);
     }
+    return removed;
   }
 }
 
 export const defaultUploadBytesPerDay = 500 * 1024 * 1024;
 
-/** What all uploads together may add in a day. */
+export const defaultUploadBytesPerAddressPerDay = 20 * 1024 * 1024;
+
+/**
+ * What uploads may add in a day: each client address its share, all of them
+ * together the outer bound, so no one address can use up the day for everyone.
+ */
 export interface UploadBudget {
-  /** Books the bytes of one upload; false when they do not fit into today's budget. */
-  take(bytes: number): Maybe<boolean>;
+  /** Books the bytes of one upload from `address`; false when they do not fit into today's budgets. */
+  take(address: string, bytes: number): Maybe<boolean>;
 }
 
-/** The budget of one process. */
+/**
+ * The budget of one process. The addresses of the day are kept up to
+ * `maxAddresses`; past that the oldest are forgotten, which the outer bound still covers.
+ */
 export class MemoryUploadBudget implements UploadBudget {
   private windowStart = -Infinity;
   private used = 0;
+  private byAddress = new Map<string, number>();
 
   constructor(
     private readonly bytesPerDay: number,
+    private readonly bytesPerAddressPerDay: number,
     private readonly clock: () => number = Date.now,
+    private readonly maxAddresses = 100_000,
   ) {}
 
-  take(bytes: number): boolean {
+  take(address: string, bytes: number): boolean {
     const now = this.clock();
     if (now - this.windowStart >= day) {
       this.windowStart = now;
       this.used = 0;
+      this.byAddress = new Map();
     }
-    if (this.used + bytes > this.bytesPerDay) return false;
+    const mine = this.byAddress.get(address) ?? 0;
+    if (mine + bytes > this.bytesPerAddressPerDay || this.used + bytes > this.bytesPerDay) return false;
     this.used += bytes;
+    this.byAddress.delete(address);
+    this.byAddress.set(address, mine + bytes);
+    if (this.byAddress.size > this.maxAddresses) this.byAddress.delete(this.byAddress.keys().next().value as string);
     return true;
   }
 }
 
-// Books and, when they do not fit, gives back in one step, so parallel uploads
-// through any instance never book more than the budget.
+// Books on both counters and, when either is over, gives both back in one step, so
+// parallel uploads through any instance never book more than the budgets. A
+// counter's day starts with its first upload, as in one process.
 const takeScript = `
-local used = redis.call('INCRBY', KEYS[1], ARGV[1])
-if used == tonumber(ARGV[1]) then redis.call('PEXPIRE', KEYS[1], ARGV[3]) end
-if used > tonumber(ARGV[2]) then
-  redis.call('DECRBY', KEYS[1], ARGV[1])
+local bytes = tonumber(ARGV[1])
+local total = redis.call('INCRBY', KEYS[1], bytes)
+if total == bytes then redis.call('PEXPIRE', KEYS[1], ARGV[4]) end
+local mine = redis.call('INCRBY', KEYS[2], bytes)
+if mine == bytes then redis.call('PEXPIRE', KEYS[2], ARGV[4]) end
+if total > tonumber(ARGV[2]) or mine > tonumber(ARGV[3]) then
+  redis.call('DECRBY', KEYS[1], bytes)
+  redis.call('DECRBY', KEYS[2], bytes)
   return 0
 end
 return 1`;
 
-/** The budget all instances share, counted in Redis; the day starts with its first upload, as in one process. */
+/** The budgets all instances share, counted in Redis. */
 export class RedisUploadBudget implements UploadBudget {
   constructor(
     private readonly redis: Redis,
-    private readonly key: string,
+    private readonly prefix: string,
     private readonly bytesPerDay: number,
+    private readonly bytesPerAddressPerDay: number,
   ) {}
 
-  async take(bytes: number): Promise<boolean> {
-    return (await this.redis.eval(takeScript, 1, this.key, bytes, this.bytesPerDay, day)) === 1;
+  async take(address: string, bytes: number): Promise<boolean> {
+    const keys = [`${this.prefix}upload-bytes`, `${this.prefix}upload-bytes:${address}`];
+    return (await this.redis.eval(takeScript, 2, ...keys, bytes, this.bytesPerDay, this.bytesPerAddressPerDay, day)) === 1;
   }
 }
 
@@ -139,7 +166,7 @@ const avatarFile = (avatar: string) => avatar.slice(avatar.lastIndexOf('/') + 1)
 export async function sweepUploads(store: Store, uploads: Uploads, now = Date.now()): Promise<void> {
   await store.exclusively('upload-sweep', async () => {
     const inUse = new Set((await store.media.uploadedAvatars()).map(avatarFile));
-    await uploads.sweep(inUse, now);
+    await store.media.releaseUploads(await uploads.sweep(inUse, now));
   });
 }
 

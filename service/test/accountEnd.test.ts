@@ -89,6 +89,25 @@ describe('deleting the account', () => {
     assert.equal((await service.ok(bystander.user, 'user/getUserInfo')).name, '要走的人');
   });
 
+  test('its unpaid orders are refused at the cashier like forged ones and credit nothing', async () => {
+    const user = await service.register();
+    const [pack] = (await service.ok(user, 'product/getProducts3')).filter((p: any) => p.price > 0);
+    const orders = [
+      await service.ok(user, 'order/create', { productId: pack.id, paySource: 'ali' }),
+      await service.ok(user, 'moment/buyRole', { roleId: '3', paySource: 'ali' }),
+    ];
+    await service.ok(user, 'user/deleteAccount');
+    const forged = await service.pay(`${orders[0]}0`, 'pay');
+    for (const orderText of orders) {
+      const paid = await service.pay(orderText, 'pay');
+      assert.deepEqual([paid.status, paid.body.resultStatus, paid.body.result], [forged.status, '4000', '']);
+    }
+    const left = await rowsOf(service, user.id);
+    assert.equal(left.sessions, 0, 'no role session was added');
+    assert.deepEqual(await service.sql(`SELECT chat_num, total_chat_num FROM users WHERE id = ?`, Number(user.id)), [{ chat_num: 0, total_chat_num: 0 }]);
+    assert.deepEqual((await service.sql(`SELECT status FROM orders WHERE user_id = ?`, Number(user.id))).map((o) => o.status), [0, 0]);
+  });
+
   test('a new account never takes over the deleted one\'s id', async () => {
     const { user } = await busyUser(service);
     await service.ok(user, 'user/deleteAccount');
@@ -115,5 +134,57 @@ describe('logging out', () => {
     assert.equal(restored.id, user.id);
     assert.equal(restored.name, '暂时离开');
     assert.equal((await service.ok({ ...user, token: restored.token }, 'user/getUserInfo')).id, user.id);
+  });
+});
+
+describe('an uploaded avatar belongs to the first account that names it', () => {
+  let service: TestService;
+  before(async () => { service = await TestService.start(); });
+  after(() => service.close());
+
+  const fileOf = (address: string) => join(service.dataDir, 'uploads', address.slice(address.lastIndexOf('/') + 1));
+  const userCount = async () => Number((await service.sql(`SELECT COUNT(*) AS n FROM users`))[0].n);
+
+  test('no other account can take it, by registration or profile edit; its owner can name it again', async () => {
+    const avatar = await service.upload();
+    const owner = await service.register({ avatar });
+    const other = await service.register();
+    const users = await userCount();
+
+    const registration = await service.talk('user/v/registerAndLogin', { sex: 1, age: 1, name: '冒用', avatar });
+    assertRefused(registration, 400);
+    assert.match(registration.desc, /已被其他账号使用/);
+    assert.equal(await userCount(), users, 'the refused registration made no account');
+    assertRefused(await service.as(other, 'user/editUserInfo', { name: '冒用', avatar }), 400);
+    assert.deepEqual((await service.ok(other, 'user/getUserInfo')).avatar, other.profile.avatar);
+
+    await service.ok(owner, 'user/editUserInfo', { name: '换一个', avatar: '/images/avatar-0.png' });
+    await service.ok(owner, 'user/editUserInfo', { name: '换回来', avatar });
+    assert.equal((await service.ok(owner, 'user/getUserInfo')).avatar, avatar);
+
+    // An upload first named by a profile edit is claimed the same way.
+    const second = await service.upload();
+    await service.ok(other, 'user/editUserInfo', { name: '新头像', avatar: second });
+    assertRefused(await service.as(owner, 'user/editUserInfo', { name: '抢', avatar: second }), 400);
+    await service.ok(owner, 'user/deleteAccount');
+    assert.deepEqual([existsSync(fileOf(avatar)), existsSync(fileOf(second))], [false, true]);
+  });
+
+  test('deleting an account keeps a picture another account still shows', async () => {
+    const avatar = await service.upload();
+    const first = await service.register({ avatar });
+    const second = await service.register();
+    // Accounts of an older version could share an upload.
+    await service.sql(`UPDATE users SET avatar = ? WHERE id = ?`, avatar.slice(avatar.indexOf('/uploads/')), Number(second.id));
+
+    await service.ok(first, 'user/deleteAccount');
+    assert.ok(existsSync(fileOf(avatar)));
+    assert.equal((await service.ok(second, 'user/getUserInfo')).avatar, avatar);
+    assert.equal((await fetch(avatar)).status, 200);
+
+    // Released by the deleted account, the picture is claimed by the next write that names it.
+    await service.ok(second, 'user/editUserInfo', { name: '留下的人', avatar });
+    await service.ok(second, 'user/deleteAccount');
+    assert.ok(!existsSync(fileOf(avatar)));
   });
 });

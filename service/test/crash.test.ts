@@ -122,6 +122,8 @@ describe('a service killed under load', () => {
       MIRAVO_LLM_TIMEOUT_MS: '5000',
       MIRAVO_FREE_CHATS: String(freeChats),
       MIRAVO_REGISTER_LIMIT: '1000',
+      MIRAVO_USER_WRITES_PER_HOUR: '100000',
+      MIRAVO_SENDS_PER_MINUTE: '100000',
     };
     if (postgresUrl) {
       mkdirSync(dataDir, { recursive: true });

@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { existsSync, readdirSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { assertRefused, TestService } from './helpers.ts';
+import { assertRefused, readDb, TestService } from './helpers.ts';
 
 const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 1)]);
 
@@ -77,6 +77,22 @@ describe('registration and uploads cannot be farmed', () => {
     }
   });
 
+  test('the daily upload bytes are shared out per address, the total staying the outer bound', async () => {
+    const service = await TestService.start({
+      trustProxy: '127.0.0.1', uploadBytesPerAddressPerDay: png.length * 2 + 10, uploadBytesPerDay: png.length * 5 + 10,
+    });
+    try {
+      const from = (address: string) => () => upload(service, { 'x-forwarded-for': address });
+      assert.deepEqual(await statuses(3, from('203.0.113.1')), [200, 200, 429], 'one address uses up its share');
+      assert.deepEqual(await statuses(2, from('203.0.113.2')), [200, 200], 'the others keep theirs');
+      assert.deepEqual(await statuses(2, from('203.0.113.3')), [200, 429], 'until the day\'s total is used up');
+      assertLimited(await from('203.0.113.4')(), /今日上传量已达上限/);
+      assert.equal(readdirSync(join(service.dataDir, 'uploads')).length, 5);
+    } finally {
+      await service.close();
+    }
+  });
+
   test('uploads no profile uses are deleted once they are a day old', async () => {
     const first = await TestService.start();
     const name = (address: string) => address.slice(address.lastIndexOf('/') + 1);
@@ -99,6 +115,62 @@ describe('registration and uploads cannot be farmed', () => {
       assert.equal((await fetch(`${again.url}/uploads/${name(used)}`)).status, 200);
     } finally {
       await again.close();
+    }
+  });
+});
+
+describe('one signed-in user cannot write or send without limit', () => {
+  const limit = 3;
+  let service: TestService;
+  before(async () => { service = await TestService.start({ userWritesPerHour: limit, sendsPerMinute: limit }); });
+  after(() => service.close());
+
+  // [operation, the body of its i-th call, what it has stored for the user]
+  const writes: [string, (i: number) => Record<string, unknown>, string][] = [
+    ['user/userFeedback', (i) => ({ content: `反馈${i}`.repeat(100) }), `SELECT COUNT(*) FROM feedback WHERE user_id = ?`],
+    ['order/create', () => ({ productId: '4', paySource: 'ali' }), `SELECT COUNT(*) FROM orders WHERE user_id = ?`],
+    ['moment/buyRole', () => ({ roleId: '3', paySource: 'ali' }), `SELECT COUNT(*) FROM orders WHERE user_id = ?`],
+    ['user/createChatRole', (i) => ({ sex: 0, role: 0, roleName: `伙伴${i}`, character: '温柔' }), `SELECT COUNT(*) FROM roles WHERE owner_id = ?`],
+    ['user/editUserInfo', (i) => ({ name: `名字${i}`, avatar: '/images/avatar-0.png' }), `SELECT name FROM users WHERE id = ?`],
+    ['moment/likeMoment', () => ({ momentId: '1' }), `SELECT COUNT(*) FROM likes WHERE user_id = ?`],
+  ];
+
+  writes.forEach(([path, body, stored], n) => {
+    test(`${path}: past ${limit} writes an hour the user gets 429 and nothing is stored`, async () => {
+      const user = await service.register();
+      for (let i = 0; i < limit; i++) assert.notEqual((await service.as(user, path, body(i))).code, 429, `call ${i + 1}`);
+      const db = readDb(service.dataDir);
+      try {
+        const read = () => db.prepare(stored).pluck().get(Number(user.id));
+        const before = read();
+        const refused = await service.as(user, path, body(limit));
+        assertRefused(refused, 429);
+        assert.match(refused.desc, /操作过于频繁/);
+        assert.deepEqual(read(), before);
+      } finally {
+        db.close();
+      }
+      // One budget covers all of the user's writes; reads and other users go on.
+      const [otherPath, otherBody] = writes[(n + 1) % writes.length];
+      assertRefused(await service.as(user, otherPath, otherBody(0)), 429);
+      await service.ok(user, 'user/getUserInfo');
+      assert.notEqual((await service.as(await service.register(), path, body(0))).code, 429);
+    });
+  });
+
+  test(`sends past ${limit} a minute get 429 and are not charged`, async () => {
+    const user = await service.register();
+    const session = await service.ok(user, 'moment/createTemporarySession', { roleId: '2' });
+    const send = () => service.as(user, 'user/sendMsg', { sessionId: session.id, roleId: '2', content: '在吗' });
+    const sent = await Promise.all(Array.from({ length: limit + 2 }, send));
+    assert.deepEqual(sent.map((a) => a.code).sort(), [...Array(limit).fill(100), 429, 429]);
+    assert.match(sent.find((a) => a.code === 429)!.desc, /发送过于频繁/);
+    assert.equal((await service.ok(user, 'user/getUserInfo')).chatNum, 20 - limit);
+    const db = readDb(service.dataDir);
+    try {
+      assert.equal(db.prepare(`SELECT COUNT(*) FROM messages WHERE session_id = ?`).pluck().get(Number(session.id)), limit * 2);
+    } finally {
+      db.close();
     }
   });
 });
@@ -245,13 +317,15 @@ describe('names and avatars are checked', () => {
 
   test('an avatar must be one this service issued; it is answered at this service\'s address', async () => {
     const name = uploaded.slice(uploaded.lastIndexOf('/') + 1);
+    // Each upload can be one account's avatar only, so the path form names another one.
+    const another = (await upload(service)).body.data as string;
     // [what is sent, the answered address or undefined when refused]
     const cases: [string, string | undefined][] = [
       ['', `${service.url}/images/avatar-0.png`],
       ['/images/avatar-1.png', `${service.url}/images/avatar-1.png`],
       ['https://cdn.example:8443/images/avatar-1.png', `${service.url}/images/avatar-1.png`],
       [uploaded, uploaded],
-      [`/uploads/${name}`, uploaded],
+      [another.slice(another.indexOf('/uploads/')), another],
       ['javascript:alert(1)', undefined],
       ['https://tracker.example/pixel.png', undefined],
       ['https://tracker.example/images/avatar-1.png?id=42', undefined],
@@ -300,4 +374,59 @@ describe('addresses with MIRAVO_PUBLIC_URL', () => {
       await service.close();
     }
   });
+});
+
+describe('broken Unicode is never stored', () => {
+  let service: TestService;
+  let user: Awaited<ReturnType<TestService['register']>>;
+  before(async () => {
+    service = await TestService.start();
+    user = await service.register();
+  });
+  after(() => service.close());
+
+  /** The stored bytes as hex: D800 alone would be ED A0 80, which is not UTF-8. */
+  const storedHex = (sql: string, ...args: unknown[]) => {
+    const db = readDb(service.dataDir);
+    try {
+      return db.prepare(sql).pluck().get(...args) as string;
+    } finally {
+      db.close();
+    }
+  };
+
+  test('a lone surrogate in a message or feedback is stored as U+FFFD; a whole pair stays', async () => {
+    const session = await service.ok(user, 'moment/createTemporarySession', { roleId: '2' });
+    const [mine] = await service.ok(user, 'user/sendMsg', { sessionId: session.id, roleId: '2', content: 'a\ud800b\udc00😀' });
+    assert.equal(mine.content, 'a\ufffdb\ufffd😀');
+    await service.ok(user, 'user/userFeedback', { content: '好\udbff' });
+    const cases: [string, string][] = [
+      [storedHex(`SELECT hex(content) FROM messages WHERE id = ?`, Number(mine.id)), Buffer.from('a\ufffdb\ufffd😀').toString('hex')],
+      [storedHex(`SELECT hex(content) FROM feedback WHERE user_id = ?`, Number(user.id)), Buffer.from('好\ufffd').toString('hex')],
+    ];
+    for (const [stored, expected] of cases) assert.equal(stored.toLowerCase(), expected);
+  });
+
+  // [personality tag sent, the stored tag or undefined when refused]
+  const characters: [string, string | undefined][] = [
+    ['温柔', '温柔'],
+    ['\u202e温柔\u200b', '温柔'],
+    [' 阳光\u0000 ', '阳光'],
+    ['温\ud800柔', undefined],
+    ['\u200b\u200d', undefined],
+    ['   ', undefined],
+  ];
+  for (const [character, stored] of characters) {
+    test(`a personality tag ${JSON.stringify(character)} is ${stored === undefined ? 'refused' : 'cleaned'}`, async () => {
+      const fresh = await service.register();
+      const answer = await service.as(fresh, 'user/createChatRole', { sex: 0, role: 0, roleName: '小雨', character });
+      if (stored === undefined) {
+        assertRefused(answer, 400);
+        assert.match(answer.desc, /伙伴性格/);
+      } else {
+        assert.equal(answer.code, 100, answer.desc);
+        assert.equal(answer.data.character, stored);
+      }
+    });
+  }
 });

@@ -100,9 +100,10 @@ export class TestService {
     const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'miravo-test-'));
     const webDir = options.webDir ?? join(dataDir, 'no-web-build');
     const installation: Partial<PostgresInstallation> = postgresUrl && !options.databaseUrl ? await postgresInstallation(dataDir) : {};
-    // Tests register and upload far more often than a person; tests of the limits set their own.
+    // Tests register, upload, write and send far more often than a person; tests of the limits set their own.
     const running = await startService({
-      port: 0, registrationsPerHour: 1000, uploadsPerHour: 1000, ...installation, ...options, dataDir, webDir,
+      port: 0, registrationsPerHour: 1000, uploadsPerHour: 1000, userWritesPerHour: 100_000, sendsPerMinute: 100_000,
+      ...installation, ...options, dataDir, webDir,
     });
     return new TestService(running.url, dataDir, running.close, options.databaseUrl ?? installation.databaseUrl);
   }
@@ -238,6 +239,11 @@ export const protectedCalls: [string, Record<string, unknown>][] = [
   ['user/getUserKey', {}],
   ['user/restoreAccount', { key: '0'.repeat(32) }],
   ['user/logout', {}],
+  ['user/getChatHistory', { sessionId: '1', pageNum: 1, pageSize: 20 }],
+  ['user/getGreeting', { sessionId: '1' }],
+  ['user/getMemoryList', { sessionId: '1' }],
+  ['user/deleteMemory', { sessionId: '1', memoryId: '1' }],
+  ['user/clearMemory', { sessionId: '1' }],
   ['user/deleteAccount', {}],
 ];
 
@@ -293,7 +299,7 @@ export function balances(sql: Sql): Promise<Balance[]> {
        (SELECT COALESCE(SUM(p.chats), 0) FROM orders o JOIN products p ON p.id = o.product_id
         WHERE o.user_id = u.id AND o.status = 1) AS bought,
        (SELECT COUNT(*) FROM messages m JOIN sessions s ON s.id = m.session_id
-        WHERE s.user_id = u.id AND m.role = 'assistant') AS replies
+        WHERE s.user_id = u.id AND m.role = 'assistant' AND m.free = 0) AS replies
      FROM users u WHERE u.deleted_at IS NULL ORDER BY u.id`,
   );
 }

@@ -98,9 +98,11 @@ describe('upgrading a data folder', { skip: sqliteOnly }, () => {
       openDb(dir).close();
 
       const upgraded = firstSchemaRows(dir);
-      // What the upgrade changes on purpose: the cut-off send's chat goes back, and the agreement is today's.
+      // What the upgrade changes on purpose: the cut-off send's chat goes back, avatars are stored
+      // as site paths, and the agreement is today's.
       const expected = structuredClone(before) as Record<string, any[]>;
       expected.users[1].chat_num += 1;
+      expected.users[1].avatar = '/images/avatar-0.png';
       expected.sessions[2].sent_count -= 1;
       expected.articles[0].content = (upgraded.articles[0] as any).content;
       expected.articles[0].title = (upgraded.articles[0] as any).title;
@@ -163,6 +165,48 @@ describe('upgrading a data folder', { skip: sqliteOnly }, () => {
     const again = firstSchemaRows(dir);
     openDb(dir).close();
     assert.deepEqual(firstSchemaRows(dir), again);
+  });
+
+  test('avatar addresses of the first schema become site paths; foreign ones the default avatar', () => {
+    const dir = firstVersionFolder(0);
+    const upload = (c: string, type: string) => `/uploads/${c.repeat(32)}.${type}`;
+    // [stored by the first schema, sex, the address after the upgrade]
+    const cases: [string, number, string][] = [
+      [`http://127.0.0.1:8080${upload('b', 'png')}`, 0, upload('b', 'png')],
+      [`https://old.miravo.example:8443${upload('c', 'jpg')}`, 1, upload('c', 'jpg')],
+      [upload('d', 'webp'), 0, upload('d', 'webp')],
+      ['http://10.0.2.2:8080/images/avatar-1.png', 0, '/images/avatar-1.png'],
+      ['https://tracker.example/pixel.png', 1, '/images/avatar-1.png'],
+      ['https://tracker.example/pixel.png', 0, '/images/avatar-0.png'],
+      ['https://cdn.example/uploads/../secrets.json', 0, '/images/avatar-0.png'],
+      [`https://user@evil.example${upload('f', 'png')}`, 1, '/images/avatar-1.png'],
+      ['javascript:alert(1)', 0, '/images/avatar-0.png'],
+      ['', 0, ''],
+      // Two accounts sharing one upload: both keep it, the older one claims it.
+      [`http://192.168.1.5:8080${upload('e', 'png')}`, 0, upload('e', 'png')],
+      [upload('e', 'png'), 1, upload('e', 'png')],
+    ];
+    const db = new Database(dbFile(dir));
+    const insert = db.prepare(`INSERT INTO users VALUES (?, '旧用户', ?, ?, 1, 1, 0, 20, 20, ?, '', 0, 0)`);
+    cases.forEach(([avatar, sex], i) => insert.run(10 + i, avatar, sex, sha256(`key-${i}`)));
+    db.close();
+
+    openDb(dir).close();
+    const upgraded = new Database(dbFile(dir), { readonly: true });
+    try {
+      const avatars = upgraded.prepare(`SELECT avatar FROM users WHERE id >= 10 ORDER BY id`).pluck().all();
+      assert.deepEqual(avatars, cases.map(([, , expected]) => expected));
+      const claims = upgraded.prepare(`SELECT name, user_id FROM upload_claims ORDER BY name`).all();
+      assert.deepEqual(claims, [
+        { name: `${'a'.repeat(32)}.png`, user_id: 1 },
+        { name: `${'b'.repeat(32)}.png`, user_id: 10 },
+        { name: `${'c'.repeat(32)}.jpg`, user_id: 11 },
+        { name: `${'d'.repeat(32)}.webp`, user_id: 12 },
+        { name: `${'e'.repeat(32)}.png`, user_id: 20 },
+      ]);
+    } finally {
+      upgraded.close();
+    }
   });
 
   test('a step that fails leaves the folder as it was', () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { openStore } from '../src/store/index.ts';
 import { assertRefused, balances, TestService, type TestUser } from './helpers.ts';
 import { StubModel, type ModelBehaviour } from './stubModel.ts';
 
@@ -175,5 +176,31 @@ describe('a chat is charged only for a stored reply', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     for (const b of await balances(service.sql.bind(service))) assert.equal(b.chat_num, b.total_chat_num - b.replies, `user ${b.id} mid-send`);
     assert.deepEqual((await sends).map((a) => a.code), [100, 100, 100]);
+  });
+});
+
+describe('order numbers', () => {
+  let service: TestService;
+  before(async () => { service = await TestService.start(); });
+  after(() => service.close());
+
+  test('a number whose random part clashes within the same second is drawn again', async () => {
+    const user = await service.register();
+    const store = await openStore(service);
+    try {
+      const now = Date.now();
+      const digits = [123456, 123456, 123456, 654321];
+      const draw = () => digits.shift() as number;
+      const order = { userId: Number(user.id), productId: 4, name: '聊天次数', amount: 6, paySource: 'ali' };
+      const first = await store.shop.createOrder(order, now, draw);
+      const second = await store.shop.createOrder(order, now, draw);
+      assert.match(first.order_no, /^MV\d{14}123456$/);
+      assert.equal(second.order_no, `${first.order_no.slice(0, -6)}654321`);
+      assert.equal(digits.length, 0, 'the clashing draws were used up');
+    } finally {
+      await store.close();
+    }
+    const records = (await service.ok(user, 'order/getUserOrders')).records;
+    assert.equal(records.length, 2);
   });
 });

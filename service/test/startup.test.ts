@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, describe, test } from 'node:test';
+import { isLoopback } from '../src/server.ts';
+import { TestService } from './helpers.ts';
 
 const serviceDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -107,5 +109,36 @@ describe('starting the service from the environment', () => {
     } finally {
       await stop(again);
     }
+  });
+
+  test('listening beyond this machine, it refuses to start without MIRAVO_PUBLIC_URL', { timeout: 30_000 }, async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serviceDir,
+      env: { ...process.env, PORT: '0', HOST: '0.0.0.0', MIRAVO_PUBLIC_URL: '', INIT_CWD: root, MIRAVO_DATA_DIR: 'open' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => { out += c.toString(); });
+    child.stderr.on('data', (c: Buffer) => { out += c.toString(); });
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    assert.notEqual(code, 0);
+    assert.match(out, /MIRAVO_PUBLIC_URL must be set when the service listens on 0\.0\.0\.0/);
+    assert.doesNotMatch(out, /listening on/);
+
+    const open = await TestService.start({ host: '0.0.0.0', publicUrl: 'https://miravo.example' });
+    try {
+      const answer = await talk(`http://127.0.0.1:${new URL(open.url).port}`, 'sys/getApp', { system: 'android' });
+      assert.equal(answer.data.path, 'https://miravo.example/download/miravo-1.0.0.apk');
+    } finally {
+      await open.close();
+    }
+  });
+
+  test('only loopback addresses count as this machine', () => {
+    const cases: [string, boolean][] = [
+      ['127.0.0.1', true], ['127.45.0.9', true], ['localhost', true], ['::1', true], ['::ffff:127.0.0.1', true],
+      ['0.0.0.0', false], ['::', false], ['192.168.1.20', false], ['::ffff:10.0.0.1', false], ['127.0.0.1.example', false],
+    ];
+    for (const [host, loopback] of cases) assert.equal(isLoopback(host), loopback, host);
   });
 });

@@ -1,6 +1,7 @@
 // An OpenAI-compatible chat endpoint on loopback whose behaviour a test sets:
 // answering after a delay, failing, or never answering in time. It keeps the
-// messages of the last request it was sent.
+// messages of every request for a reply, and answers the requests for a
+// message's facts (those that ask for a JSON object) apart, with `facts`.
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { LlmSettings } from '../src/config.ts';
@@ -11,6 +12,12 @@ export class StubModel {
   behaviour: ModelBehaviour = { answer: '我在呢～' };
   calls = 0;
   lastMessages: { role: string; content: string }[] = [];
+  /** The messages of every request for a reply, oldest first. */
+  prompts: { role: string; content: string }[][] = [];
+  /** The answer to a request for facts: a JSON text, or an HTTP status to fail with. */
+  facts: string | { status: number } = '{"facts":[],"ended":[]}';
+  /** The user texts whose facts were asked for. */
+  factTexts: string[] = [];
 
   private constructor(private readonly server: Server, readonly url: string) {}
 
@@ -20,8 +27,15 @@ export class StubModel {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
-        if (model) model.lastMessages = (JSON.parse(Buffer.concat(chunks).toString()) as { messages: StubModel['lastMessages'] }).messages;
-        model?.handle(res);
+        const body = JSON.parse(Buffer.concat(chunks).toString()) as { messages: StubModel['lastMessages']; response_format?: unknown };
+        if (!model) return;
+        if (body.response_format !== undefined) {
+          model.answerFacts(res, body.messages);
+          return;
+        }
+        model.lastMessages = body.messages;
+        model.prompts.push(body.messages);
+        model.handle(res);
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -31,6 +45,17 @@ export class StubModel {
 
   settings(timeoutMs = 2000): LlmSettings {
     return { url: this.url, model: 'stub', timeoutMs };
+  }
+
+  private answerFacts(res: ServerResponse, messages: StubModel['lastMessages']): void {
+    this.factTexts.push(messages.at(-1)?.content ?? '');
+    const f = this.facts;
+    if (typeof f !== 'string') {
+      res.writeHead(f.status, { 'content-type': 'application/json' }).end('{"error":"down"}');
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content: f } }] }));
   }
 
   private handle(res: ServerResponse): void {

@@ -2,6 +2,7 @@
 // dialog route and what only they use: one chunk, fetched once the first page is drawn, or when
 // one of them is shown before that (see lazyPages.ts).
 export { ChatMessage } from '../Page/ChatMessage/ChatMessage';
+export { MemoryPage } from '../Page/ChatMessage/MemoryPage';
 export { GenerationSuceess } from '../Page/Generation/GenerationSuceess';
 export { RoleGeneration } from '../Page/Generation/RoleGeneration';
 export { BuddyPage } from '../Page/Guide/BuddyPage';

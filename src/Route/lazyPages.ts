@@ -28,6 +28,7 @@ const later = (name: keyof LaterPages) =>
   );
 
 export const ChatMessage = later('ChatMessage');
+export const MemoryPage = later('MemoryPage');
 export const DialogScreen = later('DialogScreen');
 export const GenerationSuceess = later('GenerationSuceess');
 export const RoleGeneration = later('RoleGeneration');

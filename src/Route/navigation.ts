@@ -24,6 +24,8 @@ export type RootStackParamList = {
   '/generationSuccess': { avatarFrom?: Rect } | undefined;
   '/chatList': undefined;
   '/chatMessage': { role?: RoleDetail } | undefined;
+  /** What the partner of the conversation `sessionId` remembers. */
+  '/memory': { sessionId?: string } | undefined;
   '/secretKeyIndex': undefined;
   '/useSecretKey': undefined;
   '/payResult': { params?: Record<string, string>; source?: string; status?: string; payType?: number } | undefined;

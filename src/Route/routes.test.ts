@@ -29,13 +29,14 @@ jest.mock('../Page/Generation/RoleGeneration', () => mockStandIns('RoleGeneratio
 jest.mock('../Page/Generation/GenerationSuceess', () => mockStandIns('GenerationSuceess'));
 jest.mock('../Page/ChatPage/ChatList', () => mockStandIns('ChatList'));
 jest.mock('../Page/ChatMessage/ChatMessage', () => mockStandIns('ChatMessage'));
+jest.mock('../Page/ChatMessage/MemoryPage', () => mockStandIns('MemoryPage'));
 jest.mock('../Page/SecretKey/SecteyKeyIndexPage', () => mockStandIns('SecteyKeyIndexPage'));
 jest.mock('../Page/SecretKey/UseSecretKeyPage', () => mockStandIns('UseSecretKeyPage'));
 jest.mock('../Page/SecretKey/SecretKeyDialog', () => ({ showSecretKeyDialog: () => undefined }));
 jest.mock('../Page/Pay/PayResultPage', () => mockStandIns('PayResultPage'));
 
 describe('route table', () => {
-  it('maps exactly the 22 paths, in order, with "/home" building the home', () => {
+  it('maps exactly the 23 paths, in order, with "/home" building the home', () => {
     const routes = AppRoutes.getRoutes();
     expect([...routes.keys()]).toEqual([
       '/home',
@@ -56,6 +57,7 @@ describe('route table', () => {
       '/generationSuccess',
       '/chatList',
       '/chatMessage',
+      '/memory',
       '/secretKeyIndex',
       '/useSecretKey',
       '/payResult',
@@ -70,7 +72,7 @@ describe('route table', () => {
       ['AboutUs', '关于我们'], ['EditProfilePage', '编辑个人资料'], ['purchaseRecord', '付费管理'], ['Guide', '引导页首页'],
       ['Register', '引导页创建角色'], ['Buddy', '伙伴选择'], ['NewlyBuddy', '角色生成'], ['IntroduceFirst', '说明第一页'],
       ['IntroduceSecond', '说明第二页'], ['RoleGeneration', '角色生成中'], ['GenerationSuccess', '角色生成成功'],
-      ['ChatList', '聊天人员列表'], ['ChatMessage', '聊天界面'], ['SecretKey', '密钥恢复'], ['UseSecretKey', '使用密钥恢复'],
+      ['ChatList', '聊天人员列表'], ['ChatMessage', '聊天界面'], ['Memory', 'TA记得的事'], ['SecretKey', '密钥恢复'], ['UseSecretKey', '使用密钥恢复'],
       ['pay', '支付结果'], ['roleDetail', '星球角色详情'],
     ]);
   });

@@ -34,7 +34,8 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext, imagesD
     }
     const type = sniffPicture(bytes);
     if (!type) throw uploadRefused('仅支持JPG、PNG或WebP格式的图片');
-    if (!(await ctx.uploadBudget.take(bytes.length))) throw tooMany('今日上传量已达上限，请明天再试');
+    // The upload carries no token, so its share is booked to the client address.
+    if (!(await ctx.uploadBudget.take(request.ip, bytes.length))) throw tooMany('今日上传量已达上限，请明天再试');
     const name = await ctx.uploads.put(bytes, type);
     return ok(ctx.absolute(request, `/uploads/${name}`), '上传成功');
   });

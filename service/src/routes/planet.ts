@@ -48,7 +48,7 @@ export function planetRoutes(app: FastifyInstance, ctx: AppContext): void {
     const liked = await planet.toggleLike(user.id, id(body, 'momentId'));
     if (liked === undefined) throw notFound('动态不存在');
     return answer(null, liked ? '点赞成功' : '已取消点赞');
-  });
+  }, { limit: 'writes' });
 
   // An existing session (temporary or added) is returned as it is.
   talkRoute(app, ctx, 'moment/createTemporarySession', async ({ body, user, abs }) => {

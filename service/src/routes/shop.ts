@@ -1,10 +1,13 @@
-// Products, orders, role purchases and the local cashier that completes payments.
+// Products, orders, role purchases, and what completes their payments: the local
+// cashier by default, Alipay's notifications in Alipay mode.
 import type { FastifyInstance } from 'fastify';
+import { alipayNotifyPath, type AlipayPayments } from '../alipay.ts';
 import { badParam, notFound, refuse } from '../api.ts';
 import type { AppContext } from '../context.ts';
 import { asBody, id, optionalInt, text, type Body } from '../params.ts';
 import { alreadyInPlace, orderText, verifyOrderText } from '../payments.ts';
 import { order, page, product, type OrderRow } from '../records.ts';
+import type { ShopStore } from '../store/types.ts';
 import { answer, talkRoute } from './talk.ts';
 
 export const productCategories = [1, 2, 3] as const;
@@ -15,9 +18,37 @@ function paySource(body: Body): string {
   return source;
 }
 
+/** Alipay's notifications are small forms; a larger body is not one. */
+const notifyBodyBytes = 16 * 1024;
+
+/** The fields of a form body; undefined when a name repeats, which could smuggle a second value past the signature. */
+function formFields(body: string): Record<string, string> | undefined {
+  const fields: Record<string, string> = {};
+  for (const [name, value] of new URLSearchParams(body)) {
+    if (Object.hasOwn(fields, name)) return undefined;
+    fields[name] = value;
+  }
+  return fields;
+}
+
+function alipayNotifications(app: FastifyInstance, shop: ShopStore, alipay: AlipayPayments): void {
+  void app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: notifyBodyBytes },
+      (_request, body, done) => done(null, body));
+    // Alipay reads the bare word: "success" ends its retries, anything else makes it send again.
+    scope.post(alipayNotifyPath, async (request, reply) => {
+      const fields = typeof request.body === 'string' ? formFields(request.body) : undefined;
+      const delivered = fields !== undefined && (await alipay.notified(shop, fields));
+      return reply.status(delivered ? 200 : 400).type('text/plain; charset=utf-8').send(delivered ? 'success' : 'failure');
+    });
+  });
+}
+
 export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { secrets } = ctx;
+  const { secrets, alipay } = ctx;
   const { shop, planet } = ctx.store;
+  // The text the app hands to the payment app: Alipay's app-pay string, or the local cashier's.
+  const textOf = (o: OrderRow) => (alipay ? alipay.orderString(o) : orderText(secrets.paySecret, o));
 
   // These lists are asked for with an empty body, so only the token is checked.
   for (const category of productCategories) {
@@ -33,9 +64,9 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!p) throw notFound('商品不存在');
     const order = { userId: user.id, productId: p.id, name: p.name, amount: p.price, paySource: source };
     // A free product completes on its order, once per user.
-    if (p.price === 0) return answer(orderText(secrets.paySecret, await shop.claimFree(order, Date.now())), '领取成功');
-    return orderText(secrets.paySecret, await shop.createOrder(order, Date.now()));
-  });
+    if (p.price === 0) return answer(textOf(await shop.claimFree(order, Date.now())), '领取成功');
+    return textOf(await shop.createOrder(order, Date.now()));
+  }, { limit: 'writes' });
 
   talkRoute(app, ctx, 'moment/buyRole', async ({ body, user }) => {
     const roleId = id(body, 'roleId');
@@ -43,18 +74,23 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
     const role = await shop.planetRole(roleId);
     if (!role) throw notFound('角色不存在');
     if ((await planet.session(user.id, role.id))?.type === 0) throw refuse(alreadyInPlace.role);
-    const created = await shop.createOrder({
+    return textOf(await shop.createOrder({
       userId: user.id, roleId: role.id, name: `添加伙伴「${role.role_name}」`, amount: role.price, paySource: source,
-    }, Date.now());
-    return orderText(secrets.paySecret, created);
-  });
+    }, Date.now()));
+  }, { limit: 'writes' });
 
   talkRoute(app, ctx, 'order/getUserOrders', async ({ body, user }) => {
+    await alipay?.catchUp(shop, user.id);
     const current = optionalInt(body, 'pageNum', 1, 1_000_000) ?? 1;
     const size = optionalInt(body, 'pageSize', 1, 100) ?? 100;
     const { total, rows } = await shop.orders(user.id, size, (current - 1) * size);
     return page(rows.map(order), total, current, size);
   });
+
+  if (alipay) {
+    alipayNotifications(app, shop, alipay);
+    return;
+  }
 
   // The web build's stand-in for the Alipay app. The signed order text is the
   // only credential; the answer is the result map the app reads as Alipay's.
@@ -70,7 +106,8 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (typeof signed !== 'string' || (action !== 'pay' && action !== 'cancel')) return refused('请求参数错误');
     const orderNo = verifyOrderText(secrets.paySecret, signed);
     if (!orderNo) return refused('订单签名校验失败');
-    const row = await shop.orderByNo(orderNo);
+    // An order of a deleted account is as unknown as a made-up one.
+    const row = await shop.payableOrder(orderNo);
     if (!row) return refused('订单不存在');
     if (action === 'cancel') {
       return {
@@ -80,6 +117,7 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
       };
     }
     const settled = await shop.settle(row.id, Date.now());
+    if ('gone' in settled) return refused('订单不存在');
     if (!settled.paid) {
       // Nothing is taken: the order stays unpaid, as a failed payment leaves it.
       return {

@@ -6,6 +6,7 @@ import { ok, okJson, type Envelope } from '../api.ts';
 import { requireUser, type UserRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { asBody, type Body } from '../params.ts';
+import type { UserLimit } from '../rateLimit.ts';
 import type { Absolute } from '../records.ts';
 
 export interface Call {
@@ -14,16 +15,24 @@ export interface Call {
   abs: Absolute;
 }
 
+export interface TalkOptions {
+  /** false for the lists asked for with an empty body: then only the token is checked. */
+  userIdInBody?: boolean;
+  /** The user's limit each call counts against; a call over it is refused before the handler runs. */
+  limit?: UserLimit;
+}
+
 export function talkRoute(
   app: FastifyInstance,
   ctx: AppContext,
   path: string,
   handler: (call: Call & { user: UserRow }) => unknown,
-  access: { userIdInBody: boolean } = { userIdInBody: true },
+  options: TalkOptions = {},
 ): void {
   app.post(`/api/talk/${path}`, async (request, reply) => {
     const body = asBody(request.body);
-    const user = await requireUser(ctx.store.accounts, request, body, access.userIdInBody);
+    const user = await requireUser(ctx.store.accounts, request, body, options.userIdInBody ?? true);
+    if (options.limit) await ctx.userLimits.take(options.limit, request, user.id);
     const result = await handler({ body, request, user, abs: (p) => ctx.absolute(request, p) });
     // A string with a JSON content type goes out as it is.
     if (result instanceof JsonText) return reply.type('application/json; charset=utf-8').send(okJson(result.json));

@@ -3,7 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api.ts';
 import { deleteAccount } from '../accountDeletion.ts';
-import { newRecoveryKey, newToken, recoveryKeyHash, tokenHashOf } from '../auth.ts';
+import { defaultAvatar } from '../avatars.ts';
+import { newRecoveryKey, newToken, recoveryKeyHash, tokenHashOf, type UserRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { displayName, int, issuedAvatar, text } from '../params.ts';
 import { profile } from '../records.ts';
@@ -12,8 +13,6 @@ import { answer, openTalkRoute, talkRoute } from './talk.ts';
 
 /** What a new account starts with. */
 export const newUser = { roleNum: 1, useRoleNum: 0, chats: 20 };
-
-export const defaultAvatar = (sex: number) => `/images/avatar-${sex === 1 ? 1 : 0}.png`;
 
 const nameRules = { max: 20, label: '昵称' };
 
@@ -35,20 +34,24 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     return answer(profile(user, abs, token), '注册成功');
   });
 
-  talkRoute(app, ctx, 'user/getUserInfo', ({ user, abs }) => profile(user, abs));
+  talkRoute(app, ctx, 'user/getUserInfo', async ({ user, abs }) => {
+    // A payment Alipay reports only now changes the balance shown.
+    const settled = await ctx.alipay?.catchUp(ctx.store.shop, user.id);
+    return profile(settled ? ((await accounts.user(user.id)) as UserRow) : user, abs);
+  });
 
   talkRoute(app, ctx, 'user/editUserInfo', async ({ body, user }) => {
     const name = displayName(body, 'name', nameRules);
     const avatar = await issuedAvatar(body, 'avatar', ctx.uploads, { allowEmpty: false });
     await accounts.editProfile(user.id, name, avatar, Date.now());
     return answer(null, '信息修改成功');
-  });
+  }, { limit: 'writes' });
 
   talkRoute(app, ctx, 'user/userFeedback', async ({ body, user }) => {
     const content = text(body, 'content', { max: 2000, label: '反馈内容' });
     await accounts.addFeedback(user.id, content, Date.now());
     return answer(null, '提交成功');
-  });
+  }, { limit: 'writes' });
 
   talkRoute(app, ctx, 'user/getUserKey', async ({ user }) => unseal(secrets.keySecret, await accounts.sealedKey(user.id)));
 

@@ -4,7 +4,9 @@
 import type { UserRow } from '../auth.ts';
 import type { MomentBody } from '../records.ts';
 import type { Absolute, LikesRow, OrderRow, ProductRow, RoleRow, SessionRow } from '../records.ts';
-import type { Settlement } from '../payments.ts';
+import type { Memory } from '../memories.ts';
+import type { Extraction } from '../memoryRules.ts';
+import type { OrderDigits, Settlement } from '../payments.ts';
 
 export type Maybe<T> = T | Promise<T>;
 
@@ -27,17 +29,19 @@ export interface NewAccount {
 }
 
 export interface AccountStore {
-  /** Creates the account with its first sign-in token. */
+  /** Creates the account with its first sign-in token; refuses an uploaded avatar another account claimed. */
   register(account: NewAccount, now: number): Maybe<UserRow>;
   userByToken(tokenHash: string): Maybe<UserRow | undefined>;
+  user(id: number): Maybe<UserRow | undefined>;
   addToken(userId: number, tokenHash: string, now: number): Maybe<void>;
   revokeToken(tokenHash: string): Maybe<void>;
+  /** Refuses an uploaded avatar another account claimed. */
   editProfile(userId: number, name: string, avatar: string, now: number): Maybe<void>;
   addFeedback(userId: number, content: string, now: number): Maybe<void>;
   sealedKey(userId: number): Maybe<string>;
   keyOwner(keyHash: string): Maybe<UserRow | undefined>;
-  /** Empties the account (its orders stay); answers the avatar it had. */
-  deleteAccount(userId: number, now: number): Maybe<string>;
+  /** Empties the account (its orders stay); answers the avatar it had and whether other accounts show it too. */
+  deleteAccount(userId: number, now: number): Maybe<{ avatar: string; shared: boolean }>;
 }
 
 export interface NewRole {
@@ -55,11 +59,27 @@ export interface Notice {
   created_at: number;
 }
 
-/** A session as a send sees it: with its role's personality and the last messages. */
+/** A session as a send sees it: with its role's personality, the last messages and what the partner remembers. */
 export interface Conversation {
-  session: SessionRow & Pick<RoleRow, 'role_name' | 'character' | 'role'>;
+  session: SessionRow & Pick<RoleRow, 'role_name' | 'character' | 'role' | 'sex' | 'owner_id'>;
   /** Oldest first. */
   history: Message[];
+  memories: Memory[];
+  /** The newest posts of a role of the planet, which its persona is given; undefined for a role a user created. */
+  posts: string[] | undefined;
+}
+
+/** What a send told and which memories its reply used, kept with the exchange. */
+export interface Remembered {
+  change: Extraction | undefined;
+  used: number[];
+}
+
+export interface HistoryMessage {
+  id: number;
+  role: 'user' | 'assistant';
+  content: string;
+  created_at: number;
 }
 
 /** One chat of a user (and one message of a temporary session) kept for a send until it is stored. */
@@ -87,8 +107,20 @@ export interface ChatStore {
   /** Refuses when the balance (or the temporary session's count) has nothing left beyond the holds of other sends. */
   hold(user: UserRow, session: SessionRow): Maybe<Hold>;
   release(hold: Hold): Maybe<void>;
-  /** Stores the exchange and charges it, releasing its hold. */
-  storeExchange(hold: Hold, exchange: Exchange): Promise<{ mine: number; theirs: number }>;
+  /** Stores the exchange and charges it, releasing its hold, with what it changes of the memories in the same commit. */
+  storeExchange(hold: Hold, exchange: Exchange, remembered: Remembered): Promise<{ mine: number; theirs: number }>;
+  /** Keeps what a message told, read after its exchange was stored. */
+  remember(sessionId: number, change: Extraction, now: number): Maybe<void>;
+  /** Whether the session is the user's. */
+  ownsSession(userId: number, sessionId: number): Maybe<boolean>;
+  /** A page of the session's messages older than `before`, newest first, with how many there are. */
+  history(sessionId: number, before: number, limit: number, offset: number): Maybe<{ total: number; rows: HistoryMessage[] }>;
+  /** Stores the partner's first words unless the session has messages; answers the message's id. */
+  storeGreeting(sessionId: number, content: string, now: number): Maybe<number | undefined>;
+  memories(sessionId: number): Maybe<Memory[]>;
+  /** False when the session has no such memory. */
+  forgetMemory(sessionId: number, memoryId: number): Maybe<boolean>;
+  clearMemories(sessionId: number): Maybe<void>;
 }
 
 export interface MomentPage {
@@ -119,16 +151,23 @@ export interface NewOrder {
 }
 
 export interface ShopStore {
+  /** A user's newest unpaid orders with a price, created at `since` or later. */
+  recentUnpaidOrders(userId: number, since: number, limit: number): Maybe<OrderRow[]>;
+  /** The order of this number if it can still be paid: it exists and its account was not deleted. */
+  payableOrder(orderNo: string): Maybe<OrderRow | undefined>;
   products(category: number): Maybe<ProductRow[]>;
   product(id: number): Maybe<ProductRow | undefined>;
   planetRole(id: number): Maybe<Pick<RoleRow, 'id' | 'role_name' | 'price'> | undefined>;
-  createOrder(order: NewOrder, now: number): Maybe<OrderRow>;
+  /** Stores a new unpaid order under a number of its own: a clash within the second draws another. */
+  createOrder(order: NewOrder, now: number, digits?: OrderDigits): Maybe<OrderRow>;
   /** Orders a free product and completes it at once, once per user; refuses a second claim. */
   claimFree(order: NewOrder, now: number): Maybe<OrderRow>;
-  /** Marks an unpaid order paid and grants what it bought, once. */
-  settle(orderId: number, now: number): Maybe<Settlement>;
+  /**
+   * Marks an unpaid order paid and grants what it bought, once; `transactionId` is the
+   * payment's number at the provider. An order of a deleted account is `gone`.
+   */
+  settle(orderId: number, now: number, transactionId?: string): Maybe<Settlement>;
   orders(userId: number, limit: number, offset: number): Maybe<{ total: number; rows: OrderRow[] }>;
-  orderByNo(orderNo: string): Maybe<OrderRow | undefined>;
   order(id: number): Maybe<OrderRow | undefined>;
 }
 
@@ -158,6 +197,8 @@ export interface MediaStore {
   publishVersion(version: string, path: string, now: number): Maybe<void>;
   /** The avatar addresses of profiles that name an upload. */
   uploadedAvatars(): Maybe<string[]>;
+  /** Drops the claims of uploads that were removed. */
+  releaseUploads(names: string[]): Maybe<void>;
 }
 
 export interface Store {

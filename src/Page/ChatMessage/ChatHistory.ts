@@ -236,6 +236,8 @@ export class ChatHistory {
   /** Messages added before the stored history was read; they go after it. */
   private added: ChatMessageData[] = [];
   private loaded = false;
+  /** The device had no history of this conversation when it was read. */
+  private emptyOnDevice = false;
   private holders = 0;
   private readonly loadedActions: (() => void)[] = [];
   private readonly listeners = new Set<() => void>();
@@ -316,6 +318,7 @@ export class ChatHistory {
       this.unsentChanged ||= unsent !== undefined;
     }
     this.added = [];
+    this.emptyOnDevice = text === undefined;
     this.loaded = true;
     this.loadedActions.splice(0).forEach((run) => run());
     this.announce();
@@ -327,6 +330,27 @@ export class ChatHistory {
 
   get isLoaded(): boolean {
     return this.loaded;
+  }
+
+  /**
+   * Whether the service's copy of this conversation may be put into the history: the device had
+   * none when it was read (a restore, a reinstall, another browser). A device history is never
+   * replaced.
+   */
+  get restorable(): boolean {
+    return this.loaded && this.emptyOnDevice;
+  }
+
+  /**
+   * Puts messages the service kept, oldest first, before what the history holds (those sent here
+   * meanwhile stay after them); the next `save` writes the whole history.
+   */
+  prependOlder(older: readonly ChatMessageData[]): void {
+    if (!this.restorable || older.length === 0) return;
+    this.update({ messages: [...older, ...this.view.messages] });
+    this.rebuild();
+    // The failed messages' stored positions count the messages before them.
+    this.unsentChanged ||= this.view.failed.size > 0;
   }
 
   /** Runs `action` once the stored history has been read (at once if it has). */

@@ -45,6 +45,7 @@ export function ChatMessage() {
 
 function Conversation({ role }: { role: RoleDetail }) {
   const store = useUserInfoStore();
+  const navigation = useAppNavigation();
   const [newRoleDetail, setNewRoleDetail] = useState(role);
   const [searching, setSearching] = useState(false);
   const endSearch = useCallback(() => setSearching(false), []);
@@ -134,7 +135,13 @@ function Conversation({ role }: { role: RoleDetail }) {
         open={more !== undefined}
         at={more?.at}
         // The conversation is that of the record the page was opened with, as its sends are.
-        items={[{ label: '导出聊天记录', onPress: () => void exportConversation(sessionIdOf(role), newRoleDetail.roleName) }]}
+        items={[
+          { label: '导出聊天记录', onPress: () => void exportConversation(sessionIdOf(role), newRoleDetail.roleName) },
+          // The notices' character keeps no memories.
+          ...(sessionIdOf(role) === '0'
+            ? []
+            : [{ label: 'TA记得的事', onPress: () => navigation.push('/memory', { sessionId: sessionIdOf(role) }) }]),
+        ]}
         onClose={() => setMore(undefined)}
       />
     </>

@@ -760,3 +760,64 @@ describe('a search result', () => {
     expect(isMarked('第3句')).toBe(false);
   });
 });
+
+describe('a conversation the device has no history of', () => {
+  const page = (records: Json[], total: number) => ({
+    code: 100,
+    desc: '',
+    data: { records, total, current: 1, size: 20, optimizeCountSql: true, searchCount: true, pages: Math.ceil(total / 20) },
+  });
+  const contents = async (sessionId: string) =>
+    ((await stored(`chatMessage${sessionId}`)) as { content: string }[] | undefined)?.map((m) => m.content);
+
+  test('comes back from the service newest first, an older page as the list reaches its top', async () => {
+    // The service's conversation: 22 messages, "第0句" the oldest; pages come newest first.
+    const all = Array.from({ length: 22 }, (_, i) => serviceMessage(i % 2 ? 'assistant' : 'user', `第${i}句`, String(i + 1), 'r5'));
+    const sent = fakeService(replying('好的'), {
+      restore: (request) => {
+        const before = request.body.beforeId === undefined ? Infinity : Number(request.body.beforeId);
+        const older = all.filter((m) => Number(m.id) < before).reverse();
+        return page(older.slice(0, 20), older.length);
+      },
+    });
+    show(role({ id: 'r5' }));
+    expect(await screen.findByText('第21句')).toBeTruthy();
+    await settle();
+    expect(await contents('r5')).toEqual(all.slice(2).map((m) => m.content));
+    fireEvent(screen.getByTestId('messages'), 'endReached');
+    await settle();
+    expect(sent.map((r) => r.body.beforeId)).toEqual([undefined, '3']);
+    expect(await contents('r5')).toEqual(all.map((m) => m.content));
+    // Nothing older is left: the top of the list asks no more.
+    fireEvent(screen.getByTestId('messages'), 'endReached');
+    await settle();
+    expect(sent).toHaveLength(2);
+  });
+
+  test('a device history is never replaced by the service’s', async () => {
+    await LocalStorage.set('chatMessager6', JSON.stringify([serviceMessage('assistant', '这台设备上的话', 'd1', 'r6')]));
+    const sent = fakeService(replying('好的'), { restore: () => page([serviceMessage('assistant', '服务上的话', '9', 'r6')], 1) });
+    show(role({ id: 'r6' }));
+    expect(await screen.findByText('这台设备上的话')).toBeTruthy();
+    fireEvent(screen.getByTestId('messages'), 'endReached');
+    await settle();
+    expect(sent).toEqual([]);
+    expect(screen.queryByText('服务上的话')).toBeNull();
+  });
+
+  test('that the service has nothing of either opens with the partner’s greeting, kept on the device', async () => {
+    const greeting = serviceMessage('assistant', '你好呀，我是小安。', '1', 'r7');
+    const sent = fakeService(replying('好的'), {
+      restore: (request) => (request.path === 'user/getGreeting' ? { code: 100, desc: '', data: greeting } : page([], 0)),
+    });
+    const first = show(role({ id: 'r7' }));
+    expect(await screen.findByText('你好呀，我是小安。')).toBeTruthy();
+    await settle();
+    expect(await contents('r7')).toEqual(['你好呀，我是小安。']);
+    first.unmount();
+    show(role({ id: 'r7' }));
+    expect(await screen.findByText('你好呀，我是小安。')).toBeTruthy();
+    await settle();
+    expect(sent.map((r) => r.path)).toEqual(['user/getChatHistory', 'user/getGreeting']);
+  });
+});

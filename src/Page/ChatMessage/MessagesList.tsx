@@ -128,6 +128,8 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd }:
         extraData={failed}
         keyExtractor={keyOf}
         onScrollToIndexFailed={jumpFailed}
+        onEndReached={() => state.loadOlder()}
+        onEndReachedThreshold={0.5}
         inverted
         initialNumToRender={12}
         maxToRenderPerBatch={10}

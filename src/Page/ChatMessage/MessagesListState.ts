@@ -14,6 +14,8 @@ import { noteSentNow } from './messageTime';
 const NOTICE_SESSION_ID = '0';
 /** How long a reply waits after its answer before it is shown. */
 const REPLY_DELAY_MS = 1000;
+/** Messages of the service's copy of a conversation fetched at a time. */
+const HISTORY_PAGE_SIZE = 20;
 
 /** The stored "lastMessage" map, or undefined when it is not a JSON object. */
 function decodeLastMessage(text: string): JsonObject | undefined {
@@ -48,6 +50,11 @@ export class MessagesListState {
   private writeWhenRead = false;
   /** A removal left no answered message: this conversation's entry of "lastMessage" goes. */
   private dropEntry = false;
+  /**
+   * The service's copy of a conversation the device had no history of, fetched page by page:
+   * the oldest message fetched so far, and whether older ones remain.
+   */
+  private restore: { oldest: string | undefined; more: boolean; busy: boolean; since: number } | undefined;
 
   constructor(
     record: RoleDetail,
@@ -79,12 +86,71 @@ export class MessagesListState {
       this.writeIfWaiting();
     });
     history.whenLoaded(() => this.writeIfWaiting());
+    history.whenLoaded(() => {
+      if (this.isReadOnly || !history.restorable) return;
+      this.restore = { oldest: undefined, more: true, busy: false, since: Date.now() };
+      this.loadOlder();
+    });
     const stop = history.subscribe(() => show(history.current));
     show(history.current);
     return () => {
       stop();
       history.release();
     };
+  }
+
+  /**
+   * The next page of the service's copy of a conversation the device had no history of, put
+   * before what is shown; the newest page comes when the page opens, older ones as the user
+   * scrolls up to the oldest message. A conversation the service has nothing of either opens
+   * with the partner's greeting.
+   */
+  loadOlder(): void {
+    const history = this.history;
+    const restore = this.restore;
+    if (history === undefined || restore === undefined || restore.busy || !restore.more) return;
+    restore.busy = true;
+    const first = restore.oldest === undefined;
+    const params = { sessionId: history.sessionId, userId: this.userStore.userInfo.id, pageNum: 1, pageSize: HISTORY_PAGE_SIZE };
+    MessageInfo.getChatHistory(first ? params : { ...params, beforeId: restore.oldest ?? null }).then(
+      (answer) => {
+        restore.busy = false;
+        if (this.signIn.ended) return;
+        const page = answer.data;
+        const newestFirst = page.records;
+        restore.more = page.total > newestFirst.length;
+        restore.oldest = newestFirst[newestFirst.length - 1]?.id ?? restore.oldest;
+        if (first && page.total === 0) {
+          this.greet(history);
+          return;
+        }
+        // Exchanges sent from this page while the first page was on its way are shown already.
+        const shown = new Set(history.current.messages.map((m) => m.id).filter((id) => id !== ''));
+        const older = newestFirst.filter((m) => !shown.has(m.id) && !(first && (m.createDate ?? 0) >= restore.since));
+        history.prependOlder([...older].reverse());
+        this.write(history);
+        history.announce();
+      },
+      (error: unknown) => {
+        restore.busy = false;
+        if (!(error instanceof RequestError)) throw error;
+      },
+    );
+  }
+
+  private greet(history: ChatHistory): void {
+    MessageInfo.getGreeting({ sessionId: history.sessionId, userId: this.userStore.userInfo.id }).then(
+      (answer) => {
+        const greeting = answer.data;
+        if (greeting === undefined || this.signIn.ended || history.current.messages.length > 0) return;
+        history.append(greeting);
+        this.write(history);
+        history.announce();
+      },
+      (error: unknown) => {
+        if (!(error instanceof RequestError)) throw error;
+      },
+    );
   }
 
   /** The send button: the field's text as the user's message, shown at once, stored, sent. */

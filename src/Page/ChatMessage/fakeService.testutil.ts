@@ -10,16 +10,32 @@ export interface SentRequest {
 /** The body the service answers: `{ code, desc, data }`, or a promise of one to hold it back. */
 export type ServiceAnswer = (request: SentRequest) => Json | Promise<Json>;
 
+/** What a conversation opened without a device history asks the service for. */
+const restorePaths = new Set(['user/getChatHistory', 'user/getGreeting']);
+
+/** The service's answer when it keeps nothing of a conversation: an empty page, no greeting. */
+function nothingKept(request: SentRequest): Json {
+  if (request.path === 'user/getGreeting') return { code: 100, desc: '', data: null };
+  return { code: 100, desc: '', data: { records: [], total: 0, current: 1, size: 20, optimizeCountSql: true, searchCount: true, pages: 0 } };
+}
+
 /**
  * Answers the app's service calls in the test itself, below the request manager: the
  * manager's own handling of codes, toasts and loading runs as it does against a real service.
+ * The restore of a conversation's history goes to `restore` when given (and is recorded);
+ * otherwise the service keeps nothing, and those calls are left out of the record.
  */
-export function fakeService(answer: ServiceAnswer): SentRequest[] {
+export function fakeService(answer: ServiceAnswer, options: { restore?: ServiceAnswer } = {}): SentRequest[] {
   const sent: SentRequest[] = [];
   const client = ZyvRequestManager.instance().initManager();
   client.transport = async (url, init) => {
     const body: unknown = JSON.parse(typeof init.body === 'string' ? init.body : '{}');
     const request = { path: url.slice(client.baseURL.length), body: body as JsonObject };
+    if (restorePaths.has(request.path)) {
+      if (options.restore) sent.push(request);
+      const data = await (options.restore ?? nothingKept)(request);
+      return new Response(JSON.stringify(data), { status: 200, headers: { 'content-type': 'application/json' } });
+    }
     sent.push(request);
     const data = await answer(request);
     return new Response(JSON.stringify(data), { status: 200, headers: { 'content-type': 'application/json' } });

@@ -1,6 +1,9 @@
 import { serviceCall, type RequestParams } from '../../Http/request';
+import { BaseBean } from '../../models/BaseBean';
+import { BaseCommonPagingResponse } from '../../models/BaseCommonPagingResponse';
 import { BaseCommonResponse } from '../../models/BaseCommonResponse';
 import { ChatMessageData } from '../../models/chart/ChatMessageData';
+import { MemoryItem } from '../../models/chart/MemoryItem';
 import { recordDecoder } from '../../models/decoders';
 
 export class MessageInfo {
@@ -9,5 +12,37 @@ export class MessageInfo {
     return serviceCall('user/sendMsg', params, (body) =>
       BaseCommonResponse.fromJson(body, recordDecoder(ChatMessageData.fromJson)),
     );
+  }
+
+  /**
+   * {"sessionId", "userId", "pageNum", "pageSize", "beforeId"?}: one page of the conversation as the
+   * service keeps it, newest first; with "beforeId" only the messages older than that one.
+   */
+  static getChatHistory(params: RequestParams): Promise<BaseCommonPagingResponse<ChatMessageData>> {
+    return serviceCall('user/getChatHistory', params, (body) =>
+      BaseCommonPagingResponse.fromJson(body, recordDecoder(ChatMessageData.fromJson)),
+    );
+  }
+
+  /** {"sessionId", "userId"}: the partner's first words, when the conversation has none yet. */
+  static getGreeting(params: RequestParams): Promise<BaseBean<ChatMessageData>> {
+    return serviceCall('user/getGreeting', params, (body) => BaseBean.fromJson(body, recordDecoder(ChatMessageData.fromJson)));
+  }
+}
+
+export class MemoryApi {
+  /** {"sessionId", "userId"}: what the conversation's partner remembers of the user, oldest first. */
+  static getMemoryList(params: RequestParams): Promise<BaseCommonResponse<MemoryItem>> {
+    return serviceCall('user/getMemoryList', params, (body) => BaseCommonResponse.fromJson(body, recordDecoder(MemoryItem.fromJson)));
+  }
+
+  /** {"sessionId", "userId", "memoryId"} */
+  static deleteMemory(params: RequestParams): Promise<BaseBean<null>> {
+    return serviceCall('user/deleteMemory', params, (body) => BaseBean.fromJson(body, () => null));
+  }
+
+  /** {"sessionId", "userId"} */
+  static clearMemory(params: RequestParams): Promise<BaseBean<null>> {
+    return serviceCall('user/clearMemory', params, (body) => BaseBean.fromJson(body, () => null));
   }
 }

@@ -16,6 +16,9 @@ export function postgresMedia(db: Kysely<unknown>): MediaStore {
         if (latest?.version === version) return;
         await sql`INSERT INTO app_versions (system, version, path, created_at) VALUES ('android', ${version}, ${path}, ${now})`.execute(tx);
       }),
+    async releaseUploads(names) {
+      if (names.length > 0) await sql`DELETE FROM upload_claims WHERE name = ANY(${names})`.execute(db);
+    },
     uploadedAvatars: async () =>
       (await sql<{ avatar: string }>`SELECT avatar FROM users WHERE avatar LIKE '%/uploads/%'`.execute(db)).rows.map((r) => r.avatar),
   };

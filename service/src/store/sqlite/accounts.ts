@@ -1,5 +1,6 @@
 // Accounts on SQLite: sign-ins, profiles, feedback, recovery keys and ending an account.
 import type { UserRow } from '../../auth.ts';
+import { avatarTaken, uploadOf } from '../../avatars.ts';
 import type { Db } from '../../db.ts';
 import type { RecentMessages } from './recentMessages.ts';
 import type { AccountStore, NewAccount } from '../types.ts';
@@ -22,6 +23,10 @@ export function sqliteAccounts(db: Db, recent: RecentMessages): AccountStore {
     insertFeedback: db.prepare(`INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)`),
     keyOwner: db.prepare(`SELECT ${userColumns} FROM users u WHERE u.key_hash = ?`),
     avatar: db.prepare(`SELECT avatar FROM users WHERE id = ?`).pluck(),
+    claim: db.prepare(`INSERT INTO upload_claims (name, user_id) VALUES (?, ?) ON CONFLICT (name) DO NOTHING`),
+    claimant: db.prepare(`SELECT user_id FROM upload_claims WHERE name = ?`).pluck(),
+    releaseClaims: db.prepare(`DELETE FROM upload_claims WHERE user_id = ?`),
+    othersUsing: db.prepare(`SELECT 1 FROM users WHERE avatar = ? AND id <> ? LIMIT 1`).pluck(),
     ending: [
       db.prepare(`DELETE FROM tokens WHERE user_id = ?`),
       db.prepare(`DELETE FROM messages WHERE session_id IN (SELECT id FROM sessions WHERE user_id = ?)`),
@@ -38,11 +43,20 @@ export function sqliteAccounts(db: Db, recent: RecentMessages): AccountStore {
     ),
   };
 
+  /** Claims the upload an avatar path names for the user; refuses one another account claimed. */
+  const claimAvatar = (path: string, userId: number) => {
+    const name = uploadOf(path);
+    if (!name) return;
+    q.claim.run(name, userId);
+    if (q.claimant.get(name) !== userId) throw avatarTaken();
+  };
+
   const register = db.transaction((a: NewAccount, now: number) => {
     const id = Number(
       q.insertUser.run(a.name, a.avatar, a.sex, a.age, a.roleNum, a.useRoleNum, a.chats, a.chats, a.keyHash, a.keySealed, now, now)
         .lastInsertRowid,
     );
+    claimAvatar(a.avatar, id);
     q.insertToken.run(a.tokenHash, id, now);
     return q.user.get(id) as UserRow;
   });
@@ -50,31 +64,34 @@ export function sqliteAccounts(db: Db, recent: RecentMessages): AccountStore {
   const deleteAccount = db.transaction((userId: number, now: number) => {
     const avatar = q.avatar.get(userId) as string;
     for (const step of q.ending) step.run(userId);
+    q.releaseClaims.run(userId);
     q.empty.run({ id: userId, now });
-    return avatar;
+    return { avatar, shared: q.othersUsing.get(avatar, userId) !== undefined };
   });
 
   return {
     register,
     userByToken: (tokenHash) => q.tokenUser.get(tokenHash) as UserRow | undefined,
+    user: (id) => q.user.get(id) as UserRow | undefined,
     addToken(userId, tokenHash, now) {
       q.insertToken.run(tokenHash, userId, now);
     },
     revokeToken(tokenHash) {
       q.deleteToken.run(tokenHash);
     },
-    editProfile(userId, name, avatar, now) {
+    editProfile: db.transaction((userId: number, name: string, avatar: string, now: number) => {
+      claimAvatar(avatar, userId);
       q.editUser.run(name, avatar, now, userId);
-    },
+    }),
     addFeedback(userId, content, now) {
       q.insertFeedback.run(userId, content, now);
     },
     sealedKey: (userId) => q.sealedKey.get(userId) as string,
     keyOwner: (keyHash) => q.keyOwner.get(keyHash) as UserRow | undefined,
     deleteAccount(userId, now) {
-      const avatar = deleteAccount(userId, now);
+      const ended = deleteAccount(userId, now);
       recent.forgetUser(userId);
-      return avatar;
+      return ended;
     },
   };
 }

@@ -8,7 +8,11 @@ import { refuse } from '../../api.ts';
 import type { RecentMessages } from './recentMessages.ts';
 import type { RoleRow, SessionRow } from '../../records.ts';
 import { roleAvatar, roleBigImage, seedRoles } from '../../seed/roles.ts';
-import type { ChatStore, Conversation, Exchange, Hold, NewRole, Notice, SessionListRow } from '../types.ts';
+import type { ChatStore, Conversation, Exchange, HistoryMessage, Hold, NewRole, Notice, Remembered, SessionListRow } from '../types.ts';
+import { clearMemories, forgetMemory, markUsed, memoriesOf, remember } from './memories.ts';
+
+/** Posts of a role of the planet its model persona is given. */
+const personaPosts = 3;
 
 /** Counts per id that drop out of the map at zero. */
 class Counts {
@@ -44,7 +48,17 @@ export function sqliteChats(db: Db, recent: RecentMessages): ChatStore {
     notices: db.prepare(`SELECT id, content, created_at FROM notices ORDER BY id`),
     session: db.prepare(`SELECT * FROM sessions WHERE id = ? AND user_id = ?`),
     sessionWithRole: db.prepare(
-      `SELECT s.*, r.role_name, r.character, r.role FROM sessions s JOIN roles r ON r.id = s.role_id WHERE s.id = ? AND s.user_id = ?`,
+      `SELECT s.*, r.role_name, r.character, r.role, r.sex, r.owner_id FROM sessions s JOIN roles r ON r.id = s.role_id WHERE s.id = ? AND s.user_id = ?`,
+    ),
+    posts: db.prepare(`SELECT content FROM moments WHERE role_id = ? ORDER BY created_at DESC, id DESC LIMIT ${personaPosts}`).pluck(),
+    historyCount: db.prepare(`SELECT COUNT(*) FROM messages WHERE session_id = @session AND id < @before`).pluck(),
+    historyPage: db.prepare(
+      `SELECT id, role, content, created_at FROM messages WHERE session_id = @session AND id < @before
+       ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    insertGreeting: db.prepare(
+      `INSERT INTO messages (session_id, role, content, created_at, free)
+       SELECT ?, 'assistant', ?, ?, 1 WHERE NOT EXISTS (SELECT 1 FROM messages WHERE session_id = ?)`,
     ),
     charge: db.prepare(`UPDATE users SET chat_num = chat_num - 1, updated_at = ? WHERE id = ? AND chat_num > 0`),
     countTemporary: db.prepare(
@@ -66,7 +80,18 @@ export function sqliteChats(db: Db, recent: RecentMessages): ChatStore {
   const heldChats = new Counts();
   const heldTemporary = new Counts();
 
-  const store = batched(db, db.transaction((userId: number, sessionId: number, e: Exchange) => {
+  // The posts of the planet's roles do not change while the service runs.
+  const posts = new Map<number, string[]>();
+  const postsOf = (roleId: number) => {
+    let kept = posts.get(roleId);
+    if (!kept) {
+      kept = q.posts.all(roleId) as string[];
+      posts.set(roleId, kept);
+    }
+    return kept;
+  };
+
+  const store = batched(db, db.transaction((userId: number, sessionId: number, e: Exchange, memory: Remembered) => {
     const session = q.session.get(sessionId, userId) as SessionRow | undefined;
     if (!session) throw accessDenied(); // the account was deleted meanwhile
     if (q.charge.run(e.repliedAt, userId).changes === 0) throw refuse(refusals.noBalance);
@@ -75,6 +100,8 @@ export function sqliteChats(db: Db, recent: RecentMessages): ChatStore {
     }
     const mine = Number(q.insertMessage.run(sessionId, 'user', e.content, e.sentAt).lastInsertRowid);
     const theirs = Number(q.insertMessage.run(sessionId, 'assistant', e.reply, e.repliedAt).lastInsertRowid);
+    markUsed(db, sessionId, memory.used, e.repliedAt);
+    if (memory.change) remember(db, sessionId, memory.change, e.sentAt);
     return { mine, theirs };
   }));
 
@@ -89,7 +116,12 @@ export function sqliteChats(db: Db, recent: RecentMessages): ChatStore {
     notices: () => q.notices.all() as Notice[],
     conversation(userId, sessionId) {
       const session = q.sessionWithRole.get(sessionId, userId) as Conversation['session'] | undefined;
-      return session && { session, history: recent.of(userId, sessionId) };
+      return session && {
+        session,
+        history: recent.of(userId, sessionId),
+        memories: memoriesOf(db, sessionId),
+        posts: session.owner_id === null ? postsOf(session.role_id) : undefined,
+      };
     },
     // The user's row was read with the token, and nothing is awaited from there to
     // here, so no other send of this process can come between.
@@ -104,17 +136,34 @@ export function sqliteChats(db: Db, recent: RecentMessages): ChatStore {
       return { userId: user.id, sessionId: session.id, temporary };
     },
     release,
-    async storeExchange(hold, e) {
+    async storeExchange(hold, e, memory) {
       // The sends that follow see this exchange at once, as they would once it is stored.
       recent.add(hold.sessionId, { role: 'user', content: e.content }, { role: 'assistant', content: e.reply });
       try {
-        return await store(hold.userId, hold.sessionId, e);
+        return await store(hold.userId, hold.sessionId, e, memory);
       } catch (err) {
         recent.forget(hold.sessionId);
         throw err;
       } finally {
         release(hold);
       }
+    },
+    remember: (sessionId, change, now) => remember(db, sessionId, change, now),
+    ownsSession: (userId, sessionId) => q.session.get(sessionId, userId) !== undefined,
+    history: db.transaction((sessionId: number, before: number, limit: number, offset: number) => ({
+      total: q.historyCount.get({ session: sessionId, before }) as number,
+      rows: q.historyPage.all({ session: sessionId, before, limit, offset }) as HistoryMessage[],
+    })),
+    storeGreeting(sessionId, content, now) {
+      const stored = q.insertGreeting.run(sessionId, content, now, sessionId);
+      if (stored.changes === 0) return undefined;
+      recent.add(sessionId, { role: 'assistant', content });
+      return Number(stored.lastInsertRowid);
+    },
+    memories: (sessionId) => memoriesOf(db, sessionId),
+    forgetMemory: (sessionId, memoryId) => forgetMemory(db, sessionId, memoryId),
+    clearMemories(sessionId) {
+      clearMemories(db, sessionId);
     },
   };
 }

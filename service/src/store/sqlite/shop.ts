@@ -1,10 +1,14 @@
 // Products, orders and their settlement on SQLite. Every check and the write it
 // guards run in one transaction, and SQLite runs one write transaction at a time.
+import Database from 'better-sqlite3';
 import { refuse } from '../../api.ts';
 import type { Db } from '../../db.ts';
-import { alreadyInPlace, newOrderNo, newTransactionId, type Settlement } from '../../payments.ts';
+import { alreadyInPlace, newOrderNo, newTransactionId, orderNoTries, randomDigits, type OrderDigits, type Settlement } from '../../payments.ts';
 import type { OrderRow, ProductRow, RoleRow } from '../../records.ts';
 import type { NewOrder, ShopStore } from '../types.ts';
+
+const isOrderNoClash = (error: unknown) =>
+  error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE' && error.message.includes('orders.order_no');
 
 export function sqliteShop(db: Db): ShopStore {
   const q = {
@@ -13,7 +17,15 @@ export function sqliteShop(db: Db): ShopStore {
     planetRole: db.prepare(`SELECT id, role_name, price FROM roles WHERE id = ? AND owner_id IS NULL`),
     orderCount: db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ?`).pluck(),
     orders: db.prepare(`SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`),
-    orderByNo: db.prepare(`SELECT * FROM orders WHERE order_no = ?`),
+    // Orders of a deleted account are not payable: they stay as records only.
+    payable: db.prepare(
+      `SELECT o.* FROM orders o JOIN users u ON u.id = o.user_id WHERE o.order_no = ? AND u.deleted_at IS NULL`,
+    ),
+    accountGone: db.prepare(`SELECT deleted_at IS NOT NULL FROM users WHERE id = ?`).pluck(),
+    recentUnpaid: db.prepare(
+      `SELECT * FROM orders WHERE user_id = ? AND created_at >= ? AND status = 0 AND amount > 0
+       ORDER BY created_at DESC, id DESC LIMIT ?`,
+    ),
     order: db.prepare(`SELECT * FROM orders WHERE id = ?`),
     insertOrder: db.prepare(
       `INSERT INTO orders (order_no, user_id, product_id, role_id, order_name, amount, pay_source, created_at, updated_at)
@@ -32,11 +44,17 @@ export function sqliteShop(db: Db): ShopStore {
     ),
   };
 
-  const createOrder = (o: NewOrder, now: number) => {
-    const id = q.insertOrder
-      .run(newOrderNo(now), o.userId, o.productId ?? null, o.roleId ?? null, o.name, o.amount, o.paySource, now, now)
-      .lastInsertRowid;
-    return q.order.get(id) as OrderRow;
+  const createOrder = (o: NewOrder, now: number, digits: OrderDigits = randomDigits) => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const id = q.insertOrder
+          .run(newOrderNo(now, digits), o.userId, o.productId ?? null, o.roleId ?? null, o.name, o.amount, o.paySource, now, now)
+          .lastInsertRowid;
+        return q.order.get(id) as OrderRow;
+      } catch (error) {
+        if (!isOrderNoClash(error) || attempt === orderNoTries) throw error;
+      }
+    }
   };
 
   /** Why paying this order would buy nothing new; undefined when it still has an effect. */
@@ -48,12 +66,14 @@ export function sqliteShop(db: Db): ShopStore {
 
   // An order settled before is paid (retries grant nothing twice); an order whose
   // effect is already in place is refused and stays unpaid.
-  const settle = db.transaction((orderId: number, now: number): Settlement => {
+  const settle = db.transaction((orderId: number, now: number, transactionId?: string): Settlement => {
     const order = q.order.get(orderId) as OrderRow;
+    // Checked inside the transaction, so a deletion between the caller's look-up and here still wins.
+    if (q.accountGone.get(order.user_id)) return { paid: false, gone: true };
     if (order.status === 1) return { paid: true };
     const refused = effectInPlace(order);
     if (refused) return { paid: false, refused };
-    q.markPaid.run(now, newTransactionId(), now, orderId);
+    q.markPaid.run(now, transactionId ?? newTransactionId(), now, orderId);
     if (order.role_id !== null) {
       q.addRole.run(order.user_id, order.role_id, now, now);
     } else {
@@ -73,7 +93,7 @@ export function sqliteShop(db: Db): ShopStore {
     claimFree: db.transaction((o: NewOrder, now: number) => {
       const created = createOrder(o, now);
       const settled = settle(created.id, now);
-      if (!settled.paid) throw refuse(settled.refused);
+      if (!settled.paid) throw refuse('refused' in settled ? settled.refused : '订单不存在');
       return created;
     }),
     settle,
@@ -81,7 +101,8 @@ export function sqliteShop(db: Db): ShopStore {
       total: q.orderCount.get(userId) as number,
       rows: q.orders.all(userId, limit, offset) as OrderRow[],
     }),
-    orderByNo: (orderNo) => q.orderByNo.get(orderNo) as OrderRow | undefined,
+    payableOrder: (orderNo) => q.payable.get(orderNo) as OrderRow | undefined,
+    recentUnpaidOrders: (userId, since, limit) => q.recentUnpaid.all(userId, since, limit) as OrderRow[],
     order: (id) => q.order.get(id) as OrderRow | undefined,
   };
 }
