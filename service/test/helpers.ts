@@ -2,7 +2,7 @@
 // speaks to it the way the app does.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -69,13 +69,15 @@ export async function dropTestDatabase(url: string): Promise<void> {
 }
 
 /**
- * On the PostgreSQL pass a data folder names its database (a test that starts a
+ * On the PostgreSQL pass each data folder of this process gets a database of its own (a test that starts a
  * service again on the same folder finds the same installation); secrets come
  * from settings there, as several instances need.
  */
+const installations = new Map<string, PostgresInstallation>();
+
 export async function postgresInstallation(dataDir: string): Promise<PostgresInstallation> {
-  const file = join(dataDir, 'test-installation.json');
-  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as PostgresInstallation;
+  const known = installations.get(dataDir);
+  if (known) return known;
   const databaseUrl = await createTestDatabase();
   const installation = {
     databaseUrl,
@@ -84,7 +86,7 @@ export async function postgresInstallation(dataDir: string): Promise<PostgresIns
     redisUrl,
     redisPrefix: `${new URL(databaseUrl).pathname.slice(1)}:`,
   };
-  writeFileSync(file, JSON.stringify(installation));
+  installations.set(dataDir, installation);
   return installation;
 }
 
@@ -119,6 +121,17 @@ export class TestService {
   /** Runs SQL on the service's database, "?" standing for each parameter, whichever the backend. */
   sql<T = any>(text: string, ...params: unknown[]): Promise<T[]> {
     return sqlOn(this)<T>(text, ...params);
+  }
+
+  /** The first column of the first row, undefined without a row. */
+  async value<T = any>(text: string, ...params: unknown[]): Promise<T | undefined> {
+    const [first] = await this.sql<Record<string, T>>(text, ...params);
+    return first && Object.values(first)[0];
+  }
+
+  /** The first column of every row. */
+  async column<T = any>(text: string, ...params: unknown[]): Promise<T[]> {
+    return (await this.sql<Record<string, T>>(text, ...params)).map((r) => Object.values(r)[0]);
   }
 
   /** A POST to the talk API with a JSON body and, when given, the "token" header. */

@@ -36,11 +36,19 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   talkRoute(app, ctx, 'user/getTalkNotice', async () =>
     (await chats.notices()).map((n) => chatMessage(n.id, 'assistant', '0', n.content, n.created_at)));
 
-  const rememberLater = (sessionId: number, told: Promise<Extraction>, sentAt: number) => {
+  // Handled from the start: the facts may fail before the exchange is stored, or the store may fail.
+  const readLater = (told: Promise<Extraction>) =>
     told.then(
-      (change) => chats.remember(sessionId, change, sentAt),
-      (err: unknown) => process.stderr.write(`Facts of a message were not read: ${err instanceof Error ? err.message : String(err)}\n`),
-    ).catch(() => undefined); // the session went meanwhile: nothing to keep the facts for
+      (change) => change,
+      (err: unknown) => {
+        process.stderr.write(`Facts of a message were not read: ${err instanceof Error ? err.message : String(err)}\n`);
+        return undefined;
+      },
+    );
+  const rememberLater = (sessionId: number, told: Promise<Extraction | undefined>, sentAt: number) => {
+    told
+      .then((change) => change && chats.remember(sessionId, change, sentAt))
+      .catch(() => undefined); // the session went meanwhile: nothing to keep the facts for
   };
 
   // A send holds one chat of its user (and one message of a temporary session)
@@ -77,10 +85,11 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     const repliedAt = Date.now();
     // Facts found by rules are kept with the exchange; those a model reads come later, on their own.
     const told = ctx.replies.facts(content);
+    const later = told instanceof Promise ? readLater(told) : undefined;
     const used = memories.filter((m) => reply.includes(m.value)).map((m) => m.id);
     const stored = await chats.storeExchange(hold, { content, reply, sentAt, repliedAt },
       { change: told instanceof Promise ? undefined : told, used });
-    if (told instanceof Promise) rememberLater(session.id, told, sentAt);
+    if (later) rememberLater(session.id, later, sentAt);
     const conversationId = String(session.id);
     return answer([
       chatMessage(stored.mine, 'user', conversationId, content, sentAt),
