@@ -87,8 +87,6 @@ export interface Hold {
   userId: number;
   sessionId: number;
   temporary: boolean;
-  /** The hold's row, where holds are kept in the database. */
-  id?: number;
 }
 
 export interface Exchange {

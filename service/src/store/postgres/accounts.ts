@@ -30,7 +30,6 @@ const q = {
   avatar: statement(`SELECT avatar FROM users WHERE id = $1 FOR NO KEY UPDATE`),
   ending: [
     `DELETE FROM tokens WHERE user_id = $1`,
-    `DELETE FROM chat_holds WHERE user_id = $1`,
     `DELETE FROM messages WHERE session_id IN (SELECT id FROM sessions WHERE user_id = $1)`,
     `DELETE FROM sessions WHERE user_id = $1`,
     `DELETE FROM roles WHERE owner_id = $1`,

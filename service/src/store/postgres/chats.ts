@@ -1,7 +1,6 @@
-// Partners and conversations on PostgreSQL. A send's hold is a row and a count on
-// the user (and on a temporary session), taken by a conditional update, so sends
-// through any instance can never hold more than the balance; a hold an instance
-// left behind expires and is given back.
+// Partners and conversations on PostgreSQL. A send's hold is a count on the user
+// (and on a temporary session), taken by a conditional update, so sends through any
+// instance can never hold more than the balance; holds an instance left behind lapse.
 import type pg from 'pg';
 import { refuse } from '../../api.ts';
 import { accessDenied } from '../../auth.ts';
@@ -71,40 +70,31 @@ const q = {
   useMemories: statement(`UPDATE memories SET used_at = $1 WHERE session_id = $2 AND id = ANY($3::bigint[])`),
   forgetMemory: statement(`DELETE FROM memories WHERE id = $1 AND session_id = $2`),
   clearMemories: statement(`DELETE FROM memories WHERE session_id = $1`),
+  // A hold is a count on the row, taken by a conditional update, so sends through any
+  // instance never hold more than the balance. The count lapses at held_until, which each
+  // hold moves on: once it has passed, every send that held before has ended one way or
+  // another, and holds of an instance that stopped mid-send are given back.
   holdChat: statement(
-    `WITH u AS (UPDATE users SET held_chats = held_chats + 1 WHERE id = $1 AND chat_num - held_chats > 0 RETURNING id)
-     INSERT INTO chat_holds (user_id, session_id, temporary, expires_at) SELECT id, $2, $3, $4 FROM u RETURNING id`,
+    `UPDATE users SET held_chats = CASE WHEN held_until < $2 THEN 1 ELSE held_chats + 1 END, held_until = $3
+     WHERE id = $1 AND chat_num > CASE WHEN held_until < $2 THEN 0 ELSE held_chats END RETURNING id`,
   ),
   holdTemporary: statement(
-    `UPDATE sessions SET held = held + 1 WHERE id = $1 AND type = 1 AND sent_count + held < ${temporaryLimit}`,
+    `UPDATE sessions SET held = CASE WHEN held_until < $2 THEN 1 ELSE held + 1 END, held_until = $3
+     WHERE id = $1 AND type = 1 AND sent_count + CASE WHEN held_until < $2 THEN 0 ELSE held END < ${temporaryLimit}`,
   ),
-  release: statement(
-    `WITH h AS (DELETE FROM chat_holds WHERE id = $1 RETURNING user_id, session_id, temporary),
-     u AS (UPDATE users SET held_chats = held_chats - 1 FROM h WHERE users.id = h.user_id),
-     s AS (UPDATE sessions SET held = held - 1 FROM h WHERE h.temporary AND sessions.id = h.session_id)
-     SELECT COUNT(*) AS n FROM h`,
-  ),
-  // Holds whose sends can no longer be running; each is given back once, whichever instance does it.
-  releaseExpired: statement(
-    `WITH h AS (DELETE FROM chat_holds WHERE expires_at < $1 RETURNING user_id, session_id, temporary),
-     u AS (UPDATE users SET held_chats = held_chats - g.n FROM (SELECT user_id, COUNT(*) AS n FROM h GROUP BY user_id) g WHERE users.id = g.user_id),
-     s AS (UPDATE sessions SET held = held - g.n
-       FROM (SELECT session_id, COUNT(*) AS n FROM h WHERE temporary GROUP BY session_id) g WHERE sessions.id = g.session_id)
-     SELECT COUNT(*) AS n FROM h`,
-  ),
-  // Charging and storing the exchange consume the hold in one statement. A hold that
-  // expired meanwhile is gone: then only the balance check stands between the send
-  // and a negative balance, and the CHECK on chat_num refuses one.
+  releaseChat: statement(`UPDATE users SET held_chats = GREATEST(held_chats - 1, 0) WHERE id = $1`),
+  releaseTemporary: statement(`UPDATE sessions SET held = GREATEST(held - 1, 0) WHERE id = $1`),
+  // Charging, giving back the hold and storing the exchange are one statement. Should the
+  // balance be gone regardless, the CHECK on chat_num refuses the statement as a whole.
   store: statement(
-    `WITH h AS (DELETE FROM chat_holds WHERE id = $1 RETURNING temporary),
-     u AS (UPDATE users SET chat_num = chat_num - 1, held_chats = held_chats - (SELECT COUNT(*) FROM h), updated_at = $2
-       WHERE id = $3 AND EXISTS (SELECT 1 FROM sessions WHERE id = $4 AND user_id = $3) RETURNING id),
-     s AS (UPDATE sessions SET sent_count = sent_count + 1, held = held - (SELECT COUNT(*) FROM h WHERE temporary), updated_at = $2
-       WHERE id = $4 AND type = 1 AND EXISTS (SELECT 1 FROM u) RETURNING sent_count),
+    `WITH u AS (UPDATE users SET chat_num = chat_num - 1, held_chats = GREATEST(held_chats - 1, 0), updated_at = $1
+       WHERE id = $2 AND EXISTS (SELECT 1 FROM sessions WHERE id = $3 AND user_id = $2) RETURNING id),
+     s AS (UPDATE sessions SET sent_count = sent_count + 1, held = GREATEST(held - 1, 0), updated_at = $1
+       WHERE id = $3 AND type = 1 AND EXISTS (SELECT 1 FROM u) RETURNING sent_count),
      m AS (INSERT INTO messages (session_id, role, content, created_at)
-       SELECT $4, v.role, v.content, v.at FROM u, (VALUES (1, 'user', $5::text, $6::bigint), (2, 'assistant', $7::text, $2::bigint)) v(n, role, content, at)
+       SELECT $3, v.role, v.content, v.at FROM u, (VALUES (1, 'user', $4::text, $5::bigint), (2, 'assistant', $6::text, $1::bigint)) v(n, role, content, at)
        ORDER BY v.n RETURNING id, role)
-     SELECT (SELECT COUNT(*) FROM u) AS charged, (SELECT MAX(sent_count) FROM s) AS sent_count,
+     SELECT (SELECT COUNT(*) FROM u) AS charged,
        (SELECT id FROM m WHERE role = 'user') AS mine, (SELECT id FROM m WHERE role = 'assistant') AS theirs`,
   ),
 };
@@ -134,7 +124,8 @@ async function rememberLocked(pool: pg.Pool, sessionId: number, change: Extracti
 
 export function postgresChats(pool: pg.Pool, holdMs: number): ChatStore {
   const release = async (hold: Hold) => {
-    await changes(pool, q.release, [hold.id]);
+    await changes(pool, q.releaseChat, [hold.userId]);
+    if (hold.temporary) await changes(pool, q.releaseTemporary, [hold.sessionId]);
   };
   return {
     createRole: (user, fields, now) =>
@@ -159,24 +150,24 @@ export function postgresChats(pool: pg.Pool, holdMs: number): ChatStore {
     },
     async hold(user, session) {
       const temporary = session.type === 1;
-      const expiresAt = Date.now() + holdMs;
+      const now = Date.now();
+      const hold = { userId: user.id, sessionId: session.id, temporary };
       if (!temporary) {
-        const held = await row<{ id: number }>(pool, q.holdChat, [user.id, session.id, false, expiresAt]);
-        if (!held) throw refuse(refusals.noBalance);
-        return { userId: user.id, sessionId: session.id, temporary, id: held.id };
+        if ((await changes(pool, q.holdChat, [user.id, now, now + holdMs])) === 0) throw refuse(refusals.noBalance);
+        return hold;
       }
       // The user's row is locked before the session's, as the store of an exchange locks them.
       return transaction(pool, async (c) => {
-        const held = await row<{ id: number }>(c, q.holdChat, [user.id, session.id, true, expiresAt]);
-        if ((await changes(c, q.holdTemporary, [session.id])) === 0) throw refuse(refusals.temporaryLimit);
+        const held = (await changes(c, q.holdChat, [user.id, now, now + holdMs])) > 0;
+        if ((await changes(c, q.holdTemporary, [session.id, now, now + holdMs])) === 0) throw refuse(refusals.temporaryLimit);
         if (!held) throw refuse(refusals.noBalance);
-        return { userId: user.id, sessionId: session.id, temporary, id: held.id };
+        return hold;
       });
     },
     release,
     async storeExchange(hold, e, memory) {
-      type Stored = { charged: number; sent_count: number | null; mine: number; theirs: number };
-      const values = [hold.id, e.repliedAt, hold.userId, hold.sessionId, e.content, e.sentAt, e.reply];
+      type Stored = { charged: number; mine: number; theirs: number };
+      const values = [e.repliedAt, hold.userId, hold.sessionId, e.content, e.sentAt, e.reply];
       let stored: Stored | undefined;
       try {
         // Without memories to write, the exchange is one statement, committed on its own.
@@ -215,9 +206,4 @@ export function postgresChats(pool: pg.Pool, holdMs: number): ChatStore {
       await changes(pool, q.clearMemories, [sessionId]);
     },
   };
-}
-
-/** Gives back the holds of sends that ended without a word (their instance stopped); answers how many. */
-export async function releaseExpiredHolds(pool: pg.Pool, now = Date.now()): Promise<number> {
-  return ((await row<{ n: number }>(pool, q.releaseExpired, [now])) as { n: number }).n;
 }

@@ -2,7 +2,7 @@
 import { Kysely, Migrator, PostgresDialect } from 'kysely';
 import type { Store } from '../types.ts';
 import { postgresAccounts } from './accounts.ts';
-import { postgresChats, releaseExpiredHolds } from './chats.ts';
+import { postgresChats } from './chats.ts';
 import { postgresMedia } from './media.ts';
 import { migrationProvider, refreshAgreement } from './migrations.ts';
 import { createPool } from './pg.ts';
@@ -36,10 +36,6 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     throw err;
   }
   const holdMs = options.holdMs ?? defaultHoldMs;
-  const expiry = setInterval(() => {
-    releaseExpiredHolds(pool).catch((err: unknown) => process.stderr.write(`Releasing expired holds failed: ${String(err)}\n`));
-  }, Math.min(holdMs, 60_000));
-  expiry.unref();
 
   return {
     shared: true,
@@ -64,7 +60,6 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
       }
     },
     async close() {
-      clearInterval(expiry);
       await db.destroy(); // ends the pool too
     },
   };
