@@ -29,10 +29,11 @@ function checkReleaseAddresses(): void {
   );
 }
 
-// Saving to the gallery needs the old storage permission up to Android 9 only; libraries
-// declare a later limit, and the app's one wins in the merged manifest.
+// Saving to the gallery needs the old storage permission up to Android 10, where the media
+// library still saves through the legacy path; libraries declare a later limit, and the app's
+// one wins in the merged manifest.
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
-const WRITE_STORAGE_MAX_SDK = '28';
+const WRITE_STORAGE_MAX_SDK = '29';
 
 const withAndroidManifestSettings: ConfigPlugin = (expoConfig) =>
   withAndroidManifest(expoConfig, (mod) => {

@@ -1,6 +1,9 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, api, registerUser, readDeviceStore, storedProfile, writeDeviceStore } from './fixtures';
+import { test, expect, api, registerUser, readDeviceStore, storedProfile, writeDeviceStore, withoutStreamedSend } from './fixtures';
+
+// These scenarios follow a send through "user/sendMsg"; the streamed send has its own.
+test.beforeEach(({ page }) => withoutStreamedSend(page));
 
 // The copied text is read back from the browser's clipboard.
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -133,7 +136,8 @@ test('typing dots, time labels, copy and delete, search and jump, export', async
   await expect(bubble(page, SEARCHED)).toBeVisible();
   expect(await inWindow(bubble(page, SEARCHED))).toBe(true);
   // Marked for a moment.
-  const row = bubble(page, SEARCHED).locator('xpath=../..');
+  // The text, its bubble, the bubble's column, the row.
+  const row = bubble(page, SEARCHED).locator('xpath=../../..');
   await expect(row).toHaveCSS('background-color', 'rgb(236, 230, 255)');
   await page.screenshot({ path: `${shots}/features-jump.png` });
   await expect(row).not.toHaveCSS('background-color', 'rgb(236, 230, 255)', { timeout: 5000 });

@@ -1,6 +1,9 @@
 import type { Locator, Page, Response } from '@playwright/test';
-import { test, expect, api, registerUser, readDeviceStore, writeDeviceStore, storedProfile, type ApiProfile } from './fixtures';
+import { test, expect, api, registerUser, readDeviceStore, writeDeviceStore, storedProfile, type ApiProfile, withoutStreamedSend } from './fixtures';
 import type { RunningService } from './service';
+
+// These scenarios follow a send through "user/sendMsg"; the streamed send has its own.
+test.beforeEach(({ page }) => withoutStreamedSend(page));
 
 // A new user starts close to the low-balance strip, so few replies reach it.
 test.use({ serviceEnv: { MIRAVO_FREE_CHATS: '7' } });

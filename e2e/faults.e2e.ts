@@ -8,8 +8,12 @@ import {
   readDeviceStore,
   writeDeviceStore,
   type ApiSession,
+  withoutStreamedSend,
 } from './fixtures';
 import { startService, type RunningService } from './service';
+
+// These scenarios follow a send through "user/sendMsg"; the streamed send has its own.
+test.beforeEach(({ page }) => withoutStreamedSend(page));
 
 const shots = '/tmp/shots';
 const FAILED = '服务器开小差了！';

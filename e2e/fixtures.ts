@@ -123,3 +123,13 @@ export async function createPartner(service: RunningService, user: ApiProfile, r
   if (!session) throw new Error(`no session with ${roleName}`);
   return session;
 }
+
+/**
+ * The page's service answers the streamed send as a service without it does, so the app sends
+ * with "user/sendMsg" as it did before streamed replies.
+ */
+export async function withoutStreamedSend(page: Page): Promise<void> {
+  await page.route('**/api/talk/user/sendMsgStream', (route) =>
+    route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ code: 404, desc: '接口不存在', data: null }) }),
+  );
+}

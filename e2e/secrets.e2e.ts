@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, api, readDeviceStore } from './fixtures';
+import { test, expect, api, readDeviceStore, withoutStreamedSend } from './fixtures';
 import { startService, type RunningService } from './service';
+
+// These scenarios follow a send through "user/sendMsg"; the streamed send has its own.
+test.beforeEach(({ page }) => withoutStreamedSend(page));
 
 /** The "我的" tab of the page shown on top (a restore pushes a second home over the first). */
 const userTab = (page: Page) => page.getByRole('tab', { name: '我的', exact: true }).filter({ visible: true });

@@ -10,15 +10,20 @@ import { run } from './run.mjs';
 const root = path.resolve(import.meta.dirname, '..');
 
 // What the app uses, and nothing else: the service and the payment SDK's network checks,
-// adding the key picture to the gallery on Android 9 and older, installing an update.
+// adding the key picture to the gallery on Android 10 and older, installing an update.
 const EXPECTED_PERMISSIONS = new Map([
   ['android.permission.INTERNET', undefined],
   ['android.permission.ACCESS_NETWORK_STATE', undefined],
   ['android.permission.ACCESS_WIFI_STATE', undefined],
-  ['android.permission.WRITE_EXTERNAL_STORAGE', '28'],
+  ['android.permission.WRITE_EXTERNAL_STORAGE', '29'],
   ['android.permission.REQUEST_INSTALL_PACKAGES', undefined],
 ]);
 const ALIPAY_PACKAGE = 'com.eg.android.AlipayGphone';
+// The app's own Expo modules and the class each must link.
+const LOCAL_MODULES = [
+  ['modules/alipay', 'expo.modules.alipay.AlipayModule'],
+  ['modules/app-exit', 'expo.modules.appexit.AppExitModule'],
+];
 const RELEASE_ADDRESSES = {
   MIRAVO_PROD_BASE_URL: 'https://api.miravo.example',
   MIRAVO_IMAGE_HOST: 'https://img.miravo.example',
@@ -51,6 +56,7 @@ export async function checkPrebuild() {
       ...checkSigning(release.copy),
       ...checkLightTheme(release.copy),
       ...checkAutolinking(release.copy, linking),
+      ...checkPackages(release.copy),
     );
   } finally {
     rmSync(release.copy, { recursive: true, force: true });
@@ -178,6 +184,31 @@ function checkLightTheme(copy) {
   ];
 }
 
+// The APK of the preview profile (the updater's and the Chinese stores' package) carries the
+// phones' two ABIs only; Play cuts the production bundle per device itself.
+const PREVIEW_ABIS = 'arm64-v8a,armeabi-v7a';
+
+/**
+ * The packages of eas.json's profiles. Gradle takes an ORG_GRADLE_PROJECT_ variable as the
+ * project property of that name, so the preview's variable must name the property the
+ * generated project reads for its ABI filters.
+ */
+function checkPackages(copy) {
+  const { build } = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8'));
+  const abis = (profile) => profile?.env?.ORG_GRADLE_PROJECT_reactNativeArchitectures;
+  const properties = readFileSync(path.join(copy, 'android/gradle.properties'), 'utf8');
+  const appGradle = readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
+  return [
+    build.production?.android?.buildType === 'app-bundle' ? null : 'the production profile does not build an app bundle',
+    abis(build.production) === undefined ? null : 'the production bundle is limited to some ABIs',
+    build.preview?.android?.buildType === 'apk' ? null : 'the preview profile does not build an APK',
+    abis(build.preview) === PREVIEW_ABIS ? null : `the preview APK is limited to ${abis(build.preview) ?? 'no ABIs'}, expected ${PREVIEW_ABIS}`,
+    /^reactNativeArchitectures=/m.test(properties) ? null : 'gradle.properties has no reactNativeArchitectures for the preview to override',
+    // ABI splits turn the ABI filters off.
+    /splits\s*\{[\s\S]*?abi\s*\{[\s\S]*?enable\s+true/.test(appGradle) ? 'app/build.gradle splits the APK per ABI' : null,
+  ];
+}
+
 /** What the generated Gradle settings link: the same two commands they run at build time. */
 function autolinking(copy) {
   const cli = path.join(root, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js');
@@ -207,10 +238,10 @@ function checkAutolinking(copy, { expoModules, reactNative }) {
   const unlinked = native.filter((name) => !linked.has(name));
   if (unlinked.length) failures.push(`native modules that are not autolinked: ${unlinked.join(', ')}`);
 
-  const alipayDir = path.join(realpathSync(copy), 'modules/alipay/android');
-  const alipay = expoModules.flatMap((m) => m.projects).find((project) => project.sourceDir === alipayDir);
-  if (!alipay?.modules.some((m) => m.classifier === 'expo.modules.alipay.AlipayModule')) {
-    failures.push('modules/alipay is not autolinked with its AlipayModule');
+  for (const [folder, classifier] of LOCAL_MODULES) {
+    const dir = path.join(realpathSync(copy), folder, 'android');
+    const project = expoModules.flatMap((m) => m.projects).find((p) => p.sourceDir === dir);
+    if (!project?.modules.some((m) => m.classifier === classifier)) failures.push(`${folder} is not autolinked with its ${classifier}`);
   }
   return failures;
 }

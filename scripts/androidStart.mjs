@@ -135,7 +135,6 @@ export async function startAndroidBundle({ bundle, manifest, stored = {}, secure
   }));
 
   const callable = new Map();
-  const modules = nativeModules({ stored, secure, manifest, service, later, thread, context, record, ctxPromise });
   /** A module the device links: known members are answered and counted, others recorded. */
   const wrap = (name, impl) =>
     new Proxy(impl, {
@@ -155,6 +154,7 @@ export async function startAndroidBundle({ bundle, manifest, stored = {}, secure
       },
       has: (target, member) => member in target,
     });
+  const modules = nativeModules({ stored, secure, manifest, service, later, thread, context, record, ctxPromise, wrap });
   const linked = new Map(Object.entries(modules.turbo).map(([name, impl]) => [name, wrap(name, impl)]));
   const turboModule = (name) => {
     if (linked.has(name)) return linked.get(name);
@@ -300,19 +300,21 @@ class SharedObject extends EventEmitter {
 }
 class SharedRef extends SharedObject {}
 
-// Looked up only in case they are there; a release build of this app links none of them.
-const NOT_LINKED = new Set(['NativeUnimoduleProxy', 'NativeModulesProxy', 'ExpoUpdates', 'EXDevLauncher', 'ExpoGo', 'LinkingManager']);
+// Looked up only in case they are there; a release build of this app links none of them
+// (RNEdgeToEdge: react-native-edge-to-edge, which the keyboard library asks after).
+const NOT_LINKED = new Set(['NativeUnimoduleProxy', 'NativeModulesProxy', 'ExpoUpdates', 'EXDevLauncher', 'ExpoGo', 'LinkingManager', 'RNEdgeToEdge']);
 
 // A phone of 393 × 852 dp at 2.75 (a common Android size), with its status and navigation bars.
 const WINDOW = { width: 393, height: 852, scale: 2.75, fontScale: 1, densityDpi: 440 };
 const INSETS = { top: 24, bottom: 24, left: 0, right: 0 };
 
 /** The fakes of the native modules, by the names the JavaScript side looks them up under. */
-function nativeModules({ stored, secure, manifest, service, later, thread, context, record, ctxPromise }) {
+function nativeModules({ stored, secure, manifest, service, later, thread, context, record, ctxPromise, wrap }) {
   const store = new Map(Object.entries(stored));
   const secrets = new Map(Object.entries(secure));
   const noop = () => undefined;
   const listeners = { addListener: noop, removeListeners: noop };
+  const worklets = workletsRuntime({ context, wrap });
 
   // The phone's network: every address reaches the local service.
   const forward = async (url, init) => {
@@ -343,7 +345,8 @@ function nativeModules({ stored, secure, manifest, service, later, thread, conte
       getAndroidID: () => 'harness',
     },
     DeviceInfo: {
-      getConstants: () => ({ Dimensions: { windowPhysicalPixels: WINDOW, screenPhysicalPixels: WINDOW, window: WINDOW, screen: WINDOW } }),
+      // Android 15 enforces edge-to-edge on an app that targets it, as SDK 57's does.
+      getConstants: () => ({ Dimensions: { windowPhysicalPixels: WINDOW, screenPhysicalPixels: WINDOW, window: WINDOW, screen: WINDOW }, isEdgeToEdge: true }),
     },
     AppState: { getConstants: () => ({ initialAppState: 'active' }), getCurrentAppState: (ok) => ok({ app_state: 'active' }), ...listeners },
     DeviceEventManager: { invokeDefaultBackPressHandler: noop },
@@ -400,6 +403,17 @@ function nativeModules({ stored, secure, manifest, service, later, thread, conte
     SoundManager: { playTouchSound: noop },
     FrameRateLogger: { setGlobalOptions: noop, setContext: noop, beginScroll: noop, endScroll: noop },
     KeyboardObserver: listeners,
+    ...worklets.turbo,
+    // react-native-keyboard-controller: the keyboard is closed at start and only reports later.
+    KeyboardController: {
+      getConstants: () => ({ keyboardBorderRadius: 0 }),
+      setInputMode: noop,
+      setDefaultMode: noop,
+      preload: noop,
+      dismiss: noop,
+      setFocusTo: noop,
+      ...listeners,
+    },
     IntentAndroid: {
       getInitialURL: () => later(() => null),
       canOpenURL: () => later(() => true),
@@ -561,6 +575,153 @@ function nativeModules({ stored, secure, manifest, service, later, thread, conte
     }),
     close() {
       for (const request of requests) request.abort();
+    },
+  };
+}
+
+const UI_RUNTIME = 2;
+
+/**
+ * react-native-worklets and react-native-reanimated as their C++ parts answer the JavaScript
+ * thread. `installTurboModule` puts each JSI proxy on the global, as the native module does.
+ * The UI runtime is not here: a worklet handed to it is checked for what the UI runtime needs
+ * (made by the worklets Babel plugin, its code compiles) and not run. Values crossing to it
+ * become opaque references, as the C++ serializables are.
+ */
+function workletsRuntime({ context, wrap }) {
+  // What each reference stands for; anything else handed over where one is needed throws, as
+  // `extractSerializableOrThrow` does.
+  const held = new WeakMap();
+  const synchronized = new WeakMap();
+  const shared = new WeakSet();
+  const serializable = (kind, value) => {
+    const ref = Object.freeze({ __serializableRef: true });
+    held.set(ref, { kind, value });
+    return ref;
+  };
+  const extract = (ref) => {
+    // Synchronizables and shareables are serializables too.
+    const found = typeof ref === 'object' && ref !== null ? (held.get(ref) ?? (synchronized.has(ref) ? { kind: 'synchronizable', value: ref } : shared.has(ref) ? { kind: 'shareable', value: ref } : undefined)) : undefined;
+    if (!found) throw new TypeError('[Worklets] Value must be a Serializable.');
+    return found;
+  };
+  const fields = (object) => Object.fromEntries(Object.keys(object).map((key) => [key, extract(object[key])]));
+  // The static flags are compiled into the native library from the package's own list; a name
+  // not on it throws, as there.
+  const staticFlag = (pkg) => {
+    const flags = JSON.parse(readFileSync(new URL(`../node_modules/${pkg}/src/featureFlags/staticFlags.json`, import.meta.url), 'utf8'));
+    return (name) => {
+      if (!(name in flags)) throw new Error(`Unable to recognize flag: ${name}`);
+      return flags[name];
+    };
+  };
+  // Dynamic flags are only passed on to the native side; the value must be a boolean there.
+  const dynamicFlag = (name, value) => {
+    if (typeof name !== 'string' || typeof value !== 'boolean') throw new TypeError('[Worklets] a flag is a name and a boolean');
+  };
+  // The UI runtime evaluates a worklet's code; here it has to compile, once per worklet.
+  const compiled = new Set();
+  const compile = (code, location) => {
+    if (typeof code !== 'string') throw new TypeError('[Worklets] a worklet without its code: the worklets Babel plugin did not run');
+    new vm.Script(`(${code})`, { filename: location || 'worklet' });
+  };
+  const worklet = (props) => {
+    const { __initData: initData, __workletHash: hash } = fields(props);
+    if (initData?.kind !== 'object' || hash?.kind !== 'value' || typeof hash.value !== 'number') {
+      throw new TypeError('[Worklets] not a worklet: the worklets Babel plugin did not run');
+    }
+    if (!compiled.has(hash.value)) {
+      compile(initData.value.code?.value, initData.value.location?.value);
+      compiled.add(hash.value);
+    }
+    return serializable('worklet', props);
+  };
+  // Reanimated's native module takes the UI runtime and its scheduler from worklets through
+  // these, set on the global while it installs itself.
+  const holders = { runtime: Object.freeze({}), scheduler: Object.freeze({}) };
+  const isWorklet = (found) => {
+    if (found.kind !== 'worklet') throw new TypeError('[Worklets] only a worklet runs on the UI runtime');
+  };
+  const workletsProxy = {
+    loadUnpackers: (...sources) => {
+      for (let i = 0; i < sources.length; i += 3) compile(sources[i], sources[i + 1]);
+    },
+    createSerializableUndefined: () => serializable('value', undefined),
+    createSerializableNull: () => serializable('value', null),
+    createSerializableBoolean: (value) => serializable('value', Boolean(value)),
+    createSerializableNumber: (value) => serializable('value', Number(value)),
+    createSerializableString: (value) => serializable('value', String(value)),
+    createSerializableObject: (object) => serializable('object', fields(object)),
+    createSerializableArray: (array) => serializable('array', array.map(extract)),
+    createSerializableInitializer: (object) => serializable('initializer', fields(object)),
+    createSerializableWorklet: worklet,
+    createSerializableNonWorkletFunction: (fun, name) => {
+      if (typeof fun !== 'function') throw new TypeError('[Worklets] not a function');
+      return serializable('remote function', name);
+    },
+    // Its unpacker, on the JavaScript thread, adds the methods to the object.
+    createSynchronizable: (initial) => {
+      const ref = vm.runInContext('({})', context);
+      synchronized.set(ref, extract(initial));
+      return ref;
+    },
+    // A value living on another runtime; the only one here is the UI runtime's (id 2).
+    createShareable: (hostRuntimeId, initial, initSynchronously, decorateHost, decorateGuest) => {
+      if (hostRuntimeId !== UI_RUNTIME) throw new Error(`[Worklets] createShareable: no worklet runtime found for id ${hostRuntimeId}`);
+      [initial, decorateHost, decorateGuest].forEach(extract);
+      const ref = vm.runInContext('({})', context);
+      shared.add(ref);
+      return ref;
+    },
+    // A type of value of the app's with its own packing: three worklets and the type's number.
+    registerCustomSerializable: (determine, pack, unpack, typeId) => {
+      [determine, pack, unpack].forEach((ref) => isWorklet(extract(ref)));
+      if (typeof typeId !== 'number') throw new TypeError('[Worklets] a custom serializable needs its type number');
+    },
+    createSerializableRegExp: (pattern, flags) => serializable('regexp', { pattern: String(pattern), flags: String(flags) }),
+    // The UI runtime answers with what the worklet returns; the start-up's worklets return nothing.
+    runOnUISync: (ref) => void isWorklet(extract(ref)),
+    // A batch: the worklets scheduled in one task.
+    scheduleOnUI: (batch) => {
+      const found = extract(batch);
+      if (found.kind !== 'array') throw new TypeError('[Worklets] expected an array of worklets');
+      found.value.forEach(isWorklet);
+    },
+    getUIRuntimeHolder: () => holders.runtime,
+    getUISchedulerHolder: () => holders.scheduler,
+    getStaticFeatureFlag: staticFlag('react-native-worklets'),
+    setDynamicFeatureFlag: dynamicFlag,
+  };
+  let handlers = 0;
+  const reanimatedProxy = {
+    // Events of native views handled by worklets on the UI runtime.
+    registerEventHandler: (handler, eventName, emitterReactTag) => {
+      isWorklet(extract(handler));
+      if (typeof eventName !== 'string' || typeof emitterReactTag !== 'number') throw new TypeError('[Reanimated] an event handler needs an event and a view');
+      handlers += 1;
+      return handlers;
+    },
+    getStaticFeatureFlag: staticFlag('react-native-reanimated'),
+    setDynamicFeatureFlag: dynamicFlag,
+  };
+  return {
+    turbo: {
+      WorkletsModule: {
+        installTurboModule: () => {
+          context.__workletsModuleProxy = wrap('__workletsModuleProxy', workletsProxy);
+          return true;
+        },
+        start: () => true,
+      },
+      ReanimatedModule: {
+        installTurboModule: () => {
+          if (context.__UI_WORKLET_RUNTIME_HOLDER !== holders.runtime || context.__UI_SCHEDULER_HOLDER !== holders.scheduler) {
+            throw new Error('[Reanimated] the UI runtime of worklets was not handed over');
+          }
+          context.__reanimatedModuleProxy = wrap('__reanimatedModuleProxy', reanimatedProxy);
+          return true;
+        },
+      },
     },
   };
 }

@@ -8,11 +8,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppFrame } from './Components/Adapt/AppFrame';
 import { TalkButton } from './Components/Button/TalkButton';
 import { MessagePormptHost } from './Components/MessagePormpt/MessagePormpt';
+import { PageStatusBar } from './Components/StatusBar/PageStatusBar';
 import { RestartWidget } from './Components/RestartWidget/RestartWidget';
 import { CustomTheme } from './Components/Themes/CustomTheme';
 import { ToastHost } from './Components/Toast/ToastHost';
 import { LocalStorage } from './LocalStrong';
 import { ChatListState } from './Page/ChatPage/ChatList';
+import { KeyboardProvider } from './platform/keyboard';
 import { launchSafeAreaMetrics } from './platform/safeAreaMetrics';
 import { DialogScreen, preloadLaterPages } from './Route/lazyPages';
 import type { RootStackParamList } from './Route/navigation';
@@ -77,6 +79,7 @@ export function MyApp() {
           />
         </Stack.Navigator>
       </NavigationContainer>
+      <PageStatusBar pages={pages} />
       <MessagePormptHost pages={pages} />
       <ToastHost />
     </View>
@@ -135,15 +138,18 @@ function Root() {
   if (!known) return null;
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      {/* Edge to edge: the status bar is always transparent and the app draws beneath it. */}
-      <StatusBar style="dark" />
-      <AppFrame>
-        <DeviceStoreGate>
-          <RestartWidget>
-            <MyApp />
-          </RestartWidget>
-        </DeviceStoreGate>
-      </AppFrame>
+      <KeyboardProvider>
+        {/* Edge to edge: the status bar is always transparent and the app draws beneath it; the
+            app's pages then choose its icons (PageStatusBar). */}
+        <StatusBar style="dark" />
+        <AppFrame>
+          <DeviceStoreGate>
+            <RestartWidget>
+              <MyApp />
+            </RestartWidget>
+          </DeviceStoreGate>
+        </AppFrame>
+      </KeyboardProvider>
     </SafeAreaProvider>
   );
 }

@@ -31,6 +31,8 @@ export interface ServiceOptions {
   paySecret?: string;
   keySecret?: string;
   llm?: LlmSettings;
+  /** Milliseconds between the pieces of a streamed reply of the local engine. */
+  replyPaceMs?: number;
   /** Registrations and avatar uploads allowed per client address and hour. */
   registrationsPerHour?: number;
   uploadsPerHour?: number;
@@ -128,6 +130,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
     paySecret: env.MIRAVO_PAY_SECRET || undefined,
     keySecret: env.MIRAVO_KEY_SECRET || undefined,
     llm,
+    replyPaceMs: optionalCount(env, 'MIRAVO_REPLY_PACE_MS'),
     freeChats: optionalCount(env, 'MIRAVO_FREE_CHATS'),
     registrationsPerHour: optionalCount(env, 'MIRAVO_REGISTER_LIMIT'),
     uploadsPerHour: optionalCount(env, 'MIRAVO_UPLOAD_LIMIT'),

@@ -111,6 +111,8 @@ export function chartRole(
 export interface RoleDetailRecord {
   roleId: string;
   userId: string;
+  /** The user who created the role; "" for a role of the planet. */
+  ownerId: string;
   id: string | null;
   role: number;
   roleName: string;
@@ -129,6 +131,7 @@ export function sessionRecord(role: RoleRow, session: SessionRow, abs: Absolute)
   return {
     roleId: String(role.id),
     userId: String(session.user_id),
+    ownerId: role.owner_id === null ? '' : String(role.owner_id),
     id: String(session.id),
     role: role.role,
     roleName: role.role_name,
@@ -148,6 +151,7 @@ export function roleRecord(role: RoleRow, userId: number, session: SessionRow | 
   return {
     roleId: String(role.id),
     userId: String(userId),
+    ownerId: role.owner_id === null ? '' : String(role.owner_id),
     id: null,
     role: role.role,
     roleName: role.role_name,

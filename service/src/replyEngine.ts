@@ -30,9 +30,16 @@ export interface ReplyContext {
 /** Who greets whom when a conversation opens. */
 export type GreetingContext = Pick<ReplyContext, 'roleName' | 'character' | 'partnerType'>;
 
+/** How a reply is produced: piece by piece to `onPiece` when it is given, and given up on `signal`. */
+export interface ReplyOptions {
+  /** Each new piece of the reply's text, in order; together they are the reply, give or take white space at its end. */
+  onPiece?: (text: string) => void;
+  signal?: AbortSignal;
+}
+
 export interface ReplyEngine {
-  /** The role's reply to `context.text`. */
-  reply(context: ReplyContext): Promise<string>;
+  /** The role's reply to `context.text`; a reply given up on rejects. */
+  reply(context: ReplyContext, options?: ReplyOptions): Promise<string>;
   /** The lasting facts a user's message tells; a failure loses only these. */
   facts(text: string): Extraction | Promise<Extraction>;
   /** A new partner's first words. */
@@ -261,18 +268,53 @@ export interface LocalEngineOptions {
   seed?: number;
   /** The clock behind greetings and the time of day. */
   now?: () => Date;
+  /** Milliseconds between the pieces of a reply that is streamed, as someone types; 0 writes them all at once. */
+  paceMs?: number;
+}
+
+/** Characters of a streamed local reply per piece. */
+const PIECE_CHARS = 2;
+
+/** Waits `ms`; rejects at once when `signal` is aborted. */
+function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) return reject(signal.reason);
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', stop);
+      resolve();
+    }, ms);
+    const stop = () => {
+      clearTimeout(timer);
+      reject(signal?.reason);
+    };
+    signal?.addEventListener('abort', stop, { once: true });
+  });
 }
 
 export class LocalReplyEngine implements ReplyEngine {
   private readonly seed: number;
   private readonly now: () => Date;
+  private readonly paceMs: number;
 
   constructor(options: LocalEngineOptions = {}) {
     this.seed = options.seed ?? 0;
     this.now = options.now ?? (() => new Date());
+    this.paceMs = options.paceMs ?? 60;
   }
 
-  async reply(c: ReplyContext): Promise<string> {
+  async reply(c: ReplyContext, options: ReplyOptions = {}): Promise<string> {
+    const text = this.answer(c);
+    const { onPiece, signal } = options;
+    if (!onPiece) return text;
+    const chars = [...text];
+    for (let at = 0; at < chars.length; at += PIECE_CHARS) {
+      if (at > 0 && this.paceMs > 0) await pause(this.paceMs, signal);
+      onPiece(chars.slice(at, at + PIECE_CHARS).join(''));
+    }
+    return text;
+  }
+
+  private answer(c: ReplyContext): string {
     const voice = voices[c.character] ?? defaultVoice;
     const partner = c.partnerType !== 1;
     // What the role said before, newest first: nothing it said is said again the same way.
@@ -490,19 +532,31 @@ export class OpenAiReplyEngine implements ReplyEngine {
     return base.endsWith('/chat/completions') ? base : `${base}/chat/completions`;
   }
 
-  private async complete(model: string, messages: { role: string; content: string }[], extra: object = {}): Promise<string> {
+  /** One chat completion; streamed to `options.onPiece` when it is given. */
+  private async complete(
+    model: string,
+    messages: { role: string; content: string }[],
+    extra: object = {},
+    options: ReplyOptions = {},
+  ): Promise<string> {
+    const timeout = AbortSignal.timeout(this.settings.timeoutMs);
     const res = await fetch(this.endpoint(), {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
         ...(this.settings.key ? { authorization: `Bearer ${this.settings.key}` } : {}),
       },
-      body: JSON.stringify({ model, messages, ...extra }),
-      signal: AbortSignal.timeout(this.settings.timeoutMs),
+      body: JSON.stringify({ model, messages, ...extra, ...(options.onPiece ? { stream: true } : {}) }),
+      signal: options.signal ? AbortSignal.any([timeout, options.signal]) : timeout,
     });
     if (!res.ok) throw new Error(`status ${res.status}`);
-    const json = (await res.json()) as { choices?: { message?: { content?: unknown } }[] };
-    const content = json.choices?.[0]?.message?.content;
+    let content: unknown;
+    if (options.onPiece) {
+      content = await readTokens(res, options.onPiece);
+    } else {
+      const json = (await res.json()) as { choices?: { message?: { content?: unknown } }[] };
+      content = json.choices?.[0]?.message?.content;
+    }
     if (typeof content !== 'string' || content.trim() === '') throw new Error('empty reply');
     return content.trim();
   }
@@ -564,8 +618,8 @@ export class OpenAiReplyEngine implements ReplyEngine {
     return [{ role: 'system', content: system }, ...recent, user];
   }
 
-  async reply(c: ReplyContext): Promise<string> {
-    return this.complete(this.settings.model, this.prompt(c));
+  async reply(c: ReplyContext, options: ReplyOptions = {}): Promise<string> {
+    return this.complete(this.settings.model, this.prompt(c), {}, options);
   }
 
   /** A second, cheap call that answers the message's facts as JSON; anything else is refused. */
@@ -584,6 +638,36 @@ export class OpenAiReplyEngine implements ReplyEngine {
   greet(c: GreetingContext): string {
     return this.local.greet(c);
   }
+}
+
+/**
+ * The text of a streamed chat completion: its server-sent events carry the tokens in
+ * `choices[0].delta.content` and end with "[DONE]". A stream that ends before "[DONE]" was cut off.
+ */
+async function readTokens(res: Response, onPiece: (text: string) => void): Promise<string> {
+  if (!res.body) throw new Error('no body');
+  const decoder = new TextDecoder();
+  let buffered = '';
+  let text = '';
+  for await (const chunk of res.body) {
+    buffered += decoder.decode(chunk as Uint8Array, { stream: true });
+    let end: number;
+    while ((end = buffered.indexOf('\n')) >= 0) {
+      const line = buffered.slice(0, end).replace(/\r$/, '');
+      buffered = buffered.slice(end + 1);
+      if (!line.startsWith('data:')) continue;
+      const data = line.slice(5).trim();
+      if (data === '[DONE]') return text;
+      const event = JSON.parse(data) as { choices?: { delta?: { content?: unknown } }[] };
+      const piece = event.choices?.[0]?.delta?.content;
+      if (typeof piece !== 'string' || piece === '') continue;
+      // Leading white space is not shown, so it is not sent either.
+      const shown = text === '' ? piece.trimStart() : piece;
+      text += piece;
+      if (shown !== '') onPiece(shown);
+    }
+  }
+  throw new Error('stream ended early');
 }
 
 const short = (v: unknown, max: number): v is string => typeof v === 'string' && v.trim() !== '' && [...v].length <= max;
@@ -607,6 +691,6 @@ export function validExtraction(value: unknown): Extraction {
   return out;
 }
 
-export function createReplyEngine(llm?: LlmSettings): ReplyEngine {
-  return llm ? new OpenAiReplyEngine(llm) : new LocalReplyEngine();
+export function createReplyEngine(llm?: LlmSettings, paceMs?: number): ReplyEngine {
+  return llm ? new OpenAiReplyEngine(llm) : new LocalReplyEngine({ paceMs });
 }

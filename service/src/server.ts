@@ -100,7 +100,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     secrets: options.databaseUrl
       ? { paySecret: options.paySecret as string, keySecret: options.keySecret as string }
       : loadSecrets(dataDir, { paySecret: options.paySecret, keySecret: options.keySecret }),
-    replies: createReplyEngine(options.llm),
+    replies: createReplyEngine(options.llm, options.replyPaceMs),
     restoreLimits: limits.restore,
     userLimits: limits.perUser,
     uploads,

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
-import { balances, dropTestDatabase, postgresInstallation, postgresUrl, sqlOn, type Balance } from './helpers.ts';
+import { balances, dropTestDatabase, postgresInstallation, postgresUrl, sqlOn, streamSend, type Balance } from './helpers.ts';
 import { StubModel } from './stubModel.ts';
 
 const serviceDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -175,5 +175,59 @@ describe('a service killed under load', () => {
       await child.exited;
     }
     await checkInstallation(installation, users);
+  });
+});
+
+describe('a service killed in the middle of a streamed reply', () => {
+  const dataDir = join(mkdtempSync(join(tmpdir(), 'miravo-crash-stream-')), 'data');
+  let model: StubModel;
+  let installation: { dataDir: string; databaseUrl?: string } = { dataDir };
+  let settings: Record<string, string> = {};
+  before(async () => {
+    if (!postgresUrl) return;
+    mkdirSync(dataDir, { recursive: true });
+    const { databaseUrl, paySecret, keySecret } = await postgresInstallation(dataDir);
+    installation = { dataDir, databaseUrl };
+    settings = { MIRAVO_DATABASE_URL: databaseUrl, MIRAVO_PAY_SECRET: paySecret, MIRAVO_KEY_SECRET: keySecret };
+  });
+  after(async () => {
+    await model.close();
+    if (installation.databaseUrl) await dropTestDatabase(installation.databaseUrl);
+    rmSync(dirname(dataDir), { recursive: true, force: true });
+  });
+
+  test('charges nothing and leaves no half reply', { timeout: 60_000 }, async () => {
+    model = await StubModel.start();
+    model.behaviour = { answer: '这是一段很长很长的回复，要慢慢地说完才行', pieceMs: 50 };
+    const env = { MIRAVO_DATA_DIR: dataDir, MIRAVO_WEB_DIR: join(dataDir, 'no-web-build'), MIRAVO_LLM_URL: model.url, MIRAVO_FREE_CHATS: String(freeChats), ...settings };
+    let child = await startChild(env);
+    const reg = await post(child.url, '/api/talk/user/v/registerAndLogin', { sex: 0, age: 1, name: '流', avatar: '' });
+    const user = { id: reg.data.id as string, token: reg.data.token as string, profile: reg.data };
+    const session = await post(child.url, '/api/talk/moment/createTemporarySession', { userId: user.id, roleId: '1' }, user.token);
+
+    let pieces = 0;
+    const killed = streamSend(child.url, user, { sessionId: session.data.id, roleId: '1', content: '说个长的' }, {
+      onEvent: (e) => {
+        if (e.event === 'piece' && ++pieces === 3) child.process.kill('SIGKILL');
+      },
+    }).catch(() => ({ events: [] }));
+    await child.exited;
+    const { events } = await killed;
+    assert.ok(!events.some((e) => e.event === 'reply'));
+    assert.equal(pieces, 3, 'the kill came mid-reply');
+
+    const sql = sqlOn(installation);
+    const [b] = await balances(sql);
+    assert.deepEqual([b.chat_num, b.replies], [freeChats, 0]);
+    assert.deepEqual(await sql(`SELECT role FROM messages`), [{ role: 'user' }]);
+    assert.deepEqual(await sql(`SELECT sent_count FROM sessions`), [{ sent_count: 0 }]);
+    child = await startChild(env);
+    try {
+      const profile = await post(child.url, '/api/talk/user/getUserInfo', { userId: user.id }, user.token);
+      assert.equal(profile.data.chatNum, freeChats);
+    } finally {
+      child.process.kill('SIGTERM');
+      await child.exited;
+    }
   });
 });

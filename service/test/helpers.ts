@@ -185,6 +185,50 @@ export class TestService {
   }
 }
 
+export interface StreamEvent {
+  event: string;
+  data: any;
+}
+
+/**
+ * A streamed send: the events as they arrive, to `onEvent`, until the stream ends; a refusal
+ * before the stream starts is answered as JSON and comes back as `refused`.
+ */
+export async function streamSend(
+  url: string,
+  user: TestUser,
+  body: Record<string, unknown>,
+  options: { onEvent?: (event: StreamEvent) => void; signal?: AbortSignal } = {},
+): Promise<{ events: StreamEvent[]; refused?: Answer }> {
+  const res = await fetch(`${url}/api/talk/user/sendMsgStream`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: user.token },
+    body: JSON.stringify({ userId: user.id, ...body }),
+    signal: options.signal,
+  });
+  if (!res.headers.get('content-type')?.startsWith('text/event-stream')) return { events: [], refused: (await res.json()) as Answer };
+  const events: StreamEvent[] = [];
+  const decoder = new TextDecoder();
+  let buffered = '';
+  try {
+    for await (const chunk of res.body as AsyncIterable<Uint8Array>) {
+      buffered += decoder.decode(chunk, { stream: true });
+      let end: number;
+      while ((end = buffered.indexOf('\n\n')) >= 0) {
+        const block = buffered.slice(0, end);
+        buffered = buffered.slice(end + 2);
+        const event = /^event: (.*)$/m.exec(block)?.[1] ?? 'message';
+        const data = JSON.parse(/^data: (.*)$/m.exec(block)?.[1] ?? 'null');
+        events.push({ event, data });
+        options.onEvent?.({ event, data });
+      }
+    }
+  } catch (err) {
+    if (!options.signal?.aborted) throw err;
+  }
+  return { events };
+}
+
 export function assertRefused(answer: Answer, code?: number): void {
   assert.notEqual(answer.code, 100, `expected a refusal, got success`);
   assert.equal(answer.success, false);
@@ -241,6 +285,10 @@ export const protectedCalls: [string, Record<string, unknown>][] = [
   ['user/getRoleSessionList', { type: 0 }],
   ['user/getTalkNotice', {}],
   ['user/sendMsg', { sessionId: '1', roleId: '1', content: '你好' }],
+  ['user/sendMsgStream', { sessionId: '1', roleId: '1', content: '你好' }],
+  ['user/regenerateMsg', { sessionId: '1', roleId: '1', content: '你好' }],
+  ['user/updateChatRole', { roleId: '1', roleName: '新名字' }],
+  ['user/deleteChatRole', { roleId: '1' }],
   ['moment/getMomentRoleDetail', { roleId: '1' }],
   ['moment/getMomentList', { pageNum: 1, pageSize: 4 }],
   ['moment/getRoleMomentList', { pageNum: 1, pageSize: 4, roleId: '1' }],

@@ -3,6 +3,8 @@ import { LocalStorage } from '../LocalStrong';
 import { DecodeError, isJsonObject, type Json, type JsonObject } from '../models/json';
 import { requestTimeLimitMs } from '../Utils/config';
 import { baseAddress } from '../Utils/env';
+import { streamingFetch } from '../platform/streamingFetch';
+import { readEvents, type ServerEvent } from './eventStream';
 import { HttpError, httpRequest, type HttpAnswer, type Transport } from './http';
 
 /** The JSON body of a service request. */
@@ -97,6 +99,82 @@ export class ZyvRequestManager {
       return this.onError(new HttpError(`status ${answer.status}`, answer.status));
     }
     return this.onAnswer(answer);
+  }
+
+  /**
+   * POSTs like `handelRequest` to an operation that answers with server-sent events, handing
+   * each event to `onEvent` as it arrives, until the event `last`. No loading indicator covers
+   * the screen meanwhile: the page shows the progress. Resolves false when the service has no
+   * such operation (nothing is shown then). A refusal before the stream, an "error" event
+   * (`{code, desc}`), a stream that ends early or stays silent longer than the time limit fail
+   * as `handelRequest` does.
+   */
+  async handelStream(path: string, params: RequestParams, last: string, onEvent: (event: ServerEvent) => void): Promise<boolean> {
+    const client = this.initManager();
+    client.baseURL = baseAddress();
+    client.timeoutMs = requestTimeLimitMs();
+    const address = addressOf(client.baseURL, path);
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const wait = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => abort.abort(), client.timeoutMs);
+    };
+    wait();
+    try {
+      const response = await (client.transport ?? streamingFetch)(address, {
+        method: 'POST',
+        headers: await this.onRequest(address),
+        body: JSON.stringify(params),
+        signal: abort.signal,
+      });
+      if (!(response.headers.get('content-type') ?? '').startsWith('text/event-stream') || response.body === null) {
+        const text = await response.text();
+        let body: unknown;
+        try {
+          body = JSON.parse(text);
+        } catch {
+          body = undefined;
+        }
+        if (response.status === 404 && (!isJsonObject(body) || body.code === 404)) return false;
+        if (isJsonObject(body) && body.code !== undefined && body.code !== null && body.code !== SUCCESS_CODE) {
+          if (typeof body.desc === 'string' && body.desc !== '') Toast.showText(body.desc);
+          throw new RequestError('refused', `the service answered code ${JSON.stringify(body.code)}`, body.code);
+        }
+        // Not a refusal, and not the stream this operation answers.
+        this.toastFailure();
+        throw new RequestError('malformed', 'the answer is not a stream');
+      }
+      let ended = false;
+      for await (const event of readEvents(response.body)) {
+        wait();
+        if (event.event === 'error') {
+          const desc = isJsonObject(event.data) && typeof event.data.desc === 'string' ? event.data.desc : '';
+          if (desc !== '') Toast.showText(desc);
+          else this.toastFailure();
+          throw new RequestError('refused', 'the stream ended in an error', isJsonObject(event.data) ? event.data.code : undefined);
+        }
+        onEvent(event);
+        if (event.event === last) {
+          ended = true;
+          break;
+        }
+      }
+      if (!ended) throw new HttpError('the stream ended early');
+      return true;
+    } catch (error) {
+      if (error instanceof RequestError) throw error;
+      if (__DEV__) console.debug(`stream failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.toastFailure();
+      throw new RequestError('transport', abort.signal.aborted ? `no event within ${client.timeoutMs} ms` : String(error));
+    } finally {
+      clearTimeout(timer);
+      abort.abort();
+    }
+  }
+
+  private toastFailure(): void {
+    Toast.showText(SERVICE_FAILED_TEXT);
   }
 
   private async onRequest(address: string): Promise<Record<string, string>> {

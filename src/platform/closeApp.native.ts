@@ -1,5 +1,5 @@
-import { BackHandler } from 'react-native';
+import { appExitModule } from '../../modules/app-exit';
 
 export function closeApp(_what: string): void {
-  BackHandler.exitApp();
+  void appExitModule().exit();
 }

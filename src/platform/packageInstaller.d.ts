@@ -23,7 +23,9 @@ export function prepareFolder(path: string): void;
 
 /**
  * Downloads the package at `address` as `fileName` (into `folder` when there is one) and hands
- * it to the system's package installer, reporting each step to `onEvent`.
+ * it to the system's package installer, reporting each step to `onEvent`. A package whose
+ * SHA-256 is not the one the service publishes beside it (`address` + ".sha256"), or that has
+ * none published, is reported as a checksum error and never installed.
  */
 export function downloadAndInstall(
   address: string,

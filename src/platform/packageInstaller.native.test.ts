@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { File } from 'expo-file-system';
 import { getContentUriAsync } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
@@ -13,6 +14,8 @@ jest.mock('expo-file-system', () => {
     static createDownloadTask = jest.fn();
     static existing = new Set<string>();
     static deleted: string[] = [];
+    /** What a download wrote, by address. */
+    static contents = new Map<string, Uint8Array>();
     readonly uri: string;
     constructor(folder: string, name: string) {
       this.uri = `${folder}/${name}`;
@@ -23,26 +26,45 @@ jest.mock('expo-file-system', () => {
     delete() {
       MockFile.deleted.push(this.uri);
     }
+    async arrayBuffer() {
+      const bytes = MockFile.contents.get(this.uri) ?? new Uint8Array();
+      return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+    }
   }
   return { Directory: MockDirectory, File: MockFile, Paths: { document: { uri: 'file:///data/files/' }, cache: { uri: 'file:///data/cache/' } } };
 });
 jest.mock('expo-file-system/legacy', () => ({ getContentUriAsync: jest.fn() }));
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+// The digest is Node's, so the sums are real ones.
+jest.mock('expo-crypto', () => jest.requireActual('./expoCrypto.testutil'));
 
 type Progress = (p: { bytesWritten: number; totalBytes: number }) => void;
-const FileMock = File as unknown as { createDownloadTask: jest.Mock; existing: Set<string>; deleted: string[] };
+const FileMock = File as unknown as {
+  createDownloadTask: jest.Mock;
+  existing: Set<string>;
+  deleted: string[];
+  contents: Map<string, Uint8Array>;
+};
 
-/** A download task that reports `steps` and then ends with `outcome`. */
-function task(steps: [number, number][], outcome: () => Promise<unknown>) {
+const PACKAGE = Buffer.from('PK\x03\x04 the published package');
+const PACKAGE_SUM = createHash('sha256').update(PACKAGE).digest('hex');
+
+/** A download task that reports `steps` and then ends with `outcome`, having written `payload`. */
+function task(steps: [number, number][], outcome: () => Promise<unknown>, payload: Uint8Array = PACKAGE) {
   FileMock.createDownloadTask.mockImplementation((_url: string, target: { uri: string }, options: { onProgress: Progress }) => ({
     downloadAsync: async () => {
       for (const [bytesWritten, totalBytes] of steps) options.onProgress({ bytesWritten, totalBytes });
       await outcome();
+      FileMock.contents.set(target.uri, payload);
       return target;
     },
     release: jest.fn(),
   }));
 }
+
+/** The service's answer for the checksum file. */
+let checksumAnswer: () => Response;
+const fetchMock = jest.fn(async (_address: string) => checksumAnswer());
 
 async function run(): Promise<InstallEvent[]> {
   const events: InstallEvent[] = [];
@@ -59,7 +81,11 @@ async function run(): Promise<InstallEvent[]> {
 beforeEach(() => {
   FileMock.createDownloadTask.mockReset();
   FileMock.existing.clear();
+  FileMock.contents.clear();
   FileMock.deleted = [];
+  checksumAnswer = () => new Response(`${PACKAGE_SUM}  miravo.apk\n`);
+  fetchMock.mockClear();
+  global.fetch = fetchMock as unknown as typeof fetch;
   (getContentUriAsync as jest.Mock).mockReset().mockResolvedValue('content://miravo/Download/miravo.apk');
   (startActivityAsync as jest.Mock).mockReset().mockResolvedValue({ resultCode: 0 });
 });
@@ -87,6 +113,35 @@ describe('downloadAndInstall (Android)', () => {
     task([], async () => undefined);
     await run();
     expect(FileMock.deleted).toEqual(['file:///data/files/Download/miravo.apk']);
+  });
+
+  test('the package is checked against the checksum published beside it', async () => {
+    task([], async () => undefined);
+    await run();
+    expect(fetchMock).toHaveBeenCalledWith('https://cdn.example.com/miravo.apk.sha256');
+    expect(startActivityAsync).toHaveBeenCalled();
+  });
+
+  test('a package that is not the published one is deleted and never installed', async () => {
+    task([[200, 200]], async () => undefined, Buffer.from('PK\x03\x04 something else'));
+    const events = await run();
+    expect(events.at(-1)).toEqual({ status: 'checksumError', value: '' });
+    expect(FileMock.deleted).toEqual(['file:///data/files/Download/miravo.apk']);
+    expect(getContentUriAsync).not.toHaveBeenCalled();
+    expect(startActivityAsync).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['is missing', () => new Response('not found', { status: 404 })],
+    ['holds no digest', () => new Response('<html>error</html>')],
+    ['holds a short digest', () => new Response(`${PACKAGE_SUM.slice(0, 40)}  miravo.apk`)],
+  ])('when the checksum file %s nothing is downloaded or installed', async (_case, answer) => {
+    checksumAnswer = answer;
+    task([], async () => undefined);
+    const events = await run();
+    expect(events).toEqual([{ status: 'checksumError', value: '' }]);
+    expect(FileMock.createDownloadTask).not.toHaveBeenCalled();
+    expect(startActivityAsync).not.toHaveBeenCalled();
   });
 
   test('a failed download is reported and nothing is installed', async () => {

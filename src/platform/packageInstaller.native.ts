@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { getContentUriAsync } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
+import { publishedSha256, sha256Hex } from './packageChecksum';
 import type { InstallEvent } from './packageInstaller';
 
 const APK_TYPE = 'application/vnd.android.package-archive';
@@ -35,6 +36,15 @@ export function downloadAndInstall(
 }
 
 async function install(address: string, fileName: string, folder: string, onEvent: (event: InstallEvent) => void) {
+  // Without the published checksum nothing could tell a damaged or replaced package from the real one.
+  let expected: string;
+  try {
+    expected = await publishedSha256(address);
+  } catch {
+    onEvent({ status: 'checksumError', value: '' });
+    return;
+  }
+
   let target: File;
   try {
     prepareFolder(folder);
@@ -62,6 +72,17 @@ async function install(address: string, fileName: string, folder: string, onEven
     return;
   } finally {
     task.release();
+  }
+
+  try {
+    if ((await sha256Hex(await target.arrayBuffer())) !== expected) {
+      target.delete();
+      onEvent({ status: 'checksumError', value: '' });
+      return;
+    }
+  } catch {
+    onEvent({ status: 'internalError', value: '' });
+    return;
   }
 
   try {

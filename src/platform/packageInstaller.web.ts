@@ -1,5 +1,6 @@
 import type { InstallEvent } from './packageInstaller';
 import { downloadFile } from './downloadFile.web';
+import { publishedSha256, sha256Hex } from './packageChecksum';
 
 // A browser installs nothing: the package is fetched (so the card can show progress) and
 // then handed to the browser as a downloaded file.
@@ -29,6 +30,14 @@ export function downloadAndInstall(
 }
 
 async function download(address: string, fileName: string, onEvent: (event: InstallEvent) => void) {
+  let expected: string;
+  try {
+    expected = await publishedSha256(address);
+  } catch {
+    onEvent({ status: 'checksumError', value: '' });
+    return;
+  }
+
   let blob: Blob;
   try {
     const response = await fetch(address);
@@ -48,6 +57,18 @@ async function download(address: string, fileName: string, onEvent: (event: Inst
     blob = new Blob(chunks, { type: response.headers.get('content-type') ?? 'application/octet-stream' });
   } catch {
     onEvent({ status: 'downloadError', value: '' });
+    return;
+  }
+  // Only the package the service published is handed on.
+  let actual: string;
+  try {
+    actual = await sha256Hex(await blob.arrayBuffer());
+  } catch {
+    onEvent({ status: 'internalError', value: '' });
+    return;
+  }
+  if (actual !== expected) {
+    onEvent({ status: 'checksumError', value: '' });
     return;
   }
   downloadFile(blob, fileName);

@@ -107,6 +107,15 @@ export interface ChatStore {
   release(hold: Hold): Maybe<void>;
   /** Stores the exchange and charges it, releasing its hold, with what it changes of the memories in the same commit. */
   storeExchange(hold: Hold, exchange: Exchange, remembered: Remembered): Promise<{ mine: number; theirs: number }>;
+  /** Stores the user's message of a send whose reply comes later; the hold stays. */
+  storeSent(hold: Hold, content: string, sentAt: number): Promise<number>;
+  /** Stores a reply to a message stored before and charges it, releasing its hold; answers it with the balance left. */
+  storeReply(hold: Hold, reply: { reply: string; sentAt: number; repliedAt: number }, remembered: Remembered): Promise<{ id: number; chatNum: number }>;
+  role(roleId: number): Maybe<RoleRow | undefined>;
+  /** Changes a created partner; refuses an uploaded avatar another account claimed. */
+  updateRole(userId: number, roleId: number, fields: { roleName: string; character: string; avatar: string }, now: number): Maybe<RoleRow>;
+  /** Removes a created partner with its conversations and memories; its place counts as free again. */
+  deletePartner(ownerId: number, roleId: number, now: number): Maybe<void>;
   /** Keeps what a message told, read after its exchange was stored. */
   remember(sessionId: number, change: Extraction, now: number): Maybe<void>;
   /** Whether the session is the user's. */

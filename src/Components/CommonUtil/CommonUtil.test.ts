@@ -1,4 +1,5 @@
 import * as MediaLibrary from 'expo-media-library';
+import { Platform } from 'react-native';
 import { CommonUtil } from './CommonUtil';
 
 jest.mock('expo-media-library', () => ({
@@ -13,7 +14,10 @@ describe('CommonUtil.requestScopePermission', () => {
   beforeEach(() => {
     get.mockReset();
     ask.mockReset();
+    // Android 10: the last version whose gallery saves need the permission.
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(29);
   });
+  afterEach(() => jest.restoreAllMocks());
 
   it('is true without asking when the permission is held', async () => {
     get.mockResolvedValue({ granted: true });

@@ -153,6 +153,8 @@ export interface HistoryView {
   readonly messages: readonly ChatMessageData[];
   readonly failed: ReadonlySet<ChatMessageData>;
   readonly repliesAwaited: number;
+  /** The text so far of each reply that is being written, oldest first; none of it is stored. */
+  readonly growing: readonly string[];
 }
 
 /**
@@ -162,6 +164,8 @@ export interface HistoryView {
  * closed. A page reopened meanwhile therefore sees (and later writes) the same list, so a late
  * reply is never written over. It is read from the device store once, when first held.
  */
+export const emptyView: HistoryView = { messages: [], failed: new Set(), repliesAwaited: 0, growing: [] };
+
 export class ChatHistory {
   private static readonly held = new Map<string, ChatHistory>();
 
@@ -206,9 +210,28 @@ export class ChatHistory {
     return history;
   }
 
+  /** Removes a conversation from the device: its history with what is kept beside it, and its "lastMessage" entry. */
+  static async forget(sessionId: string): Promise<void> {
+    const signIn = LocalStorage.currentSignIn();
+    ChatHistory.held.delete(sessionId);
+    await Promise.all([historyKey, unsentKey, recentKey].map((key) => signIn.remove(key(sessionId))));
+    const text = await LocalStorage.get('lastMessage');
+    if (text === undefined) return;
+    try {
+      const map: unknown = JSON.parse(text);
+      if (typeof map !== 'object' || map === null || !(sessionId in map)) return;
+      const { [sessionId]: gone, ...others } = map as Record<string, unknown>;
+      await signIn.set('lastMessage', JSON.stringify(others));
+    } catch {
+      // A map that cannot be read has no entry to remove.
+    }
+  }
+
   readonly sessionId: string;
   private readonly signIn: SignIn;
-  private view: HistoryView = { messages: [], failed: new Set(), repliesAwaited: 0 };
+  private view: HistoryView = emptyView;
+  /** Replies being written, by the send they answer. */
+  private readonly writing = new Map<object, string>();
   /** The user's messages sent and not answered yet. */
   private readonly pending = new Set<ChatMessageData>();
   /**
@@ -397,6 +420,34 @@ export class ChatHistory {
   /** A reply was shown, or will not come: the send failed, was answered without one, or was dropped. */
   replyDone(): void {
     this.update({ repliesAwaited: Math.max(0, this.view.repliesAwaited - 1) });
+  }
+
+  /** More text of the reply to `send` has arrived; it shows in place of the typing dots. */
+  grow(send: object, piece: string): void {
+    this.writing.set(send, `${this.writing.get(send) ?? ''}${piece}`);
+    this.update({ growing: [...this.writing.values()] });
+  }
+
+  /** The reply to `send` is no longer being written: it is stored whole, or not at all. */
+  stopGrowing(send: object): void {
+    if (!this.writing.delete(send)) return;
+    this.update({ growing: [...this.writing.values()] });
+  }
+
+  /**
+   * Puts `next` in the place of `message`, once the stored history has been read; the next
+   * `save` writes the history with it. False when `message` is not in the history.
+   */
+  replace(message: ChatMessageData, next: ChatMessageData): boolean {
+    const { messages } = this.view;
+    if (!this.loaded || !messages.includes(message) || this.failed(message)) return false;
+    this.update({ messages: messages.map((m) => (m === message ? next : m)) });
+    this.rebuild();
+    return true;
+  }
+
+  private failed(message: ChatMessageData): boolean {
+    return this.view.failed.has(message) || this.pending.has(message);
   }
 
   /**

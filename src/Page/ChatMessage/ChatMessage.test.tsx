@@ -276,3 +276,61 @@ describe('role strip', () => {
     expect(sent[1].body).toMatchObject({ sessionId: 't1', roleId: 'r1' });
   });
 });
+
+describe('partner settings', () => {
+  const moreItems = () => fireEvent.press(screen.getByRole('button', { name: '更多' }), { nativeEvent: { pageX: 300, pageY: 40 } });
+  const offered = (name: string) => screen.queryByRole('menuitem', { name }) !== null;
+
+  test.each([
+    ['a partner the user created', 'u1', true],
+    ['a role of the planet', '', false],
+    ["another user's role", 'u2', false],
+    ['a record of a service that does not say who made it', undefined, false],
+  ])('for %s: offered %s', async (_, ownerId, own) => {
+    fakeService(() => ({ code: 100, desc: '', data: [] }));
+    await open(role({ id: 's1', type: 0, ownerId }));
+    moreItems();
+    expect([offered('伙伴设置'), offered('删除伙伴')]).toEqual([own, own]);
+  });
+
+  test('"伙伴设置" renames and re-tags the partner: the top bar and the chat list follow', async () => {
+    const sent = fakeService((request) =>
+      request.path === 'user/updateChatRole'
+        ? { code: 100, desc: '修改成功', data: { id: 'r1', createTime: '', updateTime: '', createDate: 0, updateDate: 0, userId: 'u1', sex: 1, roleName: '阿森', role: 1, character: '幽默', avatar: 'http://x/b.png' } }
+        : { code: 100, desc: '', data: [] },
+    );
+    await open(role({ id: 's1', type: 0, ownerId: 'u1', character: '阳光' }));
+    moreItems();
+    fireEvent.press(screen.getByRole('menuitem', { name: '伙伴设置' }));
+    fireEvent.changeText(screen.getByLabelText('伙伴名字'), '阿森');
+    fireEvent.press(screen.getByRole('button', { name: '幽默' }));
+    fireEvent.press(screen.getByText('保存'));
+    await settle();
+    expect(sent.find((r) => r.path === 'user/updateChatRole')?.body).toEqual({ userId: 'u1', roleId: 'r1', roleName: '阿森', character: '幽默', avatar: '' });
+    expect(screen.getByText('阿森')).toBeTruthy();
+    expect(screen.queryByText('伙伴设置')).toBeNull();
+    expect(mockChatList.reload).toHaveBeenCalled();
+  });
+
+  test('"删除伙伴" asks first, then deletes the partner and its conversation on the device and closes the page', async () => {
+    await LocalStorage.set('chatMessages1', JSON.stringify([serviceMessage('assistant', '你好呀', 'm1', 's1')]));
+    await LocalStorage.set('lastMessage', JSON.stringify({ s1: serviceMessage('assistant', '你好呀', 'm1', 's1'), s2: serviceMessage('assistant', '别处', 'm2', 's2') }));
+    const sent = fakeService(() => ({ code: 100, desc: '删除成功', data: null }));
+    await open(role({ id: 's1', type: 0, ownerId: 'u1' }));
+    moreItems();
+    fireEvent.press(screen.getByRole('menuitem', { name: '删除伙伴' }));
+    expect(screen.getByText('与TA的聊天记录和TA记得的事都会一起删除，无法恢复。')).toBeTruthy();
+    fireEvent.press(screen.getByText('取消'));
+    expect(sent.filter((r) => r.path === 'user/deleteChatRole')).toEqual([]);
+
+    moreItems();
+    fireEvent.press(screen.getByRole('menuitem', { name: '删除伙伴' }));
+    fireEvent.press(screen.getByText('删除'));
+    await settle();
+    await settle();
+    expect(sent.filter((r) => r.path === 'user/deleteChatRole').map((r) => r.body)).toEqual([{ userId: 'u1', roleId: 'r1' }]);
+    expect(await LocalStorage.get('chatMessages1')).toBeUndefined();
+    expect(Object.keys(JSON.parse((await LocalStorage.get('lastMessage')) ?? '{}'))).toEqual(['s2']);
+    expect(mockNavigation.goBack).toHaveBeenCalled();
+  });
+});

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AvatarIcon } from '../../Components/Avatar/AvatarIcon';
 import { MoreIcon, SearchIcon } from '../../Components/Icons/Icons';
 import { images } from '../../Components/images';
-import type { PayPopupHandle } from '../../Components/Pay/PayPopupComponent';
+import { openPayPopup, type PayPopupHandle } from '../../Components/Pay/PayPopupComponent';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { Toast } from '../../Components/Toast/ToastController';
 import { ignoreFailure } from '../../Http/request';
@@ -14,9 +14,10 @@ import { useUserInfoStore } from '../../Store';
 import { ChatListState } from '../ChatPage/ChatList';
 import { ChatApi } from '../ChatPage/chatServer';
 import { refreshProfile } from '../User/refreshProfile';
-import { sessionIdOf } from './ChatHistory';
+import { ChatHistory, sessionIdOf } from './ChatHistory';
 import { exportConversation } from './chatExport';
 import { MessagesList } from './MessagesList';
+import { DeletePartnerConfirm, PartnerSettings, type PartnerChange } from './PartnerSettings';
 import { PopupMenu, pressPoint, type Point } from './PopupMenu';
 import { Reminder } from './Reminder';
 
@@ -51,6 +52,10 @@ function Conversation({ role }: { role: RoleDetail }) {
   const endSearch = useCallback(() => setSearching(false), []);
   // The "更多" menu, open at the point it was asked for.
   const [more, setMore] = useState<{ at: Point | undefined }>();
+  const [partnerStep, setPartnerStep] = useState<'settings' | 'delete'>();
+  const closePartnerStep = useCallback(() => setPartnerStep(undefined), []);
+  // Only a partner the user created can be changed or deleted.
+  const ownPartner = newRoleDetail.ownerId !== undefined && newRoleDetail.ownerId !== '' && newRoleDetail.ownerId === store.userInfo.id;
 
   // A temporary session shows the role record, which carries its price and its session. Only
   // when first shown: the page keeps the record it was opened with, and a later one comes from
@@ -85,12 +90,43 @@ function Conversation({ role }: { role: RoleDetail }) {
     Toast.showText('添加成功');
   }
 
+  const balancePopup = {
+    title: '购买会话次数', payType: 1, productType: 3, source: 'chatMessage', onSuccess: balanceBought,
+  } as const;
+  const openBalancePopup = () => openPayPopup(navigation, balancePopup);
+
+  function savePartner(change: PartnerChange): void {
+    ignoreFailure(
+      ChatApi.updateChatRole({ userId: store.userInfo.id, roleId: newRoleDetail.roleId ?? null, ...change }).then((answer) => {
+        const role = answer.data;
+        if (role === undefined) return;
+        setNewRoleDetail((shown) => new RoleDetail({ ...shown, roleName: role.roleName, character: role.character, avatar: role.avatar }));
+        setPartnerStep(undefined);
+        ChatListState.currentInstance()?.reload();
+        Toast.showText('修改成功');
+      }),
+    );
+  }
+
+  function deletePartner(): void {
+    setPartnerStep(undefined);
+    const sessionId = sessionIdOf(role);
+    ignoreFailure(
+      ChatApi.deleteChatRole({ userId: store.userInfo.id, roleId: newRoleDetail.roleId ?? null }).then(async () => {
+        if (sessionId !== undefined) await ChatHistory.forget(sessionId);
+        ChatListState.currentInstance()?.reload();
+        Toast.showText('已删除');
+        navigation.goBack();
+      }),
+    );
+  }
+
   const strips = (
     <>
       {isBalanceLow(store.userInfo.chatNum) && (
         <Reminder
           text={LOW_BALANCE_TEXT}
-          payPopup={{ title: '购买会话次数', payType: 1, productType: 3, source: 'chatMessage', onSuccess: balanceBought }}
+          payPopup={balancePopup}
         />
       )}
       {isRoleNotBought(newRoleDetail) && (
@@ -141,6 +177,12 @@ function Conversation({ role }: { role: RoleDetail }) {
           ...(sessionIdOf(role) === '0'
             ? []
             : [{ label: 'TA记得的事', onPress: () => navigation.push('/memory', { sessionId: sessionIdOf(role) }) }]),
+          ...(ownPartner
+            ? [
+                { label: '伙伴设置', onPress: () => setPartnerStep('settings') },
+                { label: '删除伙伴', destructive: true, onPress: () => setPartnerStep('delete') },
+              ]
+            : []),
         ]}
         onClose={() => setMore(undefined)}
       />
@@ -154,7 +196,10 @@ function Conversation({ role }: { role: RoleDetail }) {
         floating={strips}
         searching={searching}
         onSearchEnd={endSearch}
+        onNoBalance={openBalancePopup}
       />
+      {partnerStep === 'settings' && <PartnerSettings partner={newRoleDetail} onSave={savePartner} onClose={closePartnerStep} />}
+      {partnerStep === 'delete' && <DeletePartnerConfirm onDelete={deletePartner} onClose={closePartnerStep} />}
     </Frame>
   );
 }

@@ -4,7 +4,7 @@ import { HexColor } from '../../Components/HexColor/HexColor';
 import { Toast } from '../../Components/Toast/ToastController';
 import type { ChatMessageData } from '../../models/chart/ChatMessageData';
 import { copyText } from '../../platform/clipboard';
-import { PopupMenu, type Point } from './PopupMenu';
+import { PopupMenu, type MenuItem, type Point } from './PopupMenu';
 
 /** What is open for one message: its menu, or the question whether to delete it. */
 export type MessageActionsStep =
@@ -22,10 +22,12 @@ interface MessageActionsProps {
   onStep: (step: MessageActionsStep | undefined) => void;
   /** Takes the message out of the device's history. */
   onDelete: (message: ChatMessageData) => void;
+  /** The items the message has between "复制" and "删除". */
+  moreItems?: (message: ChatMessageData) => MenuItem[];
 }
 
-/** The menu of a message ("复制", "删除") and the confirmation a deletion asks for. */
-export function MessageActions({ step, onStep, onDelete }: MessageActionsProps) {
+/** The menu of a message ("复制", what else it offers, "删除") and the confirmation a deletion asks for. */
+export function MessageActions({ step, onStep, onDelete, moreItems }: MessageActionsProps) {
   const close = () => onStep(undefined);
   const message = step?.message;
   const items =
@@ -33,6 +35,7 @@ export function MessageActions({ step, onStep, onDelete }: MessageActionsProps) 
       ? []
       : [
           { label: '复制', onPress: () => void copyMessage(message) },
+          ...(moreItems?.(message) ?? []),
           { label: '删除', destructive: true, onPress: () => onStep({ kind: 'confirmDelete', message }) },
         ];
   return (

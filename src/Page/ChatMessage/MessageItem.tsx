@@ -36,6 +36,10 @@ export interface MessageItemProps {
   /** A long press (a right click in a browser) on the bubble asks for its menu. */
   onMenu?: (message: ChatMessageData, at: Point | undefined) => void;
   onAction?: (message: ChatMessageData, action: MessageAction) => void;
+  /** A tap on the bubble. */
+  onPress?: (message: ChatMessageData) => void;
+  /** Shows the small "换一个" control under the bubble, which asks for another reply. */
+  onRegenerate?: (message: ChatMessageData) => void;
 }
 
 /** One speech bubble: the partner's at the left, the user's at the right. */
@@ -46,6 +50,8 @@ export const MessageItem = memo(function MessageItem({
   marked = false,
   onMenu,
   onAction,
+  onPress,
+  onRegenerate,
 }: MessageItemProps) {
   const device = useDeviceData();
   const received = isReceived(message);
@@ -80,22 +86,36 @@ export const MessageItem = memo(function MessageItem({
           <Text style={styles.markText}>!</Text>
         </Pressable>
       )}
-      <Pressable
-        onLongPress={openMenu}
-        {...rightClick}
-        accessibilityActions={ACCESSIBILITY_ACTIONS}
-        onAccessibilityAction={act}
-        style={[styles.bubble, received ? styles.received : styles.sent]}
-      >
-        <Text
-          style={[
-            received ? styles.receivedText : styles.sentText,
-            { fontSize: device.screenHeight * 0.018, lineHeight: Math.round(device.screenHeight * 0.018 * 1.45) },
-          ]}
+      <View style={[styles.column, received ? styles.columnReceived : styles.columnSent]}>
+        <Pressable
+          onLongPress={openMenu}
+          onPress={onPress && (() => onPress(message))}
+          {...rightClick}
+          accessibilityActions={ACCESSIBILITY_ACTIONS}
+          onAccessibilityAction={act}
+          style={[styles.bubble, received ? styles.received : styles.sent]}
         >
-          {message.content}
-        </Text>
-      </Pressable>
+          <Text
+            style={[
+              received ? styles.receivedText : styles.sentText,
+              { fontSize: device.screenHeight * 0.018, lineHeight: Math.round(device.screenHeight * 0.018 * 1.45) },
+            ]}
+          >
+            {message.content}
+          </Text>
+        </Pressable>
+        {onRegenerate && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="换一个"
+            onPress={() => onRegenerate(message)}
+            hitSlop={8}
+            style={styles.again}
+          >
+            <Text style={styles.againText}>换一个</Text>
+          </Pressable>
+        )}
+      </View>
     </View>
   );
 });
@@ -108,8 +128,12 @@ const styles = StyleSheet.create({
   rowReceived: { justifyContent: 'flex-start' },
   rowSent: { justifyContent: 'flex-end' },
   marked: { backgroundColor: hexColor('#ECE6FF') },
+  column: { maxWidth: '78%' },
+  columnReceived: { alignItems: 'flex-start' },
+  columnSent: { alignItems: 'flex-end' },
+  again: { marginTop: 6, paddingHorizontal: 10, paddingVertical: 3, borderRadius: 11, backgroundColor: hexColor('#F4F4F4') },
+  againText: { fontSize: 12, color: hexColor('#6B6B72') },
   bubble: {
-    maxWidth: '78%',
     paddingHorizontal: 12,
     paddingVertical: 9,
     borderRadius: RADIUS,

@@ -1,15 +1,17 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { images } from '../../Components/images';
-import type { ChatMessageData } from '../../models/chart/ChatMessageData';
+import { ChatMessageData } from '../../models/chart/ChatMessageData';
 import type { RoleDetail } from '../../models/chart/RoleDetail';
 import { useUserInfoStoreOnce } from '../../Store';
 import { useDeviceData } from '../utils/device_config';
-import type { HistoryView } from './ChatHistory';
+import { emptyView, type HistoryView } from './ChatHistory';
 import { ChatSearch } from './ChatSearch';
 import { MessageActions, copyMessage, type MessageActionsStep } from './MessageActions';
 import { MessageInput } from './MessageInput';
-import { MessageItem, type MessageAction, type MessageItemProps } from './MessageItem';
+import { speak, stopSpeaking } from '../../platform/speech';
+import { isReceived, MessageItem, type MessageAction, type MessageItemProps } from './MessageItem';
+import { MessageInfo } from './messageServer';
 import { MessagesListState } from './MessagesListState';
 import { separatorAbove } from './messageTime';
 import type { Point } from './PopupMenu';
@@ -42,14 +44,16 @@ interface MessagesListProps {
   searching?: boolean;
   /** The search panel is closed (cancelled, or a result was picked). */
   onSearchEnd?: () => void;
+  /** "换一个" was asked for without a chat left to pay for it. */
+  onNoBalance?: () => void;
 }
 
 /** The conversation's bubbles with the input row below (none for the read-only notices). */
-export function MessagesList({ role, floating, searching = false, onSearchEnd }: MessagesListProps) {
+export function MessagesList({ role, floating, searching = false, onSearchEnd, onNoBalance }: MessagesListProps) {
   const userStore = useUserInfoStoreOnce();
   // One state per page: the session id is worked out once and kept when the record is replaced.
   const [state] = useState(() => new MessagesListState(role, userStore));
-  const [view, setView] = useState<HistoryView>(() => ({ messages: [], failed: new Set(), repliesAwaited: 0 }));
+  const [view, setView] = useState<HistoryView>(emptyView);
   useEffect(() => state.open(setView), [state]);
 
   // The list is inverted: it starts at the newest message and stays there as messages arrive,
@@ -65,6 +69,48 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd }:
     else setActions({ kind: 'confirmDelete', message });
   }, []);
   const remove = useCallback((message: ChatMessageData) => state.remove(message), [state]);
+
+  // The newest reply can be answered again, once no reply is on its way; not by a service found
+  // to predate streamed replies, which has no other answers either.
+  const newest = messages[messages.length - 1];
+  const regenerable =
+    !state.isReadOnly &&
+    MessageInfo.hasStreamedSend &&
+    view.repliesAwaited === 0 &&
+    newest?.role === 'assistant' &&
+    messages[messages.length - 2]?.role === 'user'
+      ? newest
+      : undefined;
+  const regenerate = useCallback(
+    (message: ChatMessageData) => {
+      if (userStore.userInfo.chatNum === 0) onNoBalance?.();
+      else state.regenerate(message, role);
+    },
+    [state, role, userStore, onNoBalance],
+  );
+
+  const [reading, setReading] = useState<ChatMessageData>();
+  const readAloud = useCallback(
+    (message: ChatMessageData) => {
+      if (message === reading) {
+        stopSpeaking();
+        return;
+      }
+      setReading(message);
+      speak(message.content, () => setReading((current) => (current === message ? undefined : current)));
+    },
+    [reading],
+  );
+  // The reading stops with the page.
+  useEffect(() => stopSpeaking, []);
+  const stopReading = useCallback((message: ChatMessageData) => message === reading && stopSpeaking(), [reading]);
+  const moreItems = useCallback(
+    (message: ChatMessageData) => [
+      ...(isReceived(message) ? [{ label: '朗读', onPress: () => readAloud(message) }] : []),
+      ...(message === regenerable ? [{ label: '换一个', onPress: () => regenerate(message) }] : []),
+    ],
+    [readAloud, regenerable, regenerate],
+  );
 
   const [marked, setMarked] = useState<ChatMessageData>();
   useEffect(() => {
@@ -106,14 +152,21 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd }:
         onResend={resend}
         onMenu={openMenu}
         onAction={act}
+        onPress={item === reading ? stopReading : undefined}
+        onRegenerate={item === regenerable ? regenerate : undefined}
       />
     ),
-    [messages, failed, resend, marked, openMenu, act],
+    [messages, failed, resend, marked, openMenu, act, reading, stopReading, regenerable, regenerate],
+  );
+  const growing = useMemo(
+    () => view.growing.map((content) => new ChatMessageData({ role: 'assistant', content, roleId: state.sessionId ?? '', showContent: '1', isShow: 1 })),
+    [view.growing, state.sessionId],
   );
   const device = useDeviceData();
   // The newest bubbles get room below them, so the floating strips never hide them.
   const [floatingHeight, setFloatingHeight] = useState(0);
-  const typing = view.repliesAwaited > 0 && !state.isReadOnly;
+  // The dots stand for the replies awaited whose text has not started to arrive.
+  const typing = view.repliesAwaited > growing.length && !state.isReadOnly;
 
   return (
     <View style={styles.column}>
@@ -139,8 +192,15 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd }:
         keyboardShouldPersistTaps="handled"
         maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 48 }}
         ListHeaderComponent={
-          typing || floatingHeight > 0 ? (
+          typing || growing.length > 0 || floatingHeight > 0 ? (
             <View>
+              {growing.length > 0 && (
+                <View testID="growing-replies">
+                  {growing.map((message, i) => (
+                    <MessageItem key={i} message={message} />
+                  ))}
+                </View>
+              )}
               {typing && <TypingIndicator />}
               {floatingHeight > 0 && <View style={{ height: floatingHeight + FLOATING_GAP }} />}
             </View>
@@ -161,14 +221,15 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd }:
       {searching && (
         <ChatSearch messages={messages} partnerName={role.roleName} onPick={jumpTo} onClose={endSearch} />
       )}
-      <MessageActions step={actions} onStep={setActions} onDelete={remove} />
+      <MessageActions step={actions} onStep={setActions} onDelete={remove} moreItems={moreItems} />
     </View>
   );
 }
 
 type MessageRowProps = { label: string | undefined } & Required<
   Pick<MessageItemProps, 'message' | 'failed' | 'marked' | 'onResend' | 'onMenu' | 'onAction'>
->;
+> &
+  Pick<MessageItemProps, 'onPress' | 'onRegenerate'>;
 
 // Every change of the list renders each of its cells again (a new message shifts all their
 // places), so a row whose message, label and marks are unchanged stays as it is.

@@ -1,4 +1,4 @@
-import { RequestError } from '../../Http/request';
+import { RequestError, type RequestParams } from '../../Http/request';
 import { LocalStorage, type SignIn } from '../../LocalStrong';
 import type { BaseCommonResponse } from '../../models/BaseCommonResponse';
 import { ChatMessageData } from '../../models/chart/ChatMessageData';
@@ -197,14 +197,105 @@ export class MessagesListState {
     this.write(history);
     // The answer may come after the page has closed; until it is handled it keeps the history.
     const held = ChatHistory.hold(history.sessionId, this.signIn);
-    MessageInfo.sendMsg({
+    const params = {
       sessionId: history.sessionId,
       userId: this.userStore.userInfo.id,
       roleId: record.roleId ?? null,
       content: message.content,
+    };
+    if (!MessageInfo.hasStreamedSend) {
+      this.sendWhole(params, message, held);
+      return;
+    }
+    MessageInfo.sendMsgStream(params, {
+      onMessage: () => this.onTaken(message, held),
+      onPiece: (text) => {
+        if (this.signIn.ended) return;
+        held.grow(message, text);
+        held.announce();
+      },
     }).then(
+      (reply) => {
+        if (reply === undefined) this.sendWhole(params, message, held);
+        else this.onReply(reply, message, held);
+      },
+      (error: unknown) => {
+        held.stopGrowing(message);
+        this.onFailure(error, message, held);
+      },
+    );
+  }
+
+  private sendWhole(params: RequestParams, message: ChatMessageData, held: ChatHistory): void {
+    MessageInfo.sendMsg(params).then(
       (answer) => this.onAnswer(answer, message, held),
       (error: unknown) => this.onFailure(error, message, held),
+    );
+  }
+
+  /** The service took the user's message: the field is cleared, the reply is on its way. */
+  private onTaken(sent: ChatMessageData, history: ChatHistory): void {
+    if (this.signIn.ended) return;
+    history.markSent(sent);
+    this._textController.clear();
+    this.write(history);
+  }
+
+  /** A streamed reply was stored whole: it takes the place of its growing text, at once. */
+  private onReply(reply: ChatMessageData, sent: ChatMessageData, history: ChatHistory): void {
+    history.stopGrowing(sent);
+    if (this.signIn.ended) {
+      this.noReply(history);
+      return;
+    }
+    this.showReply(reply, history);
+  }
+
+  private showReply(reply: ChatMessageData, history: ChatHistory): void {
+    history.append(reply);
+    history.replyDone();
+    this.write(history);
+    history.announce();
+    this.userStore.decreaseFrequency();
+    history.release();
+  }
+
+  /**
+   * "换一个" on the newest reply: another answer to the message before it takes its place, and
+   * costs a chat as any reply. Nothing happens unless `reply` is the newest message and answers one.
+   */
+  regenerate(reply: ChatMessageData, record: RoleDetail): void {
+    const history = this.history;
+    if (history === undefined || !history.isLoaded) return;
+    const { messages } = history.current;
+    const asked = messages[messages.length - 2];
+    if (messages[messages.length - 1] !== reply || asked === undefined || asked.role !== 'user') return;
+    history.awaitReply();
+    history.announce();
+    const held = ChatHistory.hold(history.sessionId, this.signIn);
+    const done = () => {
+      held.replyDone();
+      held.announce();
+      held.release();
+    };
+    MessageInfo.regenerateMsg({
+      sessionId: history.sessionId,
+      userId: this.userStore.userInfo.id,
+      roleId: record.roleId ?? null,
+      content: asked.content,
+    }).then(
+      (answer) => {
+        const next = answer.data[0];
+        if (!this.signIn.ended && next !== undefined && held.replace(reply, next)) {
+          this.write(held);
+          this.userStore.decreaseFrequency();
+        }
+        done();
+      },
+      (error: unknown) => {
+        done();
+        if (!(error instanceof RequestError)) throw error;
+      },
     );
   }
 
@@ -226,12 +317,7 @@ export class MessagesListState {
         this.noReply(history);
         return;
       }
-      history.append(reply);
-      history.replyDone();
-      this.write(history);
-      history.announce();
-      this.userStore.decreaseFrequency();
-      history.release();
+      this.showReply(reply, history);
     }, REPLY_DELAY_MS);
   }
 

@@ -1,6 +1,7 @@
 import { serviceCall, type RequestParams } from '../../Http/request';
 import { BaseBean } from '../../models/BaseBean';
 import { BaseCommonResponse } from '../../models/BaseCommonResponse';
+import { ChartRoleList } from '../../models/chart/ChartRoleList';
 import { ChatMessageData } from '../../models/chart/ChatMessageData';
 import { RoleDetail } from '../../models/chart/RoleDetail';
 import { recordDecoder } from '../../models/decoders';
@@ -25,5 +26,15 @@ export class ChatApi {
     return serviceCall('moment/getMomentRoleDetail', params, (body) =>
       BaseBean.fromJson(body, recordDecoder(RoleDetail.fromJson)),
     );
+  }
+
+  /** {"userId", "roleId", "roleName"?, "character"?, "avatar"?}: a partner the user created, changed. */
+  static updateChatRole(params: RequestParams): Promise<BaseBean<ChartRoleList>> {
+    return serviceCall('user/updateChatRole', params, (body) => BaseBean.fromJson(body, recordDecoder(ChartRoleList.fromJson)));
+  }
+
+  /** {"userId", "roleId"}: deletes a partner the user created, with its conversation. */
+  static deleteChatRole(params: RequestParams): Promise<BaseBean<null>> {
+    return serviceCall('user/deleteChatRole', params, (body) => BaseBean.fromJson(body, () => null));
   }
 }

@@ -11,6 +11,7 @@ import { refreshProfile } from '../User/refreshProfile';
 import { AvatarCopy, useAvatarLanding } from './AvatarFlight';
 import { GenerationComponent } from './GenerationComponent';
 import { partnerSexWord } from './partnerWord';
+import { usePurpleTop } from '../../Components/StatusBar/PageStatusBar';
 
 const AVATAR_RADIUS = 75;
 const RING = 3;
@@ -18,6 +19,7 @@ const primary = CustomTheme.lightTheme.primaryColor;
 
 /** The card that introduces the new partner; its check button opens a fresh home. */
 export function GenerationSuceess() {
+  usePurpleTop();
   const store = useUserInfoStoreOnce();
   const navigation = useAppNavigation();
   const { height } = useWindowDimensions();

@@ -8,6 +8,7 @@ import { DEPARTURE_BLUR, useAvatarDeparture } from './AvatarFlight';
 import { GenerationComponent } from './GenerationComponent';
 import { partnerSexWord } from './partnerWord';
 import { RadarPainter } from './RadarPainter';
+import { usePurpleTop } from '../../Components/StatusBar/PageStatusBar';
 
 /** One turn of the animation clock. */
 const CLOCK_PERIOD_MS = 3000;
@@ -23,6 +24,7 @@ export function clockValue(elapsedMs: number): number {
 
 /** The new partner's blurred avatar under a turning radar, for 3.2 seconds. */
 export function RoleGeneration() {
+  usePurpleTop();
   const store = useUserInfoStoreOnce();
   const navigation = useAppNavigation();
   const [roleInfo] = useState(() => store.roleInfo);

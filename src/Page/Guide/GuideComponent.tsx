@@ -9,6 +9,7 @@ import { usePromptClearance } from '../../Components/MessagePormpt/MessagePormpt
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { useAppNavigation } from '../../Route/navigation';
+import { KeyboardAwarePage } from '../../platform/keyboard';
 
 const primary = CustomTheme.lightTheme.primaryColor;
 
@@ -31,7 +32,7 @@ export function GuideComponent({ step, children, nextButton, onNext, showAppBar 
   usePromptClearance(nextRowHeight + insets.bottom);
   const measureNextRow = (e: LayoutChangeEvent) => setNextRowHeight(e.nativeEvent.layout.height);
   return (
-    <View style={styles.page}>
+    <KeyboardAwarePage style={styles.page}>
       {showAppBar ? (
         <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
           {navigation.canGoBack() && (
@@ -70,7 +71,7 @@ export function GuideComponent({ step, children, nextButton, onNext, showAppBar 
           </View>
         )}
       </View>
-    </View>
+    </KeyboardAwarePage>
   );
 }
 

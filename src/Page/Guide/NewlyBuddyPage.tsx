@@ -1,22 +1,20 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Adapt } from '../../Components/Adapt/Adapt';
 import { MessagePormpt } from '../../Components/MessagePormpt/MessagePormpt';
 import { openPayPopup } from '../../Components/Pay/PayPopupComponent';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
-import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { ignoreFailure } from '../../Http/request';
 import { useAppNavigation } from '../../Route/navigation';
 import { useUserInfoStore } from '../../Store';
 import { refreshProfile } from '../User/refreshProfile';
 import { createChatRole } from './createChatRole';
 import { GuideComponent, GuideTitle } from './GuideComponent';
+import { CharacterTags } from './CharacterTags';
 import { GuideNameField } from './GuideNameField';
 
 const primary = CustomTheme.lightTheme.primaryColor;
 
-const femaleCharacterList = ['温柔', '智慧', '御姐', '幽默', '可爱', '萝莉'] as const;
-const maleCharacterList = ['阳光', '幽默', '温柔', '浪漫', '大叔', '霸总'] as const;
 
 /** Step 4 of the guide: the partner's name and personality; creates the partner, paying first when no free creation is left. */
 export function NewlyBuddyPage() {
@@ -25,7 +23,6 @@ export function NewlyBuddyPage() {
   const store = useUserInfoStore();
   const [name, setName] = useState('');
   const [character, setCharacter] = useState('');
-  const characterList = store.roleInfo.sex === 0 ? femaleCharacterList : maleCharacterList;
 
   const create = () => createChatRole(store, navigation, name, character);
 
@@ -71,24 +68,7 @@ export function NewlyBuddyPage() {
       <GuideTitle title="你希望伙伴叫什么名字" />
       <GuideNameField value={name} onChangeText={setName} placeholder="给你的AI伙伴起个名字吧" onSubmit={onNext} />
       <GuideTitle title="你希望伙伴是什么性格" />
-      <View style={styles.tags}>
-        {characterList.map((tag) => {
-          const chosen = tag === character;
-          return (
-            <Pressable
-              key={tag}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
-              onPress={() => setCharacter(tag)}
-              style={[styles.tag, { backgroundColor: chosen ? primary : '#F4F4F4' }]}
-            >
-              <Text style={[styles.tagText, { color: chosen ? '#FFFFFF' : GlobalThemeConfig.normalNameFontColor }]}>
-                {tag}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <CharacterTags sex={store.roleInfo.sex} chosen={character} onChoose={setCharacter} style={styles.tags} />
     </GuideComponent>
   );
 }
@@ -105,12 +85,8 @@ const styles = StyleSheet.create({
   },
   createText: { color: '#FFFFFF', fontSize: 16 },
   tags: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
     columnGap: Adapt.px(90),
     rowGap: Adapt.px(40),
     marginTop: Adapt.px(30),
   },
-  tag: { width: 80, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  tagText: { fontSize: 16 },
 });

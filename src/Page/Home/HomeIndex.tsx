@@ -7,18 +7,21 @@ import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { PlanetIndexPage, UserIndex } from '../../Route/lazyPages';
 import { ChatList } from '../ChatPage/ChatList';
+import { usePurpleTop } from '../../Components/StatusBar/PageStatusBar';
 
 interface Tab {
   label: string;
   icon: string;
   selectedIcon: string;
   page: ComponentType;
+  /** Whether the page's top is purple, under light status bar icons. */
+  purpleTop: boolean;
 }
 
 const tabs: readonly Tab[] = [
-  { label: '伙伴', icon: 'assets/images/chat.png', selectedIcon: 'assets/images/chat-selected.png', page: ChatList },
-  { label: 'QZ星球', icon: 'assets/images/planet.png', selectedIcon: 'assets/images/planet-selected.png', page: PlanetIndexPage },
-  { label: '我的', icon: 'assets/images/my.png', selectedIcon: 'assets/images/mine-selected.png', page: UserIndex },
+  { label: '伙伴', icon: 'assets/images/chat.png', selectedIcon: 'assets/images/chat-selected.png', page: ChatList, purpleTop: false },
+  { label: 'QZ星球', icon: 'assets/images/planet.png', selectedIcon: 'assets/images/planet-selected.png', page: PlanetIndexPage, purpleTop: true },
+  { label: '我的', icon: 'assets/images/my.png', selectedIcon: 'assets/images/mine-selected.png', page: UserIndex, purpleTop: false },
 ];
 
 /** A tab icon from the app's pictures, fitted into 24 × 29. */
@@ -37,6 +40,7 @@ export function HomeIndex() {
   const focused = useIsFocused();
   const [built, setBuilt] = useState<readonly boolean[]>([focused, false, false]);
   const insets = useSafeAreaInsets();
+  usePurpleTop(tabs[currentIndex].purpleTop);
 
   // The home cannot be left with the system back action.
   useFocusEffect(

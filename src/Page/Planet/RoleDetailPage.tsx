@@ -21,6 +21,7 @@ import { PlanetApi } from './planetServer';
 import { RoleInfoCard } from './RoleInfoCard';
 import { RoleRecord } from './RoleRecord';
 import { openToChatDialog } from './ToChatDialog';
+import { usePurpleTop } from '../../Components/StatusBar/PageStatusBar';
 
 // Aspect ratio of the artwork (height / width).
 const BG_RATIO = 780 / 1125;
@@ -35,6 +36,7 @@ function isRoleAdded(role: RoleDetail | undefined): boolean {
 
 /** One role of the planet: its card, its moments, and the ways to chat with it or buy it. */
 export function RoleDetailPage() {
+  usePurpleTop();
   const store = useUserInfoStore();
   const navigation = useAppNavigation();
   const roleId = useAppRoute<'/roleDetail'>().params?.roleId;

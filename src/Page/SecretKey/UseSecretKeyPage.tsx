@@ -16,6 +16,7 @@ import { useUserInfoStoreOnce } from '../../Store';
 import { PageTopBar } from '../User/PageTopBar';
 import { refreshProfile } from '../User/refreshProfile';
 import { SecretKeyApi } from './secretKeyServer';
+import { KeyboardAwarePage } from '../../platform/keyboard';
 
 const primary = CustomTheme.lightTheme.primaryColor;
 const LINE_HEIGHT = 22;
@@ -62,7 +63,7 @@ export function UseSecretKeyPage() {
   };
 
   return (
-    <View style={styles.page}>
+    <KeyboardAwarePage style={styles.page}>
       <PageTopBar title="使用密钥恢复" background="#FFFFFF" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>扫码识别恢复密钥</Text>
@@ -104,7 +105,7 @@ export function UseSecretKeyPage() {
       >
         <TalkButton type="primary" text={restored ? '当前账号已保存，进入新账号' : '检测'} height={44} onTap={detection} />
       </View>
-    </View>
+    </KeyboardAwarePage>
   );
 }
 

@@ -15,6 +15,7 @@ import { GuideApi } from '../Guide/guideServer';
 import { PageTopBar } from './PageTopBar';
 import { refreshProfile } from './refreshProfile';
 import { UserApi } from './userServer';
+import { KeyboardAwarePage } from '../../platform/keyboard';
 
 const CLOSE_AFTER_MS = 500;
 const AVATAR_SIZE = 110;
@@ -51,7 +52,7 @@ export function EditProfilePage() {
   };
 
   return (
-    <View style={styles.page}>
+    <KeyboardAwarePage style={styles.page}>
       <PageTopBar title="编辑信息" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AvatarImagePicker onPicked={upload}>
@@ -76,7 +77,7 @@ export function EditProfilePage() {
           <Text style={styles.saveText}>保存</Text>
         </Pressable>
       </ScrollView>
-    </View>
+    </KeyboardAwarePage>
   );
 }
 

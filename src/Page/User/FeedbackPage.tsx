@@ -10,6 +10,7 @@ import { useAppNavigation } from '../../Route/navigation';
 import { useUserInfoStore } from '../../Store';
 import { PageTopBar } from './PageTopBar';
 import { UserApi } from './userServer';
+import { KeyboardAwarePage } from '../../platform/keyboard';
 
 const CLOSE_AFTER_MS = 2000;
 const LINE_HEIGHT = 22;
@@ -35,7 +36,7 @@ export function FeedbackPage() {
     );
 
   return (
-    <View style={styles.page}>
+    <KeyboardAwarePage style={styles.page}>
       <PageTopBar title="反馈建议" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <TextInput
@@ -51,7 +52,7 @@ export function FeedbackPage() {
       <View style={[styles.bottom, { paddingBottom: 16 + insets.bottom }]}>
         <TalkButton type="primary" text="提交" height={44} onTap={submit} />
       </View>
-    </View>
+    </KeyboardAwarePage>
   );
 }
 

@@ -9,6 +9,8 @@ export interface RoleDetailFields {
   avatar: string;
   bigImg?: string;
   userId?: string;
+  /** The user who created the role; "" for a role of the planet, absent from services that do not say. */
+  ownerId?: string;
   /** Session type: 0 an added role, 1 a temporary conversation. */
   type?: number;
   roleId?: string;
@@ -31,6 +33,7 @@ export class RoleDetail extends withFields<RoleDetailFields>() {
       avatar: reqString(json, 'avatar'),
       bigImg: optString(json, 'bigImg'),
       userId: optString(json, 'userId'),
+      ownerId: optString(json, 'ownerId'),
       type: optInt(json, 'type'),
       roleId: optString(json, 'roleId'),
       createDate: optNumber(json, 'createDate'),
@@ -55,6 +58,7 @@ export class RoleDetail extends withFields<RoleDetailFields>() {
       bigImg: orNull(this.bigImg),
       createDate: orNull(this.createDate),
       roleSession: this.roleSession ? this.roleSession.toJson() : null,
+      ...(this.ownerId === undefined ? {} : { ownerId: this.ownerId }),
     };
   }
 }

@@ -4,6 +4,7 @@
 import type pg from 'pg';
 import { refuse } from '../../api.ts';
 import { accessDenied } from '../../auth.ts';
+import { avatarTaken, uploadOf } from '../../avatars.ts';
 import { contextLength, portraitOf, refusals, temporaryLimit } from '../../chatRules.ts';
 import { memoriesPerPartner, sentenceOf, toMemory, type MemoryRow } from '../../memories.ts';
 import type { Extraction } from '../../memoryRules.ts';
@@ -82,6 +83,28 @@ const q = {
     `UPDATE sessions SET held = CASE WHEN held_until < $2 THEN 1 ELSE held + 1 END, held_until = $3
      WHERE id = $1 AND type = 1 AND sent_count + CASE WHEN held_until < $2 THEN 0 ELSE held END < ${temporaryLimit}`,
   ),
+  // The reply to a message stored before: charged, the hold given back and the reply stored, as one statement.
+  storeReply: statement(
+    `WITH u AS (UPDATE users SET chat_num = chat_num - 1, held_chats = GREATEST(held_chats - 1, 0), updated_at = $1
+       WHERE id = $2 AND EXISTS (SELECT 1 FROM sessions WHERE id = $3 AND user_id = $2) RETURNING chat_num),
+     s AS (UPDATE sessions SET sent_count = sent_count + 1, held = GREATEST(held - 1, 0), updated_at = $1
+       WHERE id = $3 AND type = 1 AND EXISTS (SELECT 1 FROM u)),
+     m AS (INSERT INTO messages (session_id, role, content, created_at) SELECT $3, 'assistant', $4, $1 FROM u RETURNING id)
+     SELECT (SELECT chat_num FROM u) AS chat_num, (SELECT id FROM m) AS id`,
+  ),
+  storeSent: statement(
+    `INSERT INTO messages (session_id, role, content, created_at)
+     SELECT $1, 'user', $2, $3 WHERE EXISTS (SELECT 1 FROM sessions WHERE id = $1 AND user_id = $4) RETURNING id`,
+  ),
+  role: statement(`SELECT * FROM roles WHERE id = $1`),
+  updateRole: statement(`UPDATE roles SET role_name = $1, character = $2, avatar = $3, updated_at = $4 WHERE id = $5 RETURNING *`),
+  claim: statement(`INSERT INTO upload_claims (name, user_id) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING RETURNING user_id`),
+  claimant: statement(`SELECT user_id FROM upload_claims WHERE name = $1`),
+  partnerMessages: statement(`DELETE FROM messages WHERE session_id IN (SELECT id FROM sessions WHERE role_id = $1)`),
+  // Memories go with their sessions.
+  partnerSessions: statement(`DELETE FROM sessions WHERE role_id = $1`),
+  deleteRole: statement(`DELETE FROM roles WHERE id = $1`),
+  freeSlot: statement(`UPDATE users SET use_role_num = use_role_num - 1, updated_at = $1 WHERE id = $2 AND use_role_num > 0`),
   releaseChat: statement(`UPDATE users SET held_chats = GREATEST(held_chats - 1, 0) WHERE id = $1`),
   releaseTemporary: statement(`UPDATE sessions SET held = GREATEST(held - 1, 0) WHERE id = $1`),
   // Charging, giving back the hold and storing the exchange are one statement. Should the
@@ -188,6 +211,49 @@ export function postgresChats(pool: pg.Pool, holdMs: number): ChatStore {
       if (!stored || stored.charged === 0) throw accessDenied(); // the account was deleted meanwhile
       return { mine: stored.mine, theirs: stored.theirs };
     },
+    async storeSent(hold, content, sentAt) {
+      const stored = await row<{ id: number }>(pool, q.storeSent, [hold.sessionId, content, sentAt, hold.userId]);
+      if (!stored) throw accessDenied();
+      return stored.id;
+    },
+    async storeReply(hold, r, memory) {
+      type Stored = { chat_num: number | null; id: number | null };
+      const values = [r.repliedAt, hold.userId, hold.sessionId, r.reply];
+      let stored: Stored | undefined;
+      try {
+        stored = memory.used.length === 0 && !hasChange(memory.change)
+          ? await row<Stored>(pool, q.storeReply, values)
+          : await transaction(pool, async (c) => {
+            const done = await row<Stored>(c, q.storeReply, values);
+            if (!done || done.id === null) return done;
+            if (memory.used.length > 0) await changes(c, q.useMemories, [r.repliedAt, hold.sessionId, memory.used]);
+            if (hasChange(memory.change)) await rememberIn(c, hold.sessionId, memory.change, r.sentAt);
+            return done;
+          });
+      } catch (err) {
+        await release(hold);
+        if (errorCode(err) === checkViolation) throw refuse(refusals.noBalance);
+        throw err;
+      }
+      if (!stored || stored.id === null) throw accessDenied(); // the account was deleted meanwhile
+      return { id: stored.id, chatNum: stored.chat_num as number };
+    },
+    role: (roleId) => row<RoleRow>(pool, q.role, [roleId]),
+    updateRole: (userId, roleId, f, now) =>
+      transaction(pool, async (c) => {
+        const name = uploadOf(f.avatar);
+        if (name && !(await row(c, q.claim, [name, userId])) && (await row<{ user_id: number }>(c, q.claimant, [name]))?.user_id !== userId) {
+          throw avatarTaken();
+        }
+        return (await row<RoleRow>(c, q.updateRole, [f.roleName, f.character, f.avatar, now, roleId])) as RoleRow;
+      }),
+    deletePartner: (ownerId, roleId, now) =>
+      transaction(pool, async (c) => {
+        await changes(c, q.partnerMessages, [roleId]);
+        await changes(c, q.partnerSessions, [roleId]);
+        await changes(c, q.deleteRole, [roleId]);
+        await changes(c, q.freeSlot, [now, ownerId]);
+      }),
     async remember(sessionId, change, now) {
       if (hasChange(change)) await rememberLocked(pool, sessionId, change, now);
     },

@@ -2,6 +2,7 @@
 // drops them and leaves nothing charged; exchanges that are ready together are
 // stored in one commit.
 import { accessDenied, type UserRow } from '../../auth.ts';
+import { avatarTaken, uploadOf } from '../../avatars.ts';
 import { portraitOf, refusals, temporaryLimit } from '../../chatRules.ts';
 import { batched, type Db } from '../../db.ts';
 import { refuse } from '../../api.ts';
@@ -60,7 +61,15 @@ export function sqliteChats(db: Db, recent: RecentMessages): ChatStore {
       `INSERT INTO messages (session_id, role, content, created_at, free)
        SELECT ?, 'assistant', ?, ?, 1 WHERE NOT EXISTS (SELECT 1 FROM messages WHERE session_id = ?)`,
     ),
-    charge: db.prepare(`UPDATE users SET chat_num = chat_num - 1, updated_at = ? WHERE id = ? AND chat_num > 0`),
+    charge: db.prepare(`UPDATE users SET chat_num = chat_num - 1, updated_at = ? WHERE id = ? AND chat_num > 0 RETURNING chat_num`),
+    updateRole: db.prepare(`UPDATE roles SET role_name = ?, character = ?, avatar = ?, updated_at = ? WHERE id = ?`),
+    claim: db.prepare(`INSERT INTO upload_claims (name, user_id) VALUES (?, ?) ON CONFLICT (name) DO NOTHING`),
+    claimant: db.prepare(`SELECT user_id FROM upload_claims WHERE name = ?`).pluck(),
+    partnerMemories: db.prepare(`DELETE FROM memories WHERE session_id IN (SELECT id FROM sessions WHERE role_id = ?)`),
+    partnerMessages: db.prepare(`DELETE FROM messages WHERE session_id IN (SELECT id FROM sessions WHERE role_id = ?)`),
+    partnerSessions: db.prepare(`DELETE FROM sessions WHERE role_id = ? RETURNING id`).pluck(),
+    deleteRole: db.prepare(`DELETE FROM roles WHERE id = ?`),
+    freeSlot: db.prepare(`UPDATE users SET use_role_num = use_role_num - 1, updated_at = ? WHERE id = ? AND use_role_num > 0`),
     countTemporary: db.prepare(
       `UPDATE sessions SET sent_count = sent_count + 1, updated_at = ? WHERE id = ? AND type = 1 AND sent_count < ?`,
     ),
@@ -91,19 +100,50 @@ export function sqliteChats(db: Db, recent: RecentMessages): ChatStore {
     return kept;
   };
 
-  const store = batched(db, db.transaction((userId: number, sessionId: number, e: Exchange, memory: Remembered) => {
+  /** Takes the reply's chat (and a message of a temporary session); the balance left. */
+  const charge = (userId: number, sessionId: number, repliedAt: number): number => {
     const session = q.session.get(sessionId, userId) as SessionRow | undefined;
     if (!session) throw accessDenied(); // the account was deleted meanwhile
-    if (q.charge.run(e.repliedAt, userId).changes === 0) throw refuse(refusals.noBalance);
-    if (session.type === 1 && q.countTemporary.run(e.repliedAt, sessionId, temporaryLimit).changes === 0) {
+    const charged = q.charge.get(repliedAt, userId) as { chat_num: number } | undefined;
+    if (!charged) throw refuse(refusals.noBalance);
+    if (session.type === 1 && q.countTemporary.run(repliedAt, sessionId, temporaryLimit).changes === 0) {
       throw refuse(refusals.temporaryLimit);
     }
-    const mine = Number(q.insertMessage.run(sessionId, 'user', e.content, e.sentAt).lastInsertRowid);
-    const theirs = Number(q.insertMessage.run(sessionId, 'assistant', e.reply, e.repliedAt).lastInsertRowid);
-    markUsed(db, sessionId, memory.used, e.repliedAt);
-    if (memory.change) remember(db, sessionId, memory.change, e.sentAt);
+    return charged.chat_num;
+  };
+  const insert = (sessionId: number, role: 'user' | 'assistant', content: string, at: number) =>
+    Number(q.insertMessage.run(sessionId, role, content, at).lastInsertRowid);
+  const keep = (sessionId: number, memory: Remembered, sentAt: number, repliedAt: number) => {
+    markUsed(db, sessionId, memory.used, repliedAt);
+    if (memory.change) remember(db, sessionId, memory.change, sentAt);
+  };
+
+  // Writes that are ready together are stored in one commit.
+  const store = batched(db, db.transaction((userId: number, sessionId: number, e: Exchange, memory: Remembered) => {
+    charge(userId, sessionId, e.repliedAt);
+    const mine = insert(sessionId, 'user', e.content, e.sentAt);
+    const theirs = insert(sessionId, 'assistant', e.reply, e.repliedAt);
+    keep(sessionId, memory, e.sentAt, e.repliedAt);
     return { mine, theirs };
   }));
+  const storeReply = batched(db, db.transaction((userId: number, sessionId: number, reply: string, sentAt: number, repliedAt: number, memory: Remembered) => {
+    const chatNum = charge(userId, sessionId, repliedAt);
+    const id = insert(sessionId, 'assistant', reply, repliedAt);
+    keep(sessionId, memory, sentAt, repliedAt);
+    return { id, chatNum };
+  }));
+  const storeSent = batched(db, db.transaction((userId: number, sessionId: number, content: string, sentAt: number) => {
+    if (!q.session.get(sessionId, userId)) throw accessDenied();
+    return insert(sessionId, 'user', content, sentAt);
+  }));
+
+  /** Claims the upload an avatar path names for the user; refuses one another account claimed. */
+  const claimAvatar = (path: string, userId: number) => {
+    const name = uploadOf(path);
+    if (!name) return;
+    q.claim.run(name, userId);
+    if (q.claimant.get(name) !== userId) throw avatarTaken();
+  };
 
   const release = (hold: Hold) => {
     heldChats.add(hold.userId, -1);
@@ -147,6 +187,40 @@ export function sqliteChats(db: Db, recent: RecentMessages): ChatStore {
       } finally {
         release(hold);
       }
+    },
+    async storeSent(hold, content, sentAt) {
+      const id = await storeSent(hold.userId, hold.sessionId, content, sentAt);
+      recent.add(hold.sessionId, { role: 'user', content });
+      return id;
+    },
+    async storeReply(hold, r, memory) {
+      recent.add(hold.sessionId, { role: 'assistant', content: r.reply });
+      try {
+        return await storeReply(hold.userId, hold.sessionId, r.reply, r.sentAt, r.repliedAt, memory);
+      } catch (err) {
+        recent.forget(hold.sessionId);
+        throw err;
+      } finally {
+        release(hold);
+      }
+    },
+    role: (roleId) => q.role.get(roleId) as RoleRow | undefined,
+    updateRole: db.transaction((userId: number, roleId: number, f: { roleName: string; character: string; avatar: string }, now: number) => {
+      claimAvatar(f.avatar, userId);
+      q.updateRole.run(f.roleName, f.character, f.avatar, now, roleId);
+      return q.role.get(roleId) as RoleRow;
+    }),
+    deletePartner(ownerId, roleId, now) {
+      // Everything kept about one partner goes in one transaction.
+      const sessions = db.transaction(() => {
+        q.partnerMemories.run(roleId);
+        q.partnerMessages.run(roleId);
+        const gone = q.partnerSessions.all(roleId) as number[];
+        q.deleteRole.run(roleId);
+        q.freeSlot.run(now, ownerId);
+        return gone;
+      })();
+      for (const sessionId of sessions) recent.forget(sessionId);
     },
     remember: (sessionId, change, now) => remember(db, sessionId, change, now),
     ownsSession: (userId, sessionId) => q.session.get(sessionId, userId) !== undefined,
