@@ -101,13 +101,14 @@ export class TestService {
   static async start(options: Partial<ServiceOptions> = {}): Promise<TestService> {
     const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'miravo-test-'));
     const webDir = options.webDir ?? join(dataDir, 'no-web-build');
-    const installation: Partial<PostgresInstallation> = postgresUrl && !options.databaseUrl ? await postgresInstallation(dataDir) : {};
+    // A test that names a database (or "" for the SQLite file) chooses the backend itself.
+    const installation: Partial<PostgresInstallation> = postgresUrl && !('databaseUrl' in options) ? await postgresInstallation(dataDir) : {};
     // Tests register, upload, write and send far more often than a person; tests of the limits set their own.
     const running = await startService({
       port: 0, registrationsPerHour: 1000, uploadsPerHour: 1000, userWritesPerHour: 100_000, sendsPerMinute: 100_000,
       ...installation, ...options, dataDir, webDir,
     });
-    return new TestService(running.url, dataDir, running.close, options.databaseUrl ?? installation.databaseUrl);
+    return new TestService(running.url, dataDir, running.close, (options.databaseUrl ?? installation.databaseUrl) || undefined);
   }
 
   async close(removeData = true): Promise<void> {
