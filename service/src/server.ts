@@ -23,6 +23,7 @@ import { newUser, userRoutes } from './routes/user.ts';
 import { webRoutes } from './routes/web.ts';
 import { appVersion } from './seed/content.ts';
 import { loadSecrets } from './secrets.ts';
+import { ObjectUploads } from './objectUploads.ts';
 import { openStore } from './store/index.ts';
 import {
   defaultUploadBytesPerAddressPerDay, defaultUploadBytesPerDay, FolderUploads, MemoryUploadBudget, RedisUploadBudget, startUploadSweeper,
@@ -55,7 +56,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const store = await openStore(options);
   ensurePackage(dataDir, appVersion.fileName, appVersion.version);
   if (options.publishedVersion) await store.media.publishVersion(options.publishedVersion, `/download/${appVersion.fileName}`, Date.now());
-  const uploads = new FolderUploads(dataDir);
+  if (options.objectStorage && !store.uploadRecords) {
+    await store.close();
+    throw new Error('Uploads in object storage (MIRAVO_S3_*) need MIRAVO_DATABASE_URL: their records are kept in PostgreSQL');
+  }
+  const uploads = options.objectStorage && store.uploadRecords
+    ? new ObjectUploads(options.objectStorage, store.uploadRecords)
+    : new FolderUploads(dataDir);
 
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
   let listeningOrigin = '';
@@ -148,6 +155,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       await app.close();
       await store.close();
       await redis?.quit();
+      if (uploads instanceof ObjectUploads) uploads.close();
     },
   };
 }

@@ -9,6 +9,7 @@ import { downloadDir } from '../androidPackage.ts';
 import type { AppContext } from '../context.ts';
 import { tooMany } from '../rateLimit.ts';
 import { cms } from '../records.ts';
+import { ObjectUploads } from '../objectUploads.ts';
 import { FolderUploads, maxUploadBytes, sniffPicture, type Uploads } from '../uploads.ts';
 
 // Upload failures answer with an HTTP error so the app reports the failed upload.
@@ -71,6 +72,14 @@ async function serveUploads(app: FastifyInstance, uploads: Uploads, noSniff: (re
       root: uploads.dir, prefix: '/uploads/', decorateReply: false, index: false,
       allowedPath: (path) => uploads.isName(path.slice(1)),
       setHeaders: noSniff,
+    });
+  } else if (uploads instanceof ObjectUploads) {
+    app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+      const picture = await uploads.read(request.params.name);
+      noSniff(reply);
+      if (!picture) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+      // An upload's name is never reused, so its bytes never change.
+      return reply.type(picture.type).header('cache-control', 'public, max-age=31536000, immutable').send(Buffer.from(picture.bytes));
     });
   }
 }

@@ -208,9 +208,20 @@ export interface MediaStore {
   releaseUploads(names: string[]): Maybe<void>;
 }
 
+/** The records of uploads kept in object storage. */
+export interface UploadRecords {
+  recordUpload(name: string, bytes: number, now: number): Promise<void>;
+  uploadRecorded(name: string): Promise<boolean>;
+  forgetUpload(name: string): Promise<void>;
+  /** Names of the uploads recorded before `time`. */
+  uploadsBefore(time: number): Promise<string[]>;
+}
+
 export interface Store {
   /** Whether several instances may share this store. */
   readonly shared: boolean;
+  /** Where the records of uploads in object storage are kept; a shared store has them. */
+  uploadRecords?: UploadRecords;
   accounts: AccountStore;
   chats: ChatStore;
   planet: PlanetStore;

@@ -75,7 +75,7 @@ describe('two instances behind nginx', () => {
   test('the instances started together migrated and seeded once', async () => {
     const [counts] = await sql()(`SELECT (SELECT COUNT(*) FROM roles) AS roles, (SELECT COUNT(*) FROM products) AS products,
       (SELECT COUNT(*) FROM kysely_migration) AS steps`);
-    assert.deepEqual(counts, { roles: 12, products: 7, steps: 2 });
+    assert.deepEqual(counts, { roles: 12, products: 7, steps: 3 });
   });
 
   test(`${sends} parallel sends of one user are each charged exactly once`, { timeout: 120_000 }, async () => {

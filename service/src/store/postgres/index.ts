@@ -1,5 +1,5 @@
 // The store of instances that share one PostgreSQL database.
-import { Kysely, Migrator, PostgresDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import type { Store } from '../types.ts';
 import { postgresAccounts } from './accounts.ts';
 import { postgresChats } from './chats.ts';
@@ -44,6 +44,17 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     planet: postgresPlanet(pool),
     shop: postgresShop(pool),
     media: postgresMedia(db),
+    uploadRecords: {
+      async recordUpload(name, bytes, now) {
+        await sql`INSERT INTO uploads (name, bytes, created_at) VALUES (${name}, ${bytes}, ${now})`.execute(db);
+      },
+      uploadRecorded: async (name) => (await sql`SELECT 1 FROM uploads WHERE name = ${name}`.execute(db)).rows.length > 0,
+      async forgetUpload(name) {
+        await sql`DELETE FROM uploads WHERE name = ${name}`.execute(db);
+      },
+      uploadsBefore: async (time) =>
+        (await sql<{ name: string }>`SELECT name FROM uploads WHERE created_at < ${time}`.execute(db)).rows.map((r) => r.name),
+    },
     // A session-level advisory lock, taken without waiting: the instance that gets it does the work.
     async exclusively(name, work) {
       const client = await pool.connect();

@@ -232,6 +232,13 @@ export const migrations: Record<string, Migration> = {
       await sql`INSERT INTO meta (key, value) VALUES ('seeded', ${String(Date.now())})`.execute(db);
     },
   },
+  // Uploads kept in object storage, by name: the instances share no disk to look at.
+  '0003-upload-records': {
+    async up(db) {
+      await sql`CREATE TABLE uploads (name TEXT PRIMARY KEY, bytes INTEGER NOT NULL, created_at BIGINT NOT NULL)`.execute(db);
+      await sql`CREATE INDEX uploads_by_time ON uploads(created_at)`.execute(db);
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = { getMigrations: async () => migrations };
