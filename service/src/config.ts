@@ -111,7 +111,7 @@ function alipayFromEnv(env: NodeJS.ProcessEnv, startDir: string): AlipaySettings
 const s3Names = ['MIRAVO_S3_ENDPOINT', 'MIRAVO_S3_BUCKET', 'MIRAVO_S3_ACCESS_KEY_ID', 'MIRAVO_S3_SECRET_ACCESS_KEY'];
 
 /** Object storage is on when any of its settings is given; then all four are needed. */
-function objectStorageFromEnv(env: NodeJS.ProcessEnv): ObjectStorageSettings | undefined {
+export function objectStorageFromEnv(env: NodeJS.ProcessEnv): ObjectStorageSettings | undefined {
   if (!s3Names.some((name) => env[name])) return undefined;
   const missing = s3Names.filter((name) => !env[name]);
   if (missing.length > 0) throw new Error(`Object storage needs ${missing.join(', ')} as well`);

@@ -2,12 +2,17 @@
 // PostgreSQL database, with the same ids, then checked row by row where money is
 // concerned. The folder's generated secrets become the new installation's settings,
 // so old tokens, recovery keys and unpaid order texts keep working.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
+import { ObjectUploads, type ObjectStorageSettings } from './objectUploads.ts';
 import { openDb, type Db } from './db.ts';
 import { loadSecrets, type Secrets } from './secrets.ts';
 import { migrateToLatest } from './store/postgres/index.ts';
 import { identityTables, insertRows, migrationProvider, resetIdentities } from './store/postgres/migrations.ts';
 import { createPool } from './store/postgres/pg.ts';
+import type { UploadRecords } from './store/types.ts';
+import { uploadName, uploadsDir } from './uploads.ts';
 
 /** Tables in an order in which every row's references are copied before it. */
 export const copiedTables = [
@@ -18,6 +23,8 @@ export const copiedTables = [
 export interface Copied {
   /** Rows copied by table. */
   rows: Record<string, number>;
+  /** Uploads copied into object storage; undefined when they stay in the folder. */
+  uploads?: number;
   secrets: Secrets;
 }
 
@@ -34,7 +41,28 @@ async function postgresColumns(pg: Kysely<unknown>, table: string): Promise<Set<
 const balancesQuery = `SELECT id, chat_num, total_chat_num, role_num, use_role_num FROM users ORDER BY id`;
 const paidQuery = `SELECT order_no, user_id, amount, transaction_id, pay_date FROM orders WHERE status = 1 ORDER BY order_no`;
 
-export async function copyToPostgres(dataDir: string, databaseUrl: string, batch = 500): Promise<Copied> {
+/** Every upload of the folder into the bucket, each with its record, keeping its name and time. */
+async function copyUploads(dataDir: string, storage: ObjectStorageSettings, pg: Kysely<unknown>): Promise<number> {
+  const records: UploadRecords = {
+    async recordUpload(name, bytes, now) {
+      await sql`INSERT INTO uploads (name, bytes, created_at) VALUES (${name}, ${bytes}, ${now})`.execute(pg);
+    },
+    uploadRecorded: async () => false,
+    forgetUpload: async () => undefined,
+    uploadsBefore: async () => [],
+  };
+  const bucket = new ObjectUploads(storage, records);
+  try {
+    const dir = uploadsDir(dataDir);
+    const names = readdirSync(dir).filter((name) => uploadName.test(name));
+    for (const name of names) await bucket.keep(name, readFileSync(join(dir, name)), Math.round(statSync(join(dir, name)).mtimeMs));
+    return names.length;
+  } finally {
+    bucket.close();
+  }
+}
+
+export async function copyToPostgres(dataDir: string, databaseUrl: string, storage?: ObjectStorageSettings, batch = 500): Promise<Copied> {
   // Opening the folder brings it to this version's schema first, as a start would.
   const source = openDb(dataDir);
   const pool = createPool(databaseUrl);
@@ -71,8 +99,9 @@ export async function copyToPostgres(dataDir: string, databaseUrl: string, batch
       const after = JSON.stringify((await sql.raw<Record<string, unknown>>(query).execute(pg)).rows);
       if (before !== after) throw new Error(`Verification failed: the ${what} differ after the copy`);
     }
+    const uploads = storage ? await copyUploads(dataDir, storage, pg) : undefined;
     // Settings the old installation ran with win over the folder's generated secrets, as they did there.
-    return { rows, secrets: loadSecrets(dataDir, { paySecret: process.env.MIRAVO_PAY_SECRET, keySecret: process.env.MIRAVO_KEY_SECRET }) };
+    return { rows, uploads, secrets: loadSecrets(dataDir, { paySecret: process.env.MIRAVO_PAY_SECRET, keySecret: process.env.MIRAVO_KEY_SECRET }) };
   } finally {
     source.close();
     await pg.destroy();

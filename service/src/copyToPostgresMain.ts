@@ -1,7 +1,9 @@
 // npm run copy-to-postgres -- <data folder> <database url> [<settings file>]
-// Copies the installation, then prints its secrets as settings, or writes them to the
-// settings file (owner-only) when one is named.
+// Copies the installation (its uploads into object storage when MIRAVO_S3_* are set),
+// then prints its secrets as settings, or writes them to the settings file
+// (owner-only) when one is named.
 import { writeFileSync } from 'node:fs';
+import { objectStorageFromEnv } from './config.ts';
 import { copyToPostgres, CopyRefused } from './copyToPostgres.ts';
 
 const [dataDir, databaseUrl, settingsFile] = process.argv.slice(2);
@@ -10,7 +12,7 @@ if (!dataDir || !databaseUrl) {
   process.exit(2);
 }
 try {
-  const { rows, secrets } = await copyToPostgres(dataDir, databaseUrl);
+  const { rows, uploads, secrets } = await copyToPostgres(dataDir, databaseUrl, objectStorageFromEnv(process.env));
   for (const [table, n] of Object.entries(rows)) console.log(`${table}: ${n} rows`);
   console.log('Verified: row counts, every balance and every paid order.');
   const settings = `MIRAVO_PAY_SECRET=${secrets.paySecret}\nMIRAVO_KEY_SECRET=${secrets.keySecret}\n`;
@@ -21,7 +23,9 @@ try {
     console.log('Give every instance these settings, with MIRAVO_DATABASE_URL:');
     process.stdout.write(settings);
   }
-  console.log('Uploaded avatars stay in the folder\'s uploads/: give the instances that folder.');
+  console.log(uploads === undefined
+    ? 'Uploaded avatars stay in the folder\'s uploads/: give the instances that folder, or copy again with MIRAVO_S3_* set.'
+    : `${uploads} uploaded avatars are in the bucket now.`);
 } catch (err) {
   console.error(err instanceof CopyRefused ? err.message : `The copy failed: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);

@@ -39,9 +39,15 @@ export class ObjectUploads implements Uploads {
 
   async put(bytes: Buffer, type: PictureType): Promise<string> {
     const name = newUploadName(type);
-    await this.s3.send(new PutObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name), Body: bytes, ContentType: contentTypes[type] }));
-    await this.records.recordUpload(name, bytes.length, Date.now());
+    await this.keep(name, bytes, Date.now());
     return name;
+  }
+
+  /** Stores a picture under the name it has (an upload moved from a data folder). */
+  async keep(name: string, bytes: Buffer, createdAt: number): Promise<void> {
+    const type = contentTypes[name.slice(name.lastIndexOf('.') + 1) as PictureType];
+    await this.s3.send(new PutObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name), Body: bytes, ContentType: type }));
+    await this.records.recordUpload(name, bytes.length, createdAt);
   }
 
   async exists(name: string): Promise<boolean> {

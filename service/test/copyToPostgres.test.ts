@@ -1,14 +1,23 @@
 // Moving an installation from its data folder to PostgreSQL with copy-to-postgres.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
 import { join } from 'node:path';
-import { backend, createTestDatabase, dropTestDatabase, TestService, type TestUser } from './helpers.ts';
+import { backend, createTestDatabase, dropTestDatabase, TestService, tinyPng, type TestUser } from './helpers.ts';
+import { S3StandIn } from './s3StandIn.ts';
 
 const serviceDir = join(import.meta.dirname, '..');
 
-function copy(...args: string[]) {
-  return spawnSync(process.execPath, ['--import', 'tsx', 'src/copyToPostgresMain.ts', ...args], { cwd: serviceDir, encoding: 'utf8' });
+/** Runs the tool; not synchronously, since the bucket it copies into answers from this process. */
+function copy(env: Record<string, string>, ...args: string[]): Promise<{ status: number | null; stdout: string; stderr: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/copyToPostgresMain.ts', ...args], {
+    cwd: serviceDir, env: { ...process.env, ...env },
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+  return new Promise((resolve) => child.once('close', (status) => resolve({ status, stdout, stderr })));
 }
 
 // Both installations hand out the same addresses.
@@ -23,8 +32,11 @@ describe('copy-to-postgres', { skip: backend !== 'postgres' && 'needs the Postgr
   let unpaid: string;
   let databaseUrl: string;
   let before_: { profile: any; orders: any; sessions: any; history: any };
+  let s3: S3StandIn;
+  const storage = () => ({ endpoint: s3.url, bucket: 'moved', accessKeyId: 'test', secretAccessKey: 'test', region: 'us-east-1' });
 
   before(async () => {
+    s3 = await S3StandIn.start();
     // An installation of the SQLite kind, used a little, then stopped.
     old = await TestService.start({ databaseUrl: '', publicUrl });
     user = await old.register({ avatar: await old.upload() });
@@ -47,19 +59,24 @@ describe('copy-to-postgres', { skip: backend !== 'postgres' && 'needs the Postgr
   });
   after(async () => {
     await dropTestDatabase(databaseUrl);
+    await s3.close();
     await old.close().catch(() => undefined);
   });
 
   test('copies and verifies the folder, and the new installation answers as the old one did', async () => {
-    const run = copy(old.dataDir, databaseUrl);
+    const s3Env = { MIRAVO_S3_ENDPOINT: s3.url, MIRAVO_S3_BUCKET: 'moved', MIRAVO_S3_ACCESS_KEY_ID: 'test', MIRAVO_S3_SECRET_ACCESS_KEY: 'test' };
+    const run = await copy(s3Env, old.dataDir, databaseUrl);
     assert.equal(run.status, 0, run.stderr);
     assert.match(run.stdout, /^users: 1 rows$/m);
     assert.match(run.stdout, /Verified: row counts, every balance and every paid order/);
     const paySecret = settingOf(run.stdout, 'MIRAVO_PAY_SECRET');
     const keySecret = settingOf(run.stdout, 'MIRAVO_KEY_SECRET');
     assert.ok(paySecret && keySecret, run.stdout);
+    assert.match(run.stdout, /1 uploaded avatars are in the bucket/);
+    const avatar = before_.profile.avatar as string;
+    assert.deepEqual(s3.objects.get(`/moved/uploads/${avatar.slice(avatar.lastIndexOf('/') + 1)}`)?.body, tinyPng);
 
-    const moved = await TestService.start({ dataDir: old.dataDir, databaseUrl, paySecret, keySecret, publicUrl });
+    const moved = await TestService.start({ dataDir: old.dataDir, databaseUrl, paySecret, keySecret, publicUrl, objectStorage: storage() });
     try {
       // The old token signs in; the answers are the old ones.
       assert.deepEqual(await moved.ok(user, 'user/getUserInfo'), before_.profile);
@@ -68,6 +85,7 @@ describe('copy-to-postgres', { skip: backend !== 'postgres' && 'needs the Postgr
       const session = before_.sessions[0];
       assert.deepEqual(await moved.ok(user, 'user/getChatHistory', { sessionId: session.id, pageNum: 1, pageSize: 10 }), before_.history);
       assert.equal(await moved.ok(user, 'user/getUserKey'), key, 'the recovery key is unsealed with the old secret');
+      assert.deepEqual(Buffer.from(await (await fetch(`${moved.url}/uploads/${avatar.slice(avatar.lastIndexOf('/') + 1)}`)).arrayBuffer()), tinyPng);
       // The order text made before the move still pays.
       assert.equal((await moved.pay(unpaid, 'pay')).body.resultStatus, '9000');
       // New rows continue after the copied ids.
@@ -78,8 +96,8 @@ describe('copy-to-postgres', { skip: backend !== 'postgres' && 'needs the Postgr
     }
   });
 
-  test('refuses a database that is not empty', () => {
-    const again = copy(old.dataDir, databaseUrl);
+  test('refuses a database that is not empty', async () => {
+    const again = await copy({}, old.dataDir, databaseUrl);
     assert.equal(again.status, 1);
     assert.match(again.stderr, /not empty/);
   });
