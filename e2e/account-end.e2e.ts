@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, api, createPartner, openAsRegisteredUser, readDeviceStore, registerUser, type ApiProfile } from './fixtures';
+import { test, expect, api, createPartner, openAsRegisteredUser, readDeviceStore, registerUser, writeDeviceStore, type ApiProfile } from './fixtures';
 import type { RunningService } from './service';
 
 const shots = '/tmp/shots';
@@ -15,6 +15,8 @@ async function userWithData(page: Page, service: RunningService, name: string) {
   const session = await createPartner(service, user, '小暖');
   expect((await api(service, 'user/userFeedback', { userId: user.id, content: '很好用' }, token)).code).toBe(100);
   const key = (await api<string>(service, 'user/getUserKey', { userId: user.id }, token)).data;
+  // The device has the conversation already (empty): it opens without the partner's greeting.
+  await writeDeviceStore(page, { [`chatMessage${session.id}`]: '[]' });
   await page.reload();
   await expect(page.getByText('小暖', { exact: true })).toBeVisible();
   return { user, key, session };
@@ -38,8 +40,8 @@ test('"确认注销" ends the account on the service and leaves the device empty
   await page.getByPlaceholder('请输入...').fill('最后一句话');
   await page.getByRole('button', { name: '发送' }).click();
   await expect(page.getByTestId('messages').getByText('最后一句话')).toBeVisible();
-  // The reply is in: both bubbles show.
-  await expect(page.getByTestId('messages').locator('div[dir="auto"]')).toHaveCount(2);
+  // The reply is in: the newest reply offers another answer.
+  await expect(page.getByRole('button', { name: '换一个', exact: true })).toBeVisible();
   await page.getByRole('button', { name: '关闭', exact: true }).click();
 
   await userTab(page).click();

@@ -65,6 +65,9 @@ async function openWithPartner(
     token,
     userInfo: storedProfile({ ...fresh.data, token }),
     whetherNewUser: '1',
+    // This device has the conversation already (empty): the chats spent above stay on the
+    // service instead of being restored into it.
+    [`chatMessage${session.id}`]: '[]',
   });
   await page.reload();
   return { user, session };
@@ -176,6 +179,30 @@ test('a chat with a partner: bubbles, the one-second reply, the stored history a
   await page.screenshot({ path: `${shots}/conversation-bought.png` });
 });
 
+test('a chat pack paid on the retry of the pay result page takes the strip away for good', async ({ page, service }) => {
+  const { user } = await openWithPartner(page, service, 0);
+  await page.getByText('小暖', { exact: true }).click();
+  await expect(page.getByText(LOW)).toBeVisible();
+  await page.getByText('购买', { exact: true }).click();
+  await page.getByText('支付并获得').click();
+  await page.getByText('取消', { exact: true }).click();
+  await page.getByText('重新支付', { exact: true }).click();
+  await page.getByText('确认支付').click();
+  await expect(page.getByText('支付宝支付成功')).toBeVisible();
+  await expect(page.getByText(LOW)).toHaveCount(0);
+  const bought = await balance(service, user);
+  expect(bought).toBeGreaterThan(5);
+  await expect.poll(async () => (JSON.parse((await readDeviceStore(page)).userInfo) as ApiProfile).chatNum).toBe(bought);
+
+  // A send, then the app opened again: the balance is still the bought one.
+  await sendAndWait(page, '买好啦');
+  await expect(page.getByText(LOW)).toHaveCount(0);
+  await page.reload();
+  await page.getByText('小暖', { exact: true }).click();
+  await expect(bubble(page, '买好啦')).toBeVisible();
+  await expect(page.getByText(LOW)).toHaveCount(0);
+});
+
 test('a send refused for want of chats keeps the bubble and lowers nothing', async ({ page, service }) => {
   const { user, session } = await openWithPartner(page, service, 0);
   await page.getByText('小暖', { exact: true }).click();
@@ -238,7 +265,7 @@ test('a temporary session: buying the role through the cashier adds it', async (
   await page.screenshot({ path: `${shots}/conversation-added.png` });
 });
 
-test('a long conversation opens at the newest message, follows new ones, and keeps the place of a reader', async ({ page, service }) => {
+test('a long conversation opens at the newest message, follows new ones and sends, and keeps the place of a reader', async ({ page, service }) => {
   const { session } = await openWithPartner(page, service, 7);
   const old = Array.from({ length: 60 }, (_, i) => ({
     id: `h${i}`, createTime: '', updateTime: '', createDate: 0, updateDate: 0,
@@ -258,22 +285,37 @@ test('a long conversation opens at the newest message, follows new ones, and kee
   const sendTop = await top(sendButton(page));
   expect(await top(bubble(page, reply))).toBeLessThan(sendTop);
 
-  // Scrolled up to read, the place stays while a reply comes in.
-  const list = bubble(page, old[50].content);
-  await list.hover();
+  // Scrolled up to read, a send brings the newest messages back.
+  await bubble(page, old[50].content).hover();
   await page.mouse.wheel(0, -900);
-  const reading = bubble(page, old[40].content);
-  await expect(reading).toBeInViewport();
-  const before = await top(reading);
-  await field(page).fill('我往上翻一翻');
+  await expect(bubble(page, old[40].content)).toBeInViewport();
+  await expect(bubble(page, reply)).not.toBeInViewport();
+  const second = await sendAndWait(page, '我往上翻一翻');
+  await expect(bubble(page, '我往上翻一翻')).toBeInViewport();
+  await expect(bubble(page, second.reply)).toBeInViewport();
+
+  // A reply that comes while the user reads older messages keeps the place and offers "回到最新".
+  await field(page).fill('再说一句');
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/talk/user/sendMsg'));
   await sendButton(page).click();
+  await expect(bubble(page, '再说一句')).toBeInViewport();
+  await bubble(page, old[55].content).hover();
+  await page.mouse.wheel(0, -900);
+  const reading = bubble(page, old[45].content);
+  await expect(reading).toBeInViewport();
+  const before = await top(reading);
   const late = ((await (await answered).json()) as { data: Message[] }).data[1].content;
-  await page.waitForTimeout(1500);
+  const toNewest = page.getByRole('button', { name: '回到最新' });
+  await expect(toNewest).toBeVisible({ timeout: 5000 });
   expect(Math.abs((await top(reading)) - before)).toBeLessThan(2);
+  await expect(bubble(page, late)).not.toBeInViewport();
+  await page.screenshot({ path: `${shots}/conversation-newer-below.png` });
+  await toNewest.click();
+  await expect(bubble(page, late)).toBeInViewport();
+  await expect(toNewest).toHaveCount(0);
 
   // Each write after the first builds on the one before; the stored text is still all of it, in order.
   const stored = JSON.parse((await readDeviceStore(page))[`chatMessage${session.id}`]) as Message[];
-  expect(stored.map((m) => m.content)).toEqual([...old.map((m) => m.content), '接着聊', reply, '我往上翻一翻', late]);
+  expect(stored.map((m) => m.content)).toEqual([...old.map((m) => m.content), '接着聊', reply, '我往上翻一翻', second.reply, '再说一句', late]);
   await page.screenshot({ path: `${shots}/conversation-reading.png` });
 });

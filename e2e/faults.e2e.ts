@@ -35,6 +35,8 @@ const closeConversation = (page: Page) => page.getByRole('button', { name: '关�
 async function openWithPartner(page: Page, service: RunningService, partner = '小暖') {
   const user = await openAsRegisteredUser(page, service, '故障用户');
   const session = await createPartner(service, user, partner);
+  // The device has the conversation already (empty), so no greeting or restore joins the failures here.
+  await writeDeviceStore(page, { [`chatMessage${session.id}`]: '[]' });
   await page.reload();
   await expect(page.getByText(partner, { exact: true })).toBeVisible();
   return { user, session };

@@ -125,5 +125,37 @@ test.describe('a free chat pack', () => {
     await expect(cashier(page)).toHaveCount(0);
     const after = await api<ApiProfile>(service, 'user/getUserInfo', { userId: profile.id }, profile.token ?? '');
     expect(after.data.chatNum).toBe((before.data.chatNum ?? 0) + 10);
+
+    // Claimed, it is offered no more: "已领取", and a tap does not choose it.
+    await page.getByText('购买次数', { exact: true }).click();
+    const claimed = page.getByRole('radio', { name: /体验包 10次/ });
+    await expect(claimed).toContainText('已领取');
+    await expect(claimed).toBeDisabled();
+    await expect(page.getByRole('radio', { checked: true })).not.toContainText('体验包');
+    await claimed.click({ force: true });
+    await expect(page.getByText('限时免费', { exact: true })).toBeHidden();
+    await expect(page.getByText('支付并获得', { exact: true })).toBeVisible();
+    await page.screenshot({ path: '/tmp/shots/pay-popup-claimed.png' });
   });
+});
+
+test('an order cancelled at the cashier is listed unpaid with its amount and no pay time', async ({ page, service }) => {
+  await openAsRegisteredUser(page, service, '小明');
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await page.getByText('付费管理', { exact: true }).click();
+  await page.getByText('购买次数', { exact: true }).click();
+  await page.getByRole('radio', { name: '聊天次数 50次' }).click();
+  await page.getByText('支付并获得', { exact: true }).click();
+  await page.getByText('取消', { exact: true }).click();
+  await expect(page.getByText('支付失败', { exact: true })).toBeVisible();
+  await page.getByText('返回', { exact: true }).click();
+  await expect(page.getByText('支付结果', { exact: true })).toBeHidden();
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByText('付费管理', { exact: true }).click();
+  await expect(page.getByText('聊天次数 50次')).toBeVisible();
+  await expect(page.getByText('待支付')).toBeVisible();
+  await expect(page.getByText('支付金额：¥ 6', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^支付时间/)).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/shots/records-unpaid.png' });
 });

@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test';
 import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { test, expect, api, openAsRegisteredUser, readDeviceStore, type ApiProfile } from './fixtures';
+import { test, expect, api, createPartner, openAsRegisteredUser, readDeviceStore, registerUser, type ApiProfile } from './fixtures';
+import { reachGuide } from './flows';
 
 const shots = '/tmp/shots';
 const shot = (name: string) => path.join(shots, `recovery-key-${name}.png`);
@@ -184,4 +185,35 @@ test('a picture without a code is not recognised, and an empty key is asked for'
   await (await chooser).setFiles(path.resolve(__dirname, '../assets/images/man.png'));
   await expect(page.getByText('无法识别！')).toBeVisible();
   await expect(page.getByPlaceholder('请输入你的密钥')).toHaveValue('');
+});
+
+test('a new install restores from the guide\'s first page, without an account of its own', async ({ page, service }) => {
+  // The account was made on another device; this browser starts empty.
+  const owner = await registerUser(service, '老朋友');
+  await createPartner(service, owner, '阿远');
+  const key = (await api<string>(service, 'user/getUserKey', { userId: owner.id }, owner.token ?? '')).data;
+
+  const registered: string[] = [];
+  page.on('request', (request) => {
+    if (/registerAndLogin|createChatRole|uploadFaceImage/.test(request.url())) registered.push(request.url());
+  });
+  await reachGuide(page);
+  await expect(page.getByText('选择你的性别')).toBeVisible();
+  await page.screenshot({ path: shot('6-guide') });
+  await page.getByRole('link', { name: '已有账号？使用密钥恢复' }).click();
+  await page.getByPlaceholder('请输入你的密钥').fill(key);
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/talk/user/restoreAccount'));
+  await page.getByRole('button', { name: '检测' }).click();
+  expect((await answered).request().headers().token ?? '').toBe('');
+  await expect(page.getByText('账号恢复成功')).toBeVisible();
+  await page.screenshot({ path: shot('7-restored-from-guide') });
+
+  // The home of the restored account, with its partner; nothing was registered on the way.
+  await expect(page.getByText('阿远', { exact: true })).toBeVisible();
+  await expect(page.getByText('选择你的性别')).toHaveCount(0);
+  const stored = await readDeviceStore(page);
+  expect((JSON.parse(stored.userInfo) as ApiProfile).id).toBe(owner.id);
+  expect(registered).toEqual([]);
+  await page.reload();
+  await expect(page.getByText('阿远', { exact: true })).toBeVisible();
 });

@@ -58,6 +58,21 @@ test('the message field takes a click in its middle; Enter sends, Shift+Enter st
   await expect(page.getByText('你好\n在吗')).toBeVisible();
   // The field keeps the focus for the next message.
   await expect(field).toBeFocused();
+
+  // It grows up to five lines, then scrolls inside itself and covers no more of the conversation.
+  const height = async () => (await field.boundingBox())?.height ?? 0;
+  const oneLine = await height();
+  await page.keyboard.type('第1行');
+  const heights = [];
+  for (let i = 2; i <= 12; i += 1) {
+    await page.keyboard.press('Shift+Enter');
+    await page.keyboard.type(`第${i}行`);
+    heights.push(await height());
+  }
+  expect(heights[3]).toBeGreaterThan(heights[2]);
+  expect(heights[3]).toBeGreaterThan(oneLine * 2);
+  for (const later of heights.slice(4)) expect(later).toBeCloseTo(heights[3], 0);
+  expect(await field.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
 });
 
 test('the profile name, the feedback and the recovery key fields take a click in their middle', async ({ page, service }) => {

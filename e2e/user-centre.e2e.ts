@@ -156,13 +156,16 @@ test('deletion waits for consent, counts down from 5 and leaves only the introdu
   await page.screenshot({ path: shot('8-sign-out') });
   await confirm.click();
 
-  for (const n of [5, 4, 3, 2, 1, 0]) await expect(page.getByText(`账号已注销，${n}秒后返回启动页`)).toBeVisible();
+  for (const n of [5, 4, 3, 2, 1]) await expect(page.getByText(`账号已注销，${n}秒后返回启动页`)).toBeVisible();
   await page.screenshot({ path: shot('9-countdown') });
   await expect(page.getByText('寻找你的完美Ai伙伴')).toBeVisible();
-  expect(await readDeviceStore(page)).toEqual({});
-  // Accepting the agreement takes the notice away; nothing is left to go back to.
-  await page.getByRole('button', { name: '同意' }).click();
+  // The agreement alone over the introduction: the notice went with the page it was shown over.
+  await expect(page.getByRole('dialog', { name: '用户协议' })).toBeVisible();
   await expect(page.getByText(/账号已注销/)).toHaveCount(0);
+  await page.screenshot({ path: shot('9-after-countdown') });
+  expect(await readDeviceStore(page)).toEqual({});
+  // Nothing is left to go back to.
+  await page.getByRole('button', { name: '同意' }).click();
   await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
   await expect(page.getByText('关于Miravo')).toHaveCount(0);
 });

@@ -3,6 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { generateSW } from 'workbox-build';
 import { run } from './run.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -28,10 +29,39 @@ export async function buildWeb() {
   return code;
 }
 
-/** What an exported web build gets before it is served: the picture preload, then precompression. */
+/**
+ * What an exported web build gets before it is served: the picture preload, the service worker,
+ * then precompression (of the worker too).
+ */
 export async function finishWebBuild(dir) {
   await preloadFirstPicture(dir);
+  await writeServiceWorker(dir);
   await precompress(dir);
+}
+
+/**
+ * The service worker keeps the build's own code and pictures, so a service that is down never
+ * blanks the app's art. Only the build's files are kept: the answers of the service (its JSON,
+ * its pictures) always come from the network, and index.html too, so a new build is seen at the
+ * next load. Each build lists its files with their revisions; a new list replaces the old one
+ * and its files at once, and the files the old list alone named are removed.
+ */
+async function writeServiceWorker(dir) {
+  const { warnings } = await generateSW({
+    swDest: path.join(dir, 'sw.js'),
+    globDirectory: dir,
+    globPatterns: ['_expo/static/**/*.{js,css}', 'assets/**/*.{png,jpg,jpeg,webp,gif,svg,ttf,otf,woff,woff2}', 'favicon.ico'],
+    // Their names carry a hash of their content already.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.[a-z0-9]+$/,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
 }
 
 // The introduction's picture: the largest paint of a first launch. The app asks for it only once

@@ -15,7 +15,9 @@ import { ToastHost } from './Components/Toast/ToastHost';
 import { LocalStorage } from './LocalStrong';
 import { ChatListState } from './Page/ChatPage/ChatList';
 import { KeyboardProvider } from './platform/keyboard';
+import { setNavigatorBack } from './platform/backAction';
 import { launchSafeAreaMetrics } from './platform/safeAreaMetrics';
+import { keepAppFiles } from './platform/serviceWorker';
 import { DialogScreen, preloadLaterPages } from './Route/lazyPages';
 import type { RootStackParamList } from './Route/navigation';
 import { AppRoutes } from './Route/routes';
@@ -50,13 +52,22 @@ function preloadOnTouch(): boolean {
   return false;
 }
 
+/** A back action that no page handled closes the top page, where there is one below it. */
+function stepBack(): boolean {
+  if (!pages.isReady() || !pages.canGoBack()) return false;
+  pages.goBack();
+  return true;
+}
+
 /** The application: the stores above the navigator, the pages, and the overlays above them all. */
 export function MyApp() {
   const providers = MultiProviderList.getProviderList();
   const routes = AppRoutes.getRoutes();
   const [initialState] = useState(firstPages);
+  useEffect(() => setNavigatorBack(stepBack), []);
   const frame = (
-    <View style={styles.root} onStartShouldSetResponderCapture={preloadOnTouch}>
+    // The app's one landmark: every page is the main content of the document.
+    <View style={styles.root} role="main" onStartShouldSetResponderCapture={preloadOnTouch}>
       <NavigationContainer ref={pages} initialState={initialState} theme={CustomTheme.lightTheme} documentTitle={{ formatter: () => 'Miravo' }}>
         <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
           {[...routes].map(([path, page]) => (
@@ -167,6 +178,7 @@ export async function runMyApp(): Promise<void> {
   LaunchUser.close();
   firstPage.known = true;
   firstPage.listeners.forEach((listener) => listener());
+  keepAppFiles();
 }
 
 export function main(): void {

@@ -28,6 +28,12 @@ export function newToken(): { token: string; hash: string } {
   return { token, hash: sha256(token) };
 }
 
+/** Whether the request comes with a token at all (valid or not), rather than from a device with no account. */
+export function carriesToken(request: FastifyRequest): boolean {
+  const token = request.headers.token;
+  return token !== undefined && token !== '';
+}
+
 export function tokenHashOf(request: FastifyRequest): string {
   const token = request.headers.token;
   if (typeof token !== 'string' || token.length === 0 || token.length > 200) throw accessDenied();

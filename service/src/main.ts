@@ -1,6 +1,10 @@
 // Starts the service from the environment (PORT, MIRAVO_DATA_DIR, MIRAVO_WEB_DIR, …).
 import { optionsFromEnv } from './config.ts';
 import { startService } from './server.ts';
+import { serviceTimeZone } from './time.ts';
+
+// A zone the runtime does not know stops the start rather than the first record written.
+serviceTimeZone();
 
 const service = await startService(optionsFromEnv(process.env));
 console.log(`Miravo service listening on ${service.url}`);

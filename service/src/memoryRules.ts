@@ -181,11 +181,19 @@ const rules: Rule[] = [
 
 const asking = /什么|啥|谁|哪|吗|怎么/u;
 
+/**
+ * Every rule but the dated event's, and every recall question, says "我": a clause with neither
+ * that nor an event tells nothing, and is passed over before the rules (most of a send's cost
+ * here) run on it.
+ */
+const eventWord = new RegExp(events, 'u');
+
 /** The facts one message tells; a later fact of the same subject wins. */
 export function extractFacts(text: string): Extraction {
   const out: Extraction = { facts: [], ended: [] };
   // Each clause on its own, so "我叫阿林，我养了一只橘猫叫馒头" yields both facts.
   for (const clause of text.split(/[。！？!?；;\n]+/u)) {
+    if (!clause.includes('我') && !eventWord.test(clause)) continue;
     // A question tells nothing: "我的猫叫什么" asks for a name.
     if (recallOf(clause) || /[?？]$|吗$/.test(clause)) continue;
     for (const rule of rules) {
@@ -222,6 +230,7 @@ const recallQuestions: [RegExp, (m: RegExpExecArray) => Recall][] = [
 
 /** What the message asks the partner to remember, when it asks that. */
 export function recallOf(text: string): Recall | undefined {
+  if (!text.includes('我')) return undefined;
   for (const [pattern, recall] of recallQuestions) {
     const m = pattern.exec(text);
     if (m) return recall(m);

@@ -3,7 +3,7 @@
 // prove which order it settles without any other credential.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { OrderRow } from './records.ts';
-import { dateTimeText } from './time.ts';
+import { compactStamp, dateTimeText } from './time.ts';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -12,9 +12,7 @@ export type OrderDigits = () => number;
 export const randomDigits: OrderDigits = () => randomInt(0, 1_000_000);
 
 export function newOrderNo(now: number, digits: OrderDigits): string {
-  const d = new Date(now);
-  const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
-  return `MV${stamp}${pad(digits(), 6)}`;
+  return `MV${compactStamp(now)}${pad(digits(), 6)}`;
 }
 
 /** Tries of a new order number before giving up; a clash is one in a million per order already made that second. */

@@ -37,6 +37,8 @@ export const tooMany = (desc: string) => new ApiError(Codes.tooMany, desc, 429);
 export interface RestoreLimits {
   /** Counts one restore attempt of a signed-in user; throws the 429 refusal once either limit is used up. */
   attempt(request: FastifyRequest): Promise<void>;
+  /** Counts one restore attempt of a device with no account, against its address alone. */
+  attemptUnsigned(request: FastifyRequest): Promise<void>;
 }
 
 /**
@@ -86,10 +88,15 @@ export async function registerLimits(
     max: settings.restorePerUser,
     keyGenerator: (request) => `restore-user:${String((request.body as Body).userId)}`,
   });
+  const refuseExceeded = (counts: ({ isAllowed: true } | { isAllowed: false; isExceeded: boolean })[]) => {
+    if (counts.some((c) => !c.isAllowed && c.isExceeded)) throw tooMany('尝试次数过多，请稍后再试');
+  };
   const restore: RestoreLimits = {
     async attempt(request) {
-      const counts = await Promise.all([perUser(request), perIp(request)]);
-      if (counts.some((c) => !c.isAllowed && c.isExceeded)) throw tooMany('尝试次数过多，请稍后再试');
+      refuseExceeded(await Promise.all([perUser(request), perIp(request)]));
+    },
+    async attemptUnsigned(request) {
+      refuseExceeded([await perIp(request)]);
     },
   };
 

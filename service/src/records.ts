@@ -223,8 +223,9 @@ export function momentJson(body: MomentBody, likes: LikesRow): string {
   return `${body.beforeLikes}${body.seedLikes + likes.likes}${body.beforeIsLike}${likes.is_like === 1}}`;
 }
 
-export function product(row: ProductRow) {
-  return Object.assign(standard(row.id, row.created_at), { deleted: 0, name: row.name, price: row.price });
+/** `claimed`: a free product the user has had already, which is not given again. */
+export function product(row: ProductRow, claimed = false) {
+  return Object.assign(standard(row.id, row.created_at), { deleted: 0, name: row.name, price: row.price, claimed });
 }
 
 export function order(row: OrderRow) {

@@ -5,6 +5,7 @@
 import { defaultTokenBudget, type LlmSettings } from './config.ts';
 import type { Memory } from './memories.ts';
 import { extractFacts, matches, recallOf, type Extraction, type Recall } from './memoryRules.ts';
+import { wallClock } from './time.ts';
 import {
   bringUps, clockLines, defaultVoice, introductions, recalls, requests, shared, smallTalk, timeOfDay, topics,
   unknowables, voices, type Bucket, type Intent, type Request, type Topic, type Unknowable,
@@ -66,15 +67,21 @@ function unknowableOf(text: string): Unknowable | undefined {
 const eventDays: [RegExp, number][] = [[/今天|今晚/, 0], [/大后天/, 3], [/后天/, 2], [/明天/, 1], [/下周|下个?星期/, 7]];
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** The events told that have taken place by `now` (and not long ago), to be asked about once. */
-function eventsDue(memories: Memory[], now: Date): Memory[] {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+/**
+ * The events told that have taken place by `now` (and not long ago), to be asked about once.
+ * Days are those of the zone's calendar.
+ */
+function eventsDue(memories: Memory[], now: Date, timeZone: string | undefined): Memory[] {
+  const dayOf = (ms: number) => {
+    const d = wallClock(ms, timeZone);
+    return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+  };
+  const today = dayOf(now.getTime());
   return memories.filter((m) => {
     if (!m.subject.startsWith('event:')) return false;
     const days = eventDays.find(([words]) => words.test(m.value))?.[1];
     if (days === undefined) return false;
-    const told = new Date(m.createdAt);
-    const on = new Date(told.getFullYear(), told.getMonth(), told.getDate() + days).getTime();
+    const on = dayOf(m.createdAt) + days * DAY_MS;
     // Something of today is asked about in the evening, once some hours have passed.
     const due = days === 0 ? now.getTime() - m.createdAt > 4 * 60 * 60 * 1000 : today > on - DAY_MS / 2;
     return due && today - on < 7 * DAY_MS;
@@ -190,10 +197,10 @@ function bucketOf(hour: number): Bucket {
   return hour < 18 ? 'afternoon' : 'evening';
 }
 
-/** "晚上9点20分", the way the time is said. */
+/** "晚上9点20分", the way the time is said, of a wall clock from `wallClock`. */
 function clockText(d: Date): string {
-  const h = d.getHours();
-  const m = d.getMinutes();
+  const h = d.getUTCHours();
+  const m = d.getUTCMinutes();
   const label = h < 5 ? '凌晨' : h < 9 ? '早上' : h < 11 ? '上午' : h < 13 ? '中午' : h < 18 ? '下午' : '晚上';
   return `${label}${h > 12 ? h - 12 : h}点${m === 0 ? '整' : `${m}分`}`;
 }
@@ -270,6 +277,8 @@ export interface LocalEngineOptions {
   now?: () => Date;
   /** Milliseconds between the pieces of a reply that is streamed, as someone types; 0 writes them all at once. */
   paceMs?: number;
+  /** The zone whose time of day the role speaks of; the service's zone by default. */
+  timeZone?: string;
 }
 
 /** Characters of a streamed local reply per piece. */
@@ -293,13 +302,20 @@ function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
 
 export class LocalReplyEngine implements ReplyEngine {
   private readonly seed: number;
-  private readonly now: () => Date;
+  private readonly clock: () => Date;
+  private readonly timeZone: string | undefined;
   private readonly paceMs: number;
 
   constructor(options: LocalEngineOptions = {}) {
     this.seed = options.seed ?? 0;
-    this.now = options.now ?? (() => new Date());
+    this.clock = options.now ?? (() => new Date());
+    this.timeZone = options.timeZone;
     this.paceMs = options.paceMs ?? 60;
+  }
+
+  /** The wall clock of the zone now, read with the getUTC… methods. */
+  private now(): Date {
+    return wallClock(this.clock().getTime(), this.timeZone);
   }
 
   async reply(c: ReplyContext, options: ReplyOptions = {}): Promise<string> {
@@ -365,7 +381,7 @@ export class LocalReplyEngine implements ReplyEngine {
         const b = bringUpOf(m);
         return b ? fresh(bringUps[b.kind]).map((l) => l.replaceAll('{v}', b.value)) : [];
       };
-      const due = eventsDue(memories, this.now()).map(lines).find((options) => options.every((l) => saidEver.indexOf(l) < 0));
+      const due = eventsDue(memories, this.clock(), this.timeZone).map(lines).find((options) => options.every((l) => saidEver.indexOf(l) < 0));
       if (due) return due;
       if (told !== 'ack' && told !== 'smalltalk') return undefined;
       const mentioned = Object.values(bringUps).flat().some((line) => {
@@ -387,13 +403,13 @@ export class LocalReplyEngine implements ReplyEngine {
       case 'greeting': {
         const due = bringUp();
         add(at.body, due ?? lines(intent));
-        add(at.lead, fresh(timeOfDay[bucketOf(this.now().getHours())].hello));
+        add(at.lead, fresh(timeOfDay[bucketOf(this.now().getUTCHours())].hello));
         break;
       }
       case 'whatTime': {
         const now = this.now();
         add(at.lead, fresh(clockLines).map((l) => l.replace('{clock}', clockText(now))));
-        add(at.body, fresh(timeOfDay[bucketOf(now.getHours())].remark));
+        add(at.body, fresh(timeOfDay[bucketOf(now.getUTCHours())].remark));
         break;
       }
       case 'joke': case 'story': case 'book': case 'song': case 'film': case 'activity': case 'dish':

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { assertRefused, assertShape, shapes, TestService } from './helpers.ts';
 
+const path = 'user/restoreAccount';
+
 describe('registration and profile', () => {
   let service: TestService;
   before(async () => { service = await TestService.start(); });
@@ -112,6 +114,23 @@ describe('recovery key and restore', () => {
     assert.equal(restored.id, owner.id);
   });
 
+  test('a device with no account restores without a token', async () => {
+    const owner = await service.register({ name: '老用户' });
+    const key: string = await service.ok(owner, 'user/getUserKey');
+    // As a new install sends it: the empty token header and the empty "userId" of no profile.
+    for (const [body, token] of [[{ key }, undefined], [{ key, userId: '' }, '']] as const) {
+      const restored = await service.talk(path, body, token);
+      assert.equal(restored.code, 100);
+      assert.equal(restored.desc, '账号恢复成功');
+      assert.equal(restored.data.id, owner.id);
+      assert.equal((await service.ok({ id: owner.id, token: restored.data.token, profile: null }, 'user/getUserInfo')).name, '老用户');
+    }
+    assertRefused(await service.talk(path, { key: 'f'.repeat(32) }, ''), 101);
+    // Naming an account without its token, or a token that names no one, is refused as ever.
+    assertRefused(await service.talk(path, { key, userId: owner.id }, ''), 401);
+    assertRefused(await service.talk(path, { key }, 'not-a-token'), 401);
+  });
+
   test('a wrong key is refused and reveals nothing', async () => {
     const caller = await service.register();
     for (const key of ['0'.repeat(32), '', '   ']) {
@@ -149,6 +168,21 @@ describe('restore attempts are rate-limited', () => {
         answers.push((await service.as(u, 'user/restoreAccount', { key: 'f'.repeat(32) })).code);
       }
       assert.deepEqual(answers, [101, 101, 101, 101, 429, 429]);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('per address also without an account, and signed-in or not the attempts add up', async () => {
+    const service = await TestService.start({ restoreLimitPerUser: 100, restoreLimitPerIp: 4 });
+    try {
+      const owner = await service.register();
+      const key = await service.ok(owner, 'user/getUserKey');
+      const codes = [];
+      for (let i = 0; i < 3; i++) codes.push((await service.talk(path, { key: 'f'.repeat(32) })).code);
+      codes.push((await service.as(await service.register(), path, { key: 'e'.repeat(32) })).code);
+      codes.push((await service.talk(path, { key })).code);
+      assert.deepEqual(codes, [101, 101, 101, 101, 429]);
     } finally {
       await service.close();
     }

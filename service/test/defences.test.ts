@@ -153,6 +153,22 @@ describe('one signed-in user cannot write or send without limit', () => {
     });
   });
 
+  test('deleting and clearing memories share the budget of writes, and a refused one forgets nothing', async () => {
+    const user = await service.register();
+    const session = await service.ok(user, 'moment/createTemporarySession', { roleId: '2' });
+    await service.ok(user, 'user/sendMsg', { sessionId: session.id, roleId: '2', content: '我叫阿林，我养了一只橘猫叫馒头' });
+    const listed = () => service.ok(user, 'user/getMemoryList', { sessionId: session.id }) as Promise<{ id: string; content: string }[]>;
+    const [first, second] = await listed();
+    await service.ok(user, 'user/deleteMemory', { sessionId: session.id, memoryId: first.id });
+    for (let i = 1; i < limit; i++) await service.ok(user, 'user/userFeedback', { content: `反馈${i}` });
+    for (const [path, extra] of [['user/deleteMemory', { memoryId: second.id }], ['user/clearMemory', {}]] as const) {
+      const refused = await service.as(user, path, { sessionId: session.id, ...extra });
+      assertRefused(refused, 429);
+      assert.match(refused.desc, /操作过于频繁/);
+    }
+    assert.deepEqual((await listed()).map((m) => m.content), [second.content]);
+  });
+
   test(`sends past ${limit} a minute get 429 and are not charged`, async () => {
     const user = await service.register();
     const session = await service.ok(user, 'moment/createTemporarySession', { roleId: '2' });

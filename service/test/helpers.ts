@@ -270,7 +270,7 @@ export const shapes = {
   roleDetail: { sex: 'int', roleName: 'string', role: 'int', character: 'string?', avatar: 'string', bigImg: 'string?', userId: 'string?', type: 'int?', roleId: 'string?', createDate: 'number?', price: 'number?', roleSession: 'object?', id: 'string?' },
   moment: { id: 'string', deleted: 'int', createDate: 'int', roleId: 'string', content: 'string', isShow: 'bool', chatRole: 'object?', likeNum: 'int', materials: 'array', isLike: 'bool', timeString: 'string' },
   material: { id: 'string', deleted: 'int', momentId: 'string', url: 'string' },
-  product: { ...standardShape, deleted: 'int', price: 'number?', name: 'string' },
+  product: { ...standardShape, deleted: 'int', price: 'number?', name: 'string', claimed: 'bool' },
   order: { ...standardShape, orderNo: 'string', orderName: 'string', productId: 'string', payDate: 'int', paySource: 'string', userId: 'string', transactionId: 'string?', orderAmount: 'number', payAmount: 'number', status: 'number' },
   page: { records: 'array', total: 'int', current: 'int', size: 'int', optimizeCountSql: 'bool', searchCount: 'bool', pages: 'int' },
   appDetail: { ...standardShape, system: 'string', publishDate: 'string', version: 'string', forcedUpdate: 'number', path: 'string', source: 'string' },

@@ -32,6 +32,21 @@ describe('a free product is claimed once', () => {
     assert.equal((await claim(await service.register())).code, 100);
   });
 
+  test('the product list marks the free pack claimed for the user who had it, and only for them', async () => {
+    const claimedBy = async (user: TestUser) =>
+      Object.fromEntries((await service.ok(user, 'product/getProducts3')).map((p: any) => [p.id, p.claimed]));
+    const user = await service.register();
+    const other = await service.register();
+    const before = await claimedBy(user);
+    assert.ok(Object.values(before).every((c) => c === false));
+    await claim(user);
+    // A paid pack can be bought again and again: only the free one becomes claimed.
+    const paid = (await service.ok(user, 'product/getProducts3')).find((p: any) => p.price > 0);
+    await service.ok(user, 'order/create', { productId: paid.id, paySource: 'ali' });
+    assert.deepEqual(await claimedBy(user), { ...before, [free.id]: true });
+    assert.deepEqual(await claimedBy(other), before);
+  });
+
   test('of 30 parallel claims exactly one completes', async () => {
     const user = await service.register();
     const answers = await Promise.all(Array.from({ length: 30 }, () => claim(user)));

@@ -10,8 +10,10 @@ const chinese = /[\u4e00-\u9fff]/;
 
 const tags = ['温柔', '智慧', '御姐', '幽默', '可爱', '萝莉', '阳光', '浪漫', '大叔', '霸总'];
 const partnerTypes = [[0, '伴侣'], [1, '树洞']] as const;
+/** An instant given as the wall clock of Shanghai (UTC+8 all year), the service's default zone. */
+const shanghai = (y: number, month: number, d: number, h: number, min = 0) => new Date(Date.UTC(y, month, d, h - 8, min));
 /** 21:20 on a weekday evening. */
-const evening = () => new Date(2026, 0, 5, 21, 20);
+const evening = () => shanghai(2026, 0, 5, 21, 20);
 const romantic = /亲爱的|宝贝|想你|爱你|喜欢你|心动|约会/;
 
 const oneOf = (list: string[]) => (reply: string) => list.some((item) => reply.includes(item));
@@ -131,7 +133,7 @@ describe('local reply engine', () => {
   });
 
   test('the time of day comes from the clock', async () => {
-    const at = (hour: number, minute = 0) => new LocalReplyEngine({ now: () => new Date(2026, 0, 5, hour, minute) });
+    const at = (hour: number, minute = 0) => new LocalReplyEngine({ now: () => shanghai(2026, 0, 5, hour, minute) });
     const cases: [number, number, string, RegExp][] = [
       [2, 0, '在吗', /这么晚|夜深/],
       [7, 30, '你好', /早/],
@@ -145,6 +147,15 @@ describe('local reply engine', () => {
     for (const [hour, minute, text, expected] of cases) {
       assert.match(await at(hour, minute).reply({ ...base, text }), expected, `${text} at ${hour}:${minute}`);
     }
+  });
+
+  test('the time of day is that of the configured zone, not of the machine', async () => {
+    // 13:00 UTC is nine in the evening in Shanghai.
+    const now = () => new Date(Date.UTC(2026, 11, 31, 13, 0));
+    const inZone = (timeZone?: string) => new LocalReplyEngine({ now, timeZone }).reply({ ...base, text: '现在几点了' });
+    assert.match(await inZone(), /晚上9点整/);
+    assert.match(await inZone('UTC'), /下午1点整/);
+    assert.match(await inZone('America/New_York'), /早上8点整/);
   });
 
   test('picks up what the previous turns were about', async () => {

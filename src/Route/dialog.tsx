@@ -1,9 +1,10 @@
 import { CommonActions, useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useEffectEvent, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { DialogComponent } from '../Components/DialogComponent/DialogComponent';
 import { HexColor } from '../Components/HexColor/HexColor';
 import { useAppNavigation, useAppRoute, type AppNavigation } from './navigation';
+import { onBackAction } from '../platform/backAction';
 
 export interface DialogOptions {
   /** The body; `close` takes the dialog off the navigator (the same as `navigation.goBack()` inside it). */
@@ -65,7 +66,7 @@ export function DialogScreen() {
   // Only while the dialog is on top: a page pushed over it (the pay result) handles its own back.
   useFocusEffect(
     useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+      const sub = onBackAction(() => true);
       return () => sub.remove();
     }, []),
   );

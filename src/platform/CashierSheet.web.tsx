@@ -51,7 +51,8 @@ export function CashierSheet({ orderText, onChoose }: { orderText: string; onCho
   );
 }
 
-const ALIPAY_BLUE = '#1677FF';
+// Alipay's blue, darkened until white text on it reads at 4.5:1.
+const ALIPAY_BLUE = '#1570F1';
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.45)' },

@@ -13,7 +13,12 @@ export function holdModalLayer(layer: unknown): () => void {
   // The topmost modal dialog of the layer, else the layer itself.
   const dialogs = layer.querySelectorAll<HTMLElement>('[aria-modal="true"]');
   const target = dialogs[dialogs.length - 1] ?? layer;
-  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  if (!target.hasAttribute('tabindex')) {
+    target.tabIndex = -1;
+    // Focus rests on the dialog as a whole only to start from there: it is no control, and a
+    // ring around the whole card would say it is.
+    target.style.outline = 'none';
+  }
   target.focus({ preventScroll: true });
   return () => {
     hidden.forEach((sibling) => {

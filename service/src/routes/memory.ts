@@ -25,10 +25,10 @@ export function memoryRoutes(app: FastifyInstance, ctx: AppContext): void {
     const sessionId = await sessionOf(body, user.id);
     if (!(await chats.forgetMemory(sessionId, id(body, 'memoryId')))) throw notFound('这条记忆不存在');
     return answer(null, '已删除');
-  });
+  }, { limit: 'writes' });
 
   talkRoute(app, ctx, 'user/clearMemory', async ({ body, user }) => {
     await chats.clearMemories(await sessionOf(body, user.id));
     return answer(null, '记忆已清空');
-  });
+  }, { limit: 'writes' });
 }

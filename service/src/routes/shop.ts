@@ -52,8 +52,11 @@ export function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // These lists are asked for with an empty body, so only the token is checked.
   for (const category of productCategories) {
-    talkRoute(app, ctx, `product/getProducts${category}`, async () => (await shop.products(category)).map(product),
-      { userIdInBody: false });
+    talkRoute(app, ctx, `product/getProducts${category}`, async ({ user }) => {
+      const [claimed, products] = await Promise.all([shop.claimedFree(user.id, category), shop.products(category)]);
+      const had = new Set(claimed);
+      return products.map((row) => product(row, had.has(row.id)));
+    }, { userIdInBody: false });
   }
 
   talkRoute(app, ctx, 'order/create', async ({ body, user }) => {

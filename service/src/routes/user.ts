@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api.ts';
 import { deleteAccount } from '../accountDeletion.ts';
 import { defaultAvatar } from '../avatars.ts';
-import { newRecoveryKey, newToken, recoveryKeyHash, tokenHashOf, type UserRow } from '../auth.ts';
+import { accessDenied, carriesToken, newRecoveryKey, newToken, recoveryKeyHash, requireUser, tokenHashOf, type UserRow } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { displayName, int, issuedAvatar, text } from '../params.ts';
 import { profile } from '../records.ts';
@@ -55,12 +55,15 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   talkRoute(app, ctx, 'user/getUserKey', async ({ user }) => unseal(secrets.keySecret, await accounts.sealedKey(user.id)));
 
-  // The caller is signed in as some account (maybe a fresh one) and proves with
-  // the key that another account is theirs; attempts are limited per account
-  // and per address so keys cannot be guessed.
-  talkRoute(app, ctx, 'user/restoreAccount', async ({ body, request, abs }) => {
+  // The caller proves with the key that an account is theirs: signed in as some account (maybe a
+  // fresh one), or on a device with no account yet, which sends no token and no "userId". Attempts
+  // are limited per account and per address, the unsigned ones per address, so keys cannot be guessed.
+  openTalkRoute(app, ctx, 'user/restoreAccount', async ({ body, request, abs }) => {
+    const signedIn = carriesToken(request);
+    if (signedIn) await requireUser(accounts, request, body);
+    else if (body.userId !== undefined && body.userId !== '') throw accessDenied();
     const typed = text(body, 'key', { max: 200, allowEmpty: true, label: '密钥' });
-    await ctx.restoreLimits.attempt(request);
+    await (signedIn ? ctx.restoreLimits.attempt(request) : ctx.restoreLimits.attemptUnsigned(request));
     const owner = await accounts.keyOwner(recoveryKeyHash(typed));
     if (!owner) throw refuse('恢复密钥不正确，请检查后重试');
     const { token, hash } = newToken();

@@ -163,6 +163,8 @@ export interface ShopStore {
   /** The order of this number if it can still be paid: it exists and its account was not deleted. */
   payableOrder(orderNo: string): Maybe<OrderRow | undefined>;
   products(category: number): Maybe<ProductRow[]>;
+  /** The free products of a category the user has had already: each is given once. */
+  claimedFree(userId: number, category: number): Maybe<number[]>;
   product(id: number): Maybe<ProductRow | undefined>;
   planetRole(id: number): Maybe<Pick<RoleRow, 'id' | 'role_name' | 'price'> | undefined>;
   /** Stores a new unpaid order under a number of its own: a clash within the second draws another. */

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Adapt } from '../Adapt/Adapt';
 import { pictureSource } from '../images';
 import { CustomTheme } from '../Themes/CustomTheme';
+import { toggleState } from '../../platform/toggleState';
 
 const primary = CustomTheme.lightTheme.primaryColor;
 
@@ -60,7 +61,7 @@ export function GuideCard({ selected, image, label, onTap }: GuideCardProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...toggleState(selected)}
       onPress={onTap}
     >
       <GuideCardItme

@@ -46,7 +46,7 @@ describe('MessagePormpt', () => {
     host();
     act(() => MessagePormpt.errMessage('失败!'));
     const bar = screen.getByRole('alert');
-    expect(bar).toHaveStyle({ backgroundColor: '#F85F69' });
+    expect(bar).toHaveStyle({ backgroundColor: '#C84C54' });
     expect(bar).not.toHaveStyle({ borderRadius: expect.any(Number) });
   });
 });

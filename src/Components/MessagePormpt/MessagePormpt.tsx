@@ -187,7 +187,8 @@ const styles = StyleSheet.create({
   // takes touches.
   host: { position: 'absolute', left: 0, right: 0, zIndex: 9999, elevation: 9999, pointerEvents: 'box-none' },
   bar: {
-    backgroundColor: '#F85F69',
+    // White text on it reads at 4.5:1.
+    backgroundColor: '#C84C54',
     paddingHorizontal: 16,
     paddingTop: 14,
   },

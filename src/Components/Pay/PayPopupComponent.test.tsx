@@ -126,6 +126,20 @@ describe('product mode', () => {
     expect(routeNames()).toEqual(['/home', 'dialog']);
   });
 
+  it('a free product already claimed shows "已领取", cannot be chosen, and the first one that can is chosen', async () => {
+    answers['product/getProducts3'] = { code: 100, desc: '成功', data: [{ ...B, claimed: true }, { ...A, claimed: false }] };
+    await open();
+    expect(await screen.findByText('¥6')).toBeTruthy();
+    expect(screen.getByText('已领取')).toBeTruthy();
+    const claimed = screen.getByRole('radio', { name: /体验包/ });
+    expect(claimed).toBeDisabled();
+    fireEvent.press(claimed);
+    expect(screen.queryByText('限时免费')).toBeNull();
+    expect(screen.getByRole('radio', { name: A.name })).toBeChecked();
+    tapPay();
+    await waitFor(() => expect(sent('order/create').map(body)).toEqual([{ productId: 'A', userId: 'u1', paySource: 'ali' }]));
+  });
+
   it('pays a priced product through Alipay with the order text, then runs the success action', async () => {
     const { onSuccess } = await open();
     await screen.findByText('¥6');

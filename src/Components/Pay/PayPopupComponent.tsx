@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ignoreFailure, type RequestParams } from '../../Http/request';
 import type { ProductDetail } from '../../models/order/ProductDetail';
 import { PlanetApi } from '../../Page/Planet/planetServer';
+import { refreshProfile } from '../../Page/User/refreshProfile';
 import { showDialog } from '../../Route/dialog';
 import { useAppNavigation, type AppNavigation } from '../../Route/navigation';
 import { useUserInfoStoreOnce } from '../../Store';
@@ -84,6 +85,9 @@ export function PayPopupComponent({
     const outcome = await payOrder(answer.data ?? '');
     if (outcome === 'paid') {
       Purchases.completed();
+      // A chat pack's openers fetch the profile themselves before they close the popup; after a
+      // role the role count and the stored profile must follow too.
+      if (!productMode) ignoreFailure(refreshProfile(store));
       onSuccess(popup);
       Toast.showNotification('支付宝支付成功');
       return;

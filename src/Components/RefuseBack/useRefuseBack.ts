@@ -1,7 +1,6 @@
 import { useFocusEffect, useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useCallback, useLayoutEffect } from 'react';
-import { BackHandler } from 'react-native';
-import { holdBrowserBack } from '../../platform/browserBack';
+import { onBackAction } from '../../platform/backAction';
 
 /**
  * The calling page refuses the back action: the Android back button and the browser's back
@@ -18,12 +17,8 @@ export function useRefuseBack(): void {
   useFocusEffect(
     useCallback(() => {
       // Also when the page is the only one left, where the navigator would let the app close.
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-      const releaseBrowserBack = holdBrowserBack();
-      return () => {
-        sub.remove();
-        releaseBrowserBack();
-      };
+      const sub = onBackAction(() => true);
+      return () => sub.remove();
     }, []),
   );
 

@@ -13,6 +13,9 @@ export const GlobalThemeConfig = {
   iconColor: hexColor('#666666'),
   /** The track of the guide progress bar. */
   guideScheduleBase: hexColor('#30CDFF'),
-  /** The filled part of the guide progress bar; the state of an unpaid order. */
-  guideSchedulePlan: hexColor('#FF3EAA'),
+  /**
+   * The filled part of the guide progress bar; the state of an unpaid order, the key warning.
+   * Dark enough for text on white at 4.5:1 ("待支付"), and for white text on it.
+   */
+  guideSchedulePlan: hexColor('#D3338D'),
 } as const;

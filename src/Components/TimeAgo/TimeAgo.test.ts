@@ -57,6 +57,14 @@ describe('TimeAgo.timeToBefore', () => {
     expect(TimeAgo.timeToBefore(iso)).toBe(`${pad(d.getHours())}:${pad(d.getMinutes())}`);
   });
 
+  it('takes the epoch over the zone-less text, which may be the wall clock of another zone', () => {
+    const at = NOW - 30 * 60_000;
+    // The text eight hours behind, as a service in UTC would write it for a phone in Shanghai.
+    expect(TimeAgo.timeToBefore(text(at - 8 * HOUR), at)).toBe('15:05');
+    // A record made on the device carries 0: the text is all there is.
+    expect(TimeAgo.timeToBefore(text(at), 0)).toBe('15:05');
+  });
+
   it.each(['', 'yesterday', '2023-13-01 00:00:00', '2023/04/01'])('names no date for %p', (bad) => {
     expect(TimeAgo.timeToBefore(bad)).toBe('未知日期');
   });

@@ -35,10 +35,21 @@ export function parseMillis(text: string): number | undefined {
   return utc.getTime() - offsetMin * 60_000;
 }
 
+/**
+ * When a record was made: its epoch milliseconds when it carries them (0 is a record made on the
+ * device), else its time text. The text is the service's wall clock and says nothing of its zone,
+ * so it is read as local time only when there is nothing better.
+ */
+export function recordMillis(epoch: number | undefined, text: string | undefined): number | undefined {
+  if (epoch !== undefined && Number.isFinite(epoch) && epoch > 0) return epoch;
+  return text ? parseMillis(text) : undefined;
+}
+
 /** The short label of a post's time: clock time, "昨天", "前天", a weekday, or a date. */
 export const TimeAgo = {
-  timeToBefore(text: string): string {
-    const millis = parseMillis(text);
+  /** Of a time text, or of the epoch milliseconds `epoch` when it is given and non-zero. */
+  timeToBefore(text: string, epoch?: number): string {
+    const millis = recordMillis(epoch, text);
     if (millis === undefined) return UNKNOWN;
     const elapsed = Date.now() - millis;
     const date = new Date(millis);

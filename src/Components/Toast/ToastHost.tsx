@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, BackHandler, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { holdModalLayer } from '../../platform/modalLayer';
 import { Toast, type Overlay } from './ToastController';
+import { onBackAction } from '../../platform/backAction';
 
 const OVERLAY_IN_MS = 300;
 const DEFAULT_NOTIFICATION = '#3A2A66';
@@ -43,7 +44,7 @@ export function ToastHost() {
   // While a general overlay is up the Android back action is swallowed.
   useEffect(() => {
     if (!hasOverlay) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const sub = onBackAction(() => true);
     return () => sub.remove();
   }, [hasOverlay]);
 

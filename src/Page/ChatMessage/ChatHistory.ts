@@ -37,6 +37,38 @@ function recentKey(sessionId: string): string {
   return `chatRecent${sessionId}`;
 }
 
+/**
+ * The device-store key of where restoring the service's copy of a conversation stopped: a JSON
+ * `RestorePoint`. Kept while older pages remain, so a reopened conversation goes on; removed
+ * once the oldest page is in.
+ */
+function restoreKey(sessionId: string): string {
+  return `chatRestore${sessionId}`;
+}
+
+/**
+ * Where restoring a conversation from the service goes on: older than the message `before`
+ * (from the newest when absent); messages the service took after `since` were sent from this
+ * device and are in the history already.
+ */
+export interface RestorePoint {
+  readonly before?: string;
+  readonly since: number;
+}
+
+/** The stored point, or nothing when the text is not one. */
+function decodeRestorePoint(text: string): RestorePoint | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { before, since } = value as Record<string, unknown>;
+    if (typeof since !== 'number' || !(before === undefined || typeof before === 'string')) return undefined;
+    return before === undefined ? { since } : { before, since };
+  } catch {
+    return undefined;
+  }
+}
+
 /** A long history first shows this many of its newest messages, before the rest is decoded. */
 const PREVIEW_SIZE = 30;
 
@@ -259,8 +291,10 @@ export class ChatHistory {
   /** Messages added before the stored history was read; they go after it. */
   private added: ChatMessageData[] = [];
   private loaded = false;
-  /** The device had no history of this conversation when it was read. */
-  private emptyOnDevice = false;
+  /** Where restoring the service's copy goes on; undefined when there is nothing to restore. */
+  private restorePoint: RestorePoint | undefined;
+  /** Whether `restorePoint` differs from what the device store holds. */
+  private restoreChanged = false;
   private holders = 0;
   private readonly loadedActions: (() => void)[] = [];
   private readonly listeners = new Set<() => void>();
@@ -269,10 +303,28 @@ export class ChatHistory {
     this.sessionId = sessionId;
     this.signIn = signIn;
     // The copy of the newest messages is small: it comes long before a long history.
-    const keys = [unsentKey(sessionId), recentKey(sessionId), historyKey(sessionId)];
-    const [unsent, recent, text] = LocalStorage.getEach(keys);
+    const keys = [unsentKey(sessionId), recentKey(sessionId), historyKey(sessionId), restoreKey(sessionId)];
+    const [unsent, recent, text, restore] = LocalStorage.getEach(keys);
     void recent.then((stored) => this.preview(stored));
-    void Promise.all([text, unsent, recent]).then(([t, u, r]) => this.read(t, u, r));
+    void Promise.all([text, unsent, recent, restore]).then(([t, u, r, p]) => {
+      this.readRestorePoint(t, p);
+      this.read(t, u, r);
+    });
+  }
+
+  /**
+   * A restore goes on from its stored point; one starts on a device without this history (a
+   * restore, a reinstall, another browser). Its point is written only with the history, so a
+   * device that never stored anything starts afresh next time.
+   */
+  private readRestorePoint(text: string | undefined, stored: string | undefined): void {
+    const point = stored === undefined ? undefined : decodeRestorePoint(stored);
+    if (point === undefined && stored !== undefined) void this.signIn.remove(restoreKey(this.sessionId));
+    if (point !== undefined) this.restorePoint = point;
+    else if (text === undefined) {
+      this.restorePoint = { since: Date.now() };
+      this.restoreChanged = true;
+    }
   }
 
   /** Shows the stored copy of the newest messages while the history itself is read. */
@@ -341,7 +393,6 @@ export class ChatHistory {
       this.unsentChanged ||= unsent !== undefined;
     }
     this.added = [];
-    this.emptyOnDevice = text === undefined;
     this.loaded = true;
     this.loadedActions.splice(0).forEach((run) => run());
     this.announce();
@@ -356,20 +407,25 @@ export class ChatHistory {
   }
 
   /**
-   * Whether the service's copy of this conversation may be put into the history: the device had
-   * none when it was read (a restore, a reinstall, another browser). A device history is never
-   * replaced.
+   * Where the service's copy of this conversation is put into the history from, once loaded:
+   * set while the device had none of it when first read (a restore, a reinstall, another
+   * browser) and older pages remain. A device history is never replaced, only added to.
    */
-  get restorable(): boolean {
-    return this.loaded && this.emptyOnDevice;
+  get restoringFrom(): RestorePoint | undefined {
+    return this.loaded ? this.restorePoint : undefined;
   }
 
   /**
    * Puts messages the service kept, oldest first, before what the history holds (those sent here
-   * meanwhile stay after them); the next `save` writes the whole history.
+   * meanwhile stay after them); the restore goes on older than `next`, or is done without it.
+   * The next `save` writes the whole history and the point together.
    */
-  prependOlder(older: readonly ChatMessageData[]): void {
-    if (!this.restorable || older.length === 0) return;
+  prependOlder(older: readonly ChatMessageData[], next: string | undefined): void {
+    const point = this.restoringFrom;
+    if (point === undefined) return;
+    this.restorePoint = next === undefined ? undefined : { before: next, since: point.since };
+    this.restoreChanged = true;
+    if (older.length === 0) return;
     this.update({ messages: [...older, ...this.view.messages] });
     this.rebuild();
     // The failed messages' stored positions count the messages before them.
@@ -558,6 +614,13 @@ export class ChatHistory {
       const key = unsentKey(this.sessionId);
       void (positions.length > 0 ? this.signIn.set(key, JSON.stringify(positions)) : this.signIn.remove(key));
       this.unsentChanged = false;
+    }
+    // After the history, so a point is never stored ahead of the messages it follows.
+    if (this.restoreChanged && this.loaded) {
+      const key = restoreKey(this.sessionId);
+      const point = this.restorePoint;
+      void (point === undefined ? this.signIn.remove(key) : this.signIn.set(key, JSON.stringify(point)));
+      this.restoreChanged = false;
     }
   }
 

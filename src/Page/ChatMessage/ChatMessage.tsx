@@ -168,6 +168,7 @@ function Conversation({ role }: { role: RoleDetail }) {
         <MoreIcon size={24} color={TOOL_COLOR} />
       </Pressable>
       <PopupMenu
+        label="更多"
         open={more !== undefined}
         at={more?.at}
         // The conversation is that of the record the page was opened with, as its sends are.

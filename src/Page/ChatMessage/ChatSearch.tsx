@@ -1,11 +1,12 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { BackHandler, FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { hexColor } from '../../Components/HexColor/HexColor';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import type { ChatMessageData } from '../../models/chart/ChatMessageData';
 import { isReceived } from './MessageItem';
 import { timeLabel, timeOf } from './messageTime';
+import { onBackAction } from '../../platform/backAction';
 
 /** One message that holds the query. */
 export interface SearchMatch {
@@ -66,7 +67,7 @@ export function ChatSearch({ messages, partnerName, onPick, onClose }: ChatSearc
   const searched = query.trim() !== '';
   // The back action leaves the search first, not the conversation.
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = onBackAction(() => {
       onClose();
       return true;
     });

@@ -40,7 +40,7 @@ export function MessageActions({ step, onStep, onDelete, moreItems }: MessageAct
         ];
   return (
     <>
-      <PopupMenu open={step?.kind === 'menu'} at={step?.kind === 'menu' ? step.at : undefined} items={items} onClose={close} />
+      <PopupMenu label="消息操作" open={step?.kind === 'menu'} at={step?.kind === 'menu' ? step.at : undefined} items={items} onClose={close} />
       <Modal
         transparent
         statusBarTranslucent

@@ -34,9 +34,9 @@ export class TextController {
   readonly snapshot = (): string => this.value;
 }
 
-// The field grows with its text; only past this share of the screen's height does it scroll
-// inside itself, so a very long text never pushes the send button off the screen.
-const MAX_SCREEN_SHARE = 0.4;
+// The field grows with its text up to this many lines, then scrolls inside itself, so a long
+// text never covers the conversation.
+const MAX_LINES = 5;
 const PADDING_V = 10;
 const PADDING_H = 14;
 
@@ -50,7 +50,7 @@ export function MessageInput({ controller, onSubmit }: { controller: TextControl
   const width = Adapt.px(540);
   const fontSize = device.screenHeight * 0.018;
   const lineHeight = Math.round(fontSize * 1.4);
-  const maxHeight = Math.max(lineHeight + PADDING_V * 2, device.screenHeight * MAX_SCREEN_SHARE);
+  const maxHeight = MAX_LINES * lineHeight + PADDING_V * 2;
   const [textHeight, setTextHeight] = useState(lineHeight);
   const font = { fontSize, lineHeight };
   return (

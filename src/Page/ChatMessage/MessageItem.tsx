@@ -139,7 +139,8 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS,
   },
   received: { backgroundColor: hexColor('#F4F4F4'), borderBottomLeftRadius: 0 },
-  sent: { backgroundColor: hexColor('#8C78FF'), borderBottomRightRadius: 0 },
+  // White text on it reads at 4.5:1.
+  sent: { backgroundColor: hexColor('#7665D7'), borderBottomRightRadius: 0 },
   receivedText: { color: hexColor('#0F0605') },
   sentText: { color: '#FFFFFF' },
   mark: {
@@ -147,7 +148,8 @@ const styles = StyleSheet.create({
     height: MARK,
     borderRadius: MARK / 2,
     marginRight: 8,
-    backgroundColor: hexColor('#F53F3F'),
+    // White text on it reads at 4.5:1.
+    backgroundColor: hexColor('#DB3838'),
     alignItems: 'center',
     justifyContent: 'center',
   },

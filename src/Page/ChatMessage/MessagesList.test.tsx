@@ -233,7 +233,7 @@ describe('sending', () => {
 });
 
 describe('the notice conversation', () => {
-  test('shows the stored notices and no input row', async () => {
+  test('shows the stored notices and, in place of the input row, that they are read-only', async () => {
     const notices = [serviceMessage('user', '欢迎来到QZ星球', 'n1', '0'), serviceMessage('user', '新功能上线', 'n2', '0')];
     await LocalStorage.set('chatMessage0', JSON.stringify(notices));
     fakeService(replying('不该发'));
@@ -242,6 +242,7 @@ describe('the notice conversation', () => {
     expect(screen.getByText('新功能上线')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '发送' })).toBeNull();
     expect(screen.queryByPlaceholderText('请输入...')).toBeNull();
+    expect(screen.getByText('这里是系统通知，只能查看，不能回复')).toBeTruthy();
   });
 });
 
@@ -626,7 +627,8 @@ describe('the typing dots', () => {
 
 describe('time labels in the list', () => {
   test('the first message and one after a pause of more than five minutes have their time above them', async () => {
-    const at = (time: string, content: string) => ({ ...serviceMessage('assistant', content, content), createTime: time });
+    // Known by the time text alone (no epoch), written in the zone the tests run in.
+    const at = (time: string, content: string) => ({ ...serviceMessage('assistant', content, content), createTime: time, createDate: 0 });
     await LocalStorage.set(
       'chatMessages1',
       JSON.stringify([at('2025-01-01 10:00:00', '一'), at('2025-01-01 10:05:00', '二'), at('2025-01-01 10:10:01', '三')]),
@@ -792,6 +794,62 @@ describe('a conversation the device has no history of', () => {
     fireEvent(screen.getByTestId('messages'), 'endReached');
     await settle();
     expect(sent).toHaveLength(2);
+  });
+
+  test('closed before its oldest page came, goes on where it stopped when opened again', async () => {
+    const all = Array.from({ length: 22 }, (_, i) => serviceMessage(i % 2 ? 'assistant' : 'user', `第${i}句`, String(i + 1), 'r8'));
+    const sent = fakeService(replying('好的'), {
+      restore: (request) => {
+        const before = request.body.beforeId === undefined ? Infinity : Number(request.body.beforeId);
+        const older = all.filter((m) => Number(m.id) < before).reverse();
+        return page(older.slice(0, 20), older.length);
+      },
+    });
+    const first = show(role({ id: 'r8' }));
+    expect(await screen.findByText('第21句')).toBeTruthy();
+    await settle();
+    first.unmount();
+
+    show(role({ id: 'r8' }));
+    expect(await screen.findByText('第21句')).toBeTruthy();
+    await settle();
+    // The newest page is on the device now: only the top of the list asks for more.
+    expect(sent).toHaveLength(1);
+    fireEvent(screen.getByTestId('messages'), 'endReached');
+    await settle();
+    expect(sent.map((r) => r.body.beforeId)).toEqual([undefined, '3']);
+    expect(await contents('r8')).toEqual(all.map((m) => m.content));
+    expect(await LocalStorage.get('chatRestorer8')).toBeUndefined();
+  });
+
+  test('whose first page failed while the user talked on is still restored, without the new exchange twice', async () => {
+    const old = [serviceMessage('assistant', '很久以前的回复', '2', 'r9'), serviceMessage('user', '很久以前的话', '1', 'r9')];
+    let serviceUp = false;
+    const sent = fakeService(replying('好的'), {
+      restore: () => {
+        if (!serviceUp) return { code: 500, desc: '服务繁忙', data: null };
+        // Newest first: the exchange just sent from this device, then what came before it.
+        const now = { createDate: Date.now() + 60_000 };
+        return page([{ ...serviceMessage('assistant', '好的', '4', 'r9'), ...now }, { ...serviceMessage('user', '在吗', '3', 'r9'), ...now }, ...old], 4);
+      },
+    });
+    const first = show(role({ id: 'r9' }));
+    await settle();
+    type('在吗');
+    send();
+    await settle();
+    act(() => jest.advanceTimersByTime(1000));
+    await settle();
+    expect(await contents('r9')).toEqual(['在吗', '好的']);
+    first.unmount();
+
+    serviceUp = true;
+    show(role({ id: 'r9' }));
+    expect(await screen.findByText('很久以前的话')).toBeTruthy();
+    await settle();
+    expect(await contents('r9')).toEqual(['很久以前的话', '很久以前的回复', '在吗', '好的']);
+    expect(sent.filter((r) => r.path === 'user/getChatHistory')).toHaveLength(2);
+    expect(await LocalStorage.get('chatRestorer9')).toBeUndefined();
   });
 
   test('a device history is never replaced by the service’s', async () => {

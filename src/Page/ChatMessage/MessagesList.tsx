@@ -1,5 +1,10 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent,
+} from 'react-native';
+import { DownIcon } from '../../Components/Icons/Icons';
+import { CustomTheme } from '../../Components/Themes/CustomTheme';
+import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { images } from '../../Components/images';
 import { ChatMessageData } from '../../models/chart/ChatMessageData';
 import type { RoleDetail } from '../../models/chart/RoleDetail';
@@ -35,6 +40,8 @@ function keyOf(message: ChatMessageData): string {
 const MARK_MS = 2000;
 /** How often a jump to a message far up the list measures its way there before it gives up. */
 const JUMP_ATTEMPTS = 8;
+/** Scrolled further than this from the newest message, the user is reading older ones. */
+const READING_OFFSET = 48;
 
 interface MessagesListProps {
   role: RoleDetail;
@@ -60,7 +67,45 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd, o
   // unless the user has scrolled up to read. So it is handed the newest message first.
   const { messages, failed } = view;
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
-  const resend = useCallback((message: ChatMessageData) => state.resend(message, role), [state, role]);
+  const list = useRef<FlatList<ChatMessageData>>(null);
+
+  // How far the list is from its newest message (an inverted list counts from there).
+  const offset = useRef(0);
+  // A message sent goes to the bottom, wherever the user was reading.
+  const followSend = useRef(false);
+  // A message came in below what the user is reading: "回到最新" is offered.
+  const [newerBelow, setNewerBelow] = useState(false);
+  const toNewest = useCallback((animated: boolean) => {
+    list.current?.scrollToOffset({ offset: 0, animated });
+    setNewerBelow(false);
+  }, []);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+    if (offset.current <= READING_OFFSET) setNewerBelow(false);
+  }, []);
+  const newest = messages.at(-1);
+  const shownNewest = useRef(newest);
+  useEffect(() => {
+    if (newest === shownNewest.current) return;
+    shownNewest.current = newest;
+    if (followSend.current) {
+      followSend.current = false;
+      toNewest(false);
+    } else if (offset.current > READING_OFFSET) {
+      setNewerBelow(true);
+    }
+  }, [newest, toNewest]);
+  const send = useCallback(() => {
+    followSend.current = true;
+    state.send(role);
+  }, [state, role]);
+  const resend = useCallback(
+    (message: ChatMessageData) => {
+      followSend.current = true;
+      state.resend(message, role);
+    },
+    [state, role],
+  );
 
   const [actions, setActions] = useState<MessageActionsStep>();
   const openMenu = useCallback((message: ChatMessageData, at: Point | undefined) => setActions({ kind: 'menu', message, at }), []);
@@ -72,7 +117,6 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd, o
 
   // The newest reply can be answered again, once no reply is on its way; not by a service found
   // to predate streamed replies, which has no other answers either.
-  const newest = messages[messages.length - 1];
   const regenerable =
     !state.isReadOnly &&
     MessageInfo.hasStreamedSend &&
@@ -120,7 +164,6 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd, o
   }, [marked]);
 
   const endSearch = useCallback(() => onSearchEnd?.(), [onSearchEnd]);
-  const list = useRef<FlatList<ChatMessageData>>(null);
   const jumpAttempts = useRef(0);
   const jumpTo = useCallback(
     (message: ChatMessageData) => {
@@ -183,6 +226,8 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd, o
         onScrollToIndexFailed={jumpFailed}
         onEndReached={() => state.loadOlder()}
         onEndReachedThreshold={0.5}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
         inverted
         initialNumToRender={12}
         maxToRenderPerBatch={10}
@@ -216,8 +261,23 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd, o
           {floating}
         </View>
       )}
+      {newerBelow && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="回到最新"
+          onPress={() => toNewest(true)}
+          style={[styles.toNewest, { bottom: floatingHeight + 2 * FLOATING_GAP }]}
+        >
+          <Text style={styles.toNewestText}>回到最新</Text>
+          <DownIcon size={16} color={CustomTheme.lightTheme.primaryColor} />
+        </Pressable>
+      )}
       </View>
-      {!state.isReadOnly && <InputRow state={state} role={role} />}
+      {state.isReadOnly ? (
+        <Text style={styles.readOnly}>这里是系统通知，只能查看，不能回复</Text>
+      ) : (
+        <InputRow send={send} state={state} />
+      )}
       {searching && (
         <ChatSearch messages={messages} partnerName={role.roleName} onPick={jumpTo} onClose={endSearch} />
       )}
@@ -245,14 +305,14 @@ const MessageRow = memo(function MessageRow({ label, ...item }: MessageRowProps)
 });
 
 // Kept out of the list's renders: a new message redraws the bubbles, not the field and button.
-const InputRow = memo(function InputRow({ state, role }: { state: MessagesListState; role: RoleDetail }) {
+const InputRow = memo(function InputRow({ state, send }: { state: MessagesListState; send: () => void }) {
   return (
     <View style={styles.inputRow}>
-      <MessageInput controller={state._textController} onSubmit={() => state.send(role)} />
+      <MessageInput controller={state._textController} onSubmit={send} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="发送"
-        onPress={() => state.send(role)}
+        onPress={send}
         style={styles.send}
         hitSlop={6}
       >
@@ -291,4 +351,22 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   sendIcon: { width: 26, height: 26 },
+  toNewest: {
+    position: 'absolute',
+    right: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 2,
+    paddingHorizontal: 12,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  readOnly: { paddingHorizontal: 24, paddingBottom: 16, paddingTop: 4, fontSize: 13, textAlign: 'center', color: GlobalThemeConfig.normalNameFontColor },
+  toNewestText: { fontSize: 13, color: CustomTheme.lightTheme.primaryColor },
 });

@@ -50,11 +50,8 @@ export class MessagesListState {
   private writeWhenRead = false;
   /** A removal left no answered message: this conversation's entry of "lastMessage" goes. */
   private dropEntry = false;
-  /**
-   * The service's copy of a conversation the device had no history of, fetched page by page:
-   * the oldest message fetched so far, and whether older ones remain.
-   */
-  private restore: { oldest: string | undefined; more: boolean; busy: boolean; since: number } | undefined;
+  /** A page of the service's copy of the conversation is on its way. */
+  private fetchingOlder = false;
 
   constructor(
     record: RoleDetail,
@@ -87,9 +84,8 @@ export class MessagesListState {
     });
     history.whenLoaded(() => this.writeIfWaiting());
     history.whenLoaded(() => {
-      if (this.isReadOnly || !history.restorable) return;
-      this.restore = { oldest: undefined, more: true, busy: false, since: Date.now() };
-      this.loadOlder();
+      // A restore that stopped short goes on when the list reaches its top; a new one starts now.
+      if (!this.isReadOnly && history.restoringFrom?.before === undefined) this.loadOlder();
     });
     const stop = history.subscribe(() => show(history.current));
     show(history.current);
@@ -107,32 +103,30 @@ export class MessagesListState {
    */
   loadOlder(): void {
     const history = this.history;
-    const restore = this.restore;
-    if (history === undefined || restore === undefined || restore.busy || !restore.more) return;
-    restore.busy = true;
-    const first = restore.oldest === undefined;
+    const point = history?.restoringFrom;
+    if (history === undefined || point === undefined || this.isReadOnly || this.fetchingOlder) return;
+    this.fetchingOlder = true;
+    const first = point.before === undefined;
     const params = { sessionId: history.sessionId, userId: this.userStore.userInfo.id, pageNum: 1, pageSize: HISTORY_PAGE_SIZE };
-    MessageInfo.getChatHistory(first ? params : { ...params, beforeId: restore.oldest ?? null }).then(
+    MessageInfo.getChatHistory(first ? params : { ...params, beforeId: point.before }).then(
       (answer) => {
-        restore.busy = false;
-        if (this.signIn.ended) return;
+        this.fetchingOlder = false;
+        // Another page of this conversation may have put the same page in meanwhile.
+        if (this.signIn.ended || history.restoringFrom !== point) return;
         const page = answer.data;
         const newestFirst = page.records;
-        restore.more = page.total > newestFirst.length;
-        restore.oldest = newestFirst[newestFirst.length - 1]?.id ?? restore.oldest;
-        if (first && page.total === 0) {
-          this.greet(history);
-          return;
-        }
-        // Exchanges sent from this page while the first page was on its way are shown already.
+        const more = page.total > newestFirst.length;
+        const next = more ? newestFirst[newestFirst.length - 1]?.id : undefined;
+        // Exchanges sent from this device while the restore ran are in the history already.
         const shown = new Set(history.current.messages.map((m) => m.id).filter((id) => id !== ''));
-        const older = newestFirst.filter((m) => !shown.has(m.id) && !(first && (m.createDate ?? 0) >= restore.since));
-        history.prependOlder([...older].reverse());
+        const older = newestFirst.filter((m) => !shown.has(m.id) && !(first && (m.createDate ?? 0) >= point.since));
+        history.prependOlder([...older].reverse(), next);
         this.write(history);
         history.announce();
+        if (first && page.total === 0) this.greet(history);
       },
       (error: unknown) => {
-        restore.busy = false;
+        this.fetchingOlder = false;
         if (!(error instanceof RequestError)) throw error;
       },
     );

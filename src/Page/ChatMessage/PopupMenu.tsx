@@ -46,13 +46,15 @@ interface PopupMenuProps {
   at: Point | undefined;
   items: readonly MenuItem[];
   onClose: () => void;
+  /** The name screen readers give the menu's layer ("更多"). */
+  label: string;
 }
 
 /**
  * A small menu over everything, next to where it was asked for. A tap beside it, the back
  * action or Escape closes it; an item closes it and then runs.
  */
-export function PopupMenu({ open, at, items, onClose }: PopupMenuProps) {
+export function PopupMenu({ open, at, items, onClose, label }: PopupMenuProps) {
   const window = useWindowDimensions();
   const position = place(at, items.length * ITEM_HEIGHT + 2 * PADDING, window);
   return (
@@ -64,9 +66,10 @@ export function PopupMenu({ open, at, items, onClose }: PopupMenuProps) {
       visible={open}
       animationType="none"
       onRequestClose={onClose}
+      aria-label={label}
     >
       <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} focusable={false} />
-      <View accessibilityRole="menu" style={[styles.menu, position]}>
+      <View accessibilityRole="menu" aria-label={label} style={[styles.menu, position]}>
         {items.map((item) => (
           <Pressable
             key={item.label}
@@ -101,5 +104,6 @@ const styles = StyleSheet.create({
   item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 18 },
   pressed: { backgroundColor: hexColor('#F1EEFF') },
   label: { fontSize: 16, color: '#000000' },
-  destructive: { color: hexColor('#F53F3F') },
+  // Reads at 4.5:1 on the white menu.
+  destructive: { color: hexColor('#DB3838') },
 });

@@ -9,8 +9,9 @@ jest.mock('../../platform/shareFile', () => ({
   shareTextFile: (fileName: string, text: string) => mockShare(fileName, text),
 }));
 
+// A record known by its time text alone (no epoch), written in the zone the tests run in.
 const message = (role: 'user' | 'assistant', content: string, createTime: string, roleId = 's1') =>
-  ChatMessageData.fromJson({ ...serviceMessage(role, content, 'x', roleId), createTime });
+  ChatMessageData.fromJson({ ...serviceMessage(role, content, 'x', roleId), createTime, createDate: 0 });
 
 beforeEach(() => mockShare.mockClear());
 

@@ -69,14 +69,17 @@ export function fakeService(answer: ServiceAnswer, options: { restore?: ServiceA
   return sent;
 }
 
+// 10:00 on 1 January 2025 where the tests run, so that the text and the epoch agree.
+const SENT_AT = new Date(2025, 0, 1, 10, 0, 0).getTime();
+
 /** A message as the service sends it. */
 export function serviceMessage(role: 'user' | 'assistant', content: string, id: string, roleId = 'r1'): JsonObject {
   return {
     id,
     createTime: '2025-01-01 10:00:00',
     updateTime: '2025-01-01 10:00:00',
-    createDate: 1735696800000,
-    updateDate: 1735696800000,
+    createDate: SENT_AT,
+    updateDate: SENT_AT,
     role,
     roleId,
     content,

@@ -48,6 +48,16 @@ describe('time labels between messages', () => {
     expect(labels([message(NOW - 30 * MINUTE), sent])).toEqual(['13:33', '14:03']);
   });
 
+  test('the epoch of a record counts, not its zone-less text', () => {
+    // A service whose clock text is eight hours behind the phone's: the exchange is one minute long.
+    const question = message(NOW - 60 * MINUTE, 'user');
+    const reply = message(NOW - 60 * MINUTE + MINUTE - 8 * 60 * MINUTE);
+    question.createDate = NOW - 60 * MINUTE;
+    reply.createDate = NOW - 59 * MINUTE;
+    expect(labels([question, reply])).toEqual(['13:03', undefined]);
+    expect(timeOf([reply], 0)).toBe(NOW - 59 * MINUTE);
+  });
+
   test('messages with no time anywhere after them get no label', () => {
     const unsent = [message(undefined, 'user'), message(undefined, 'user')];
     expect(labels(unsent)).toEqual([undefined, undefined]);

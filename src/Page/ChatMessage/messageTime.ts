@@ -1,4 +1,4 @@
-import { parseMillis } from '../../Components/TimeAgo/TimeAgo';
+import { recordMillis } from '../../Components/TimeAgo/TimeAgo';
 import type { ChatMessageData } from '../../models/chart/ChatMessageData';
 import { clockText, dateText } from '../../Utils/localTime';
 
@@ -8,7 +8,7 @@ const GAP_MS = 5 * 60_000;
 // A message made on this device has an empty "createTime"; the moment it went out is known
 // only while the app runs.
 const sentAt = new WeakMap<ChatMessageData, number>();
-// The parsed "createTime" of each message seen, null for none: lists redraw often, texts never change.
+// The time of each message seen, null for none: lists redraw often, records never change.
 const parsed = new WeakMap<ChatMessageData, number | null>();
 
 /** The message goes out now (also when it is sent again). */
@@ -19,14 +19,15 @@ export function noteSentNow(message: ChatMessageData): void {
 function ownTime(message: ChatMessageData): number | undefined {
   let time = parsed.get(message);
   if (time === undefined) {
-    time = (message.createTime ? parseMillis(message.createTime) : undefined) ?? null;
+    time = recordMillis(message.createDate, message.createTime) ?? null;
     parsed.set(message, time);
   }
   return time ?? sentAt.get(message);
 }
 
 /**
- * When `messages[index]` was written, in epoch milliseconds: its "createTime" (local time), else
+ * When `messages[index]` was written, in epoch milliseconds: its "createDate", else its
+ * "createTime" (read as local time), else
  * when this device sent it, else the time of the next message that has one (the reply that
  * answered it). Undefined when no message from there on has a time.
  */

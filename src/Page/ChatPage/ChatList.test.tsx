@@ -43,7 +43,9 @@ const TEMPORARY = [session('s3', '路人甲', 1, 1)];
 let server: LoopbackServer;
 let held: { promise: Promise<void> } | undefined;
 let heldNotices: { promise: Promise<void> } | undefined;
+let heldTemporary: { promise: Promise<void> } | undefined;
 let notices: unknown[];
+let temporary: unknown[];
 
 beforeAll(async () => {
   server = await startLoopbackServer();
@@ -53,9 +55,9 @@ beforeAll(async () => {
     if (path === 'user/getRoleSessionList') {
       const { type } = JSON.parse(request.body.toString()) as { type: number };
       // The first answer for "我的伙伴" can be held back to arrive late.
-      const hold = type === 0 ? held?.promise : undefined;
+      const hold = type === 0 ? held?.promise : heldTemporary?.promise;
       if (type === 0) held = undefined;
-      return { hold, json: { code: 100, desc: '成功', data: type === 0 ? MINE : TEMPORARY } };
+      return { hold, json: { code: 100, desc: '成功', data: type === 0 ? MINE : temporary } };
     }
     return { json: { code: 201, desc: '未知接口', data: null } };
   });
@@ -70,7 +72,9 @@ beforeEach(() => {
   server.received.length = 0;
   held = undefined;
   heldNotices = undefined;
+  heldTemporary = undefined;
   notices = NOTICES;
+  temporary = TEMPORARY;
   app.navigation = undefined;
   back = captureBackHandlers();
 });
@@ -191,6 +195,23 @@ describe('tabs', () => {
     expect(screen.getByRole('tab', { name: '临时伙伴', selected: true })).toBeTruthy();
     expect(sent('user/getRoleSessionList')).toEqual([{ userId: 'u1', type: 1 }]);
     expect(sent('user/getTalkNotice')).toEqual([]);
+  });
+
+  it('an empty "临时伙伴" says where temporary partners come from, once its answer has come', async () => {
+    temporary = [];
+    const late = gate();
+    heldTemporary = late;
+    await returningUser();
+    await screen.findByText('小雨');
+    fireEvent.press(screen.getByText('临时伙伴'));
+    await waitFor(() => expect(sent('user/getRoleSessionList')).toHaveLength(2));
+    expect(screen.queryByText('还没有临时伙伴')).toBeNull();
+    late.open();
+    expect(await screen.findByText('还没有临时伙伴')).toBeTruthy();
+    expect(screen.getByText('在QZ星球打开一个角色，点“聊聊”，就能和TA临时聊天')).toBeTruthy();
+    fireEvent.press(screen.getByText('我的伙伴'));
+    await screen.findByText('小雨');
+    expect(screen.queryByText('还没有临时伙伴')).toBeNull();
   });
 
   it('drops an answer that arrives after the tab was switched again', async () => {

@@ -6,6 +6,7 @@ import { assetImage } from '../../Components/images';
 import { LoadFailed } from '../../Components/Paging/LoadFailed';
 import { useRefuseBack } from '../../Components/RefuseBack/useRefuseBack';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
+import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { ignoreFailure } from '../../Http/request';
 import { LocalStorage } from '../../LocalStrong';
 import type { BaseCommonResponse } from '../../models/BaseCommonResponse';
@@ -144,6 +145,8 @@ export class ChatListState extends ChangeNotifier {
   userKnown = false;
   /** The entries of the tab could not be loaded: the list says so and offers to try again. */
   failed = false;
+  /** The entries of the tab are on their way; an empty tab is not known to be empty yet. */
+  loading = false;
   // The number of the latest session request: an answer overtaken by a newer request (another
   // tab, a refresh) would show stale entries.
   private sessionRequest = 0;
@@ -250,15 +253,18 @@ export class ChatListState extends ChangeNotifier {
     this.failed = false;
     const taken = type === 0 ? takeEarly('roles', userId) : undefined;
     if (shown) return;
+    this.loading = true;
     const roles = taken ?? ChatApi.getRoleList({ userId, type });
     ignoreFailure(
       roles.then(
         (answer) => {
           if (request !== this.sessionRequest) return;
+          this.loading = false;
           this.setList([...this.list, ...answer.data]);
         },
         (error: unknown) => {
           if (request === this.sessionRequest) {
+            this.loading = false;
             this.failed = true;
             this.notifyListeners();
           }
@@ -312,7 +318,7 @@ export function ChatList() {
   const insets = useSafeAreaInsets();
   const [state] = useState(() => new ChatListState(store, () => navigation.push('/IntroduceFirst')));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  const { list, lastMessage, currentType, failed, userKnown } = state;
+  const { list, lastMessage, currentType, failed, loading, userKnown } = state;
 
   const navToChatMessage = useCallback(
     (role: RoleDetail) => {
@@ -373,6 +379,7 @@ export function ChatList() {
         ListHeaderComponent={header}
         ItemSeparatorComponent={Separator}
         ListFooterComponent={failed ? <LoadFailed large onRetry={state.refresh} /> : null}
+        ListEmptyComponent={currentType === 1 && !loading && !failed ? <NoTemporaryPartners /> : null}
         contentContainerStyle={styles.content}
         renderItem={renderItem}
         refreshControl={refreshControl}
@@ -415,6 +422,16 @@ const ChatListEntry = memo(function ChatListEntry({
   );
 });
 
+/** Where temporary partners come from, on their empty tab. */
+function NoTemporaryPartners() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyTitle}>还没有临时伙伴</Text>
+      <Text style={styles.emptyText}>在QZ星球打开一个角色，点“聊聊”，就能和TA临时聊天</Text>
+    </View>
+  );
+}
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -436,4 +453,7 @@ const styles = StyleSheet.create({
   addText: { fontSize: 14, color: '#000000' },
   tabs: { marginTop: 6, marginBottom: 14 },
   separator: { height: 10 },
+  empty: { alignItems: 'center', paddingTop: 80, paddingHorizontal: 24, rowGap: 8 },
+  emptyTitle: { fontSize: 16, color: '#000000' },
+  emptyText: { fontSize: 14, lineHeight: 21, color: GlobalThemeConfig.normalNameFontColor, textAlign: 'center' },
 });

@@ -44,7 +44,8 @@ export function GenerationSuceess() {
                 {avatar !== undefined && <Image source={avatar} style={styles.avatarImage} resizeMode="cover" />}
               </View>
             </View>
-            <Text style={styles.text}>
+            {/* Shown once the avatar has landed, so the flight never crosses it. */}
+            <Text style={[styles.text, flight && styles.hidden]}>
               {`Hi，我是你的元宇宙${partnerSexWord(roleInfo.sex)}友·${roleInfo.roleName}`}
             </Text>
           </View>
@@ -89,7 +90,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatarImage: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2 },
-  // Kept in the layout, so it can be measured, while its copy flies in.
+  // Kept in the layout, so it can be measured, while the avatar's copy flies in.
   hidden: { opacity: 0 },
   text: { color: HexColor.rgba(255, 255, 255, 0.9).color, fontSize: 18, fontWeight: '300', paddingHorizontal: 24, textAlign: 'center' },
   check: {

@@ -122,6 +122,7 @@ describe('the avatar flying onto the card', () => {
   }
   const near = (rect: Rect) => Object.fromEntries(Object.entries(rect).map(([k, v]) => [k, expect.closeTo(v, 0)]));
   const cardHidden = () => StyleSheet.flatten(screen.getByTestId('avator').props.style).opacity === 0;
+  const greetingHidden = () => StyleSheet.flatten(screen.getByText('Hi，我是你的元宇宙女友·小美').props.style).opacity === 0;
 
   async function handOver(duringSearch = () => {}) {
     await renderOnboarding([{ name: '/newlyBuddy' }, { name: '/roleGeneration' }], storeWithPartner(0));
@@ -148,6 +149,8 @@ describe('the avatar flying onto the card', () => {
     expect(middle.width).toBeLessThan(onCard.width);
     expect(middle.y).toBeLessThan(onGeneration.y);
     expect(middle.y).toBeGreaterThan(onCard.y);
+    // The greeting waits below until the avatar has landed, so the flight never crosses it.
+    expect(greetingHidden()).toBe(true);
     await advance(130);
     expect(copyRect()).toEqual(near(onCard));
     expect(cardHidden()).toBe(true);
@@ -155,6 +158,7 @@ describe('the avatar flying onto the card', () => {
     await advance(40);
     expect(screen.queryByTestId('avator-flight')).toBeNull();
     expect(cardHidden()).toBe(false);
+    expect(greetingHidden()).toBe(false);
   });
 
   const reduceMotionListener = () => {

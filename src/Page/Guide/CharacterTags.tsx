@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
+import { toggleState } from '../../platform/toggleState';
 
 const primary = CustomTheme.lightTheme.primaryColor;
 
@@ -26,7 +27,7 @@ export function CharacterTags({ sex, chosen, onChoose, style }: CharacterTagsPro
           <Pressable
             key={tag}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            {...toggleState(selected)}
             onPress={() => onChoose(tag)}
             style={[styles.tag, { backgroundColor: selected ? primary : '#F4F4F4' }]}
           >

@@ -1,7 +1,9 @@
 import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { Adapt } from '../../Components/Adapt/Adapt';
 import { GuideCardChoice } from '../../Components/GuideCard/GuideCard';
 import { MessagePormpt } from '../../Components/MessagePormpt/MessagePormpt';
+import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { useAppNavigation, useAppRoute } from '../../Route/navigation';
 import { useUserInfoStoreOnce } from '../../Store';
 import { GuideComponent, GuideTitle } from './GuideComponent';
@@ -26,6 +28,11 @@ export function GuideIndex() {
 
   return (
     <GuideComponent step={1} showAppBar={showAppBar} onNext={onNext}>
+      {/* A returning user on a new device takes the account back instead of making a new one;
+          first on the page, where no screen height hides it. */}
+      <Pressable accessibilityRole="link" onPress={() => navigation.push('/useSecretKey')} style={styles.restore} hitSlop={8}>
+        <Text style={styles.restoreText}>已有账号？使用密钥恢复</Text>
+      </Pressable>
       <GuideTitle title="选择你的性别" />
       <GuideCardChoice
         options={GuideOptions.sexList}
@@ -49,3 +56,8 @@ export function GuideIndex() {
     </GuideComponent>
   );
 }
+
+const styles = StyleSheet.create({
+  restore: { alignSelf: 'flex-end', paddingVertical: 4 },
+  restoreText: { fontSize: 14, color: CustomTheme.lightTheme.primaryColor, textDecorationLine: 'underline' },
+});

@@ -1,6 +1,6 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useState, type ComponentType } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetImage } from '../../Components/images';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
@@ -8,6 +8,7 @@ import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { PlanetIndexPage, UserIndex } from '../../Route/lazyPages';
 import { ChatList } from '../ChatPage/ChatList';
 import { usePurpleTop } from '../../Components/StatusBar/PageStatusBar';
+import { onBackAction } from '../../platform/backAction';
 
 interface Tab {
   label: string;
@@ -45,7 +46,7 @@ export function HomeIndex() {
   // The home cannot be left with the system back action.
   useFocusEffect(
     useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+      const sub = onBackAction(() => true);
       return () => sub.remove();
     }, []),
   );

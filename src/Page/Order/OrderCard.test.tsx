@@ -42,11 +42,18 @@ describe('OrderCard', () => {
   });
 
   test.each([
-    ['an unpaid order (pay time 0)', { payDate: 0, payAmount: 0, status: 0 }, '支付时间：', '支付金额：¥ 0'],
-    ['a pay source the app does not know', { paySource: 'wx', payAmount: 6 }, '支付方式：wx', '支付金额：¥ 6'],
-  ])('%s', (_case, fields, line, amount) => {
+    ['an unpaid order', { payDate: 0, payAmount: 0, orderAmount: 6, status: 0 }, '支付金额：¥ 6'],
+    ['a failed payment', { payDate: 0, payAmount: 0, orderAmount: 9.9, status: 2 }, '支付金额：¥ 9.90'],
+  ])('%s shows the amount it asks for and no pay time', (_case, fields, amount) => {
     render(<OrderCard order={order(fields)} />);
-    expect(screen.getByText(line)).toBeTruthy();
     expect(screen.getByText(amount)).toBeTruthy();
+    expect(screen.queryByText(/^支付时间/)).toBeNull();
+    expect(screen.getByText('支付方式：支付宝')).toBeTruthy();
+  });
+
+  test('a pay source the app does not know shows as received', () => {
+    render(<OrderCard order={order({ paySource: 'wx', payAmount: 6 })} />);
+    expect(screen.getByText('支付方式：wx')).toBeTruthy();
+    expect(screen.getByText('支付金额：¥ 6')).toBeTruthy();
   });
 });

@@ -20,6 +20,9 @@ function orderStatus(status: number): { text: string; color: string } {
 /** One order of the user. */
 export function OrderCard({ order }: { order: OrderDetail }) {
   const status = orderStatus(order.status);
+  const payTime = formatPayTime(order.payDate);
+  // Only a paid order has paid anything; any other shows what it asks for.
+  const amount = order.status === 1 ? order.payAmount : order.orderAmount;
   return (
     <View style={styles.card}>
       <View style={styles.row}>
@@ -27,9 +30,9 @@ export function OrderCard({ order }: { order: OrderDetail }) {
         <Text style={[styles.status, { color: status.color }]}>{status.text}</Text>
       </View>
       <Text style={styles.name}>{order.orderName}</Text>
-      <Text style={styles.line}>{'支付时间：' + formatPayTime(order.payDate)}</Text>
+      {payTime !== '' && <Text style={styles.line}>{'支付时间：' + payTime}</Text>}
       <Text style={styles.line}>{'支付方式：' + paySourceName(order.paySource)}</Text>
-      <Text style={styles.line}>{'支付金额：¥ ' + formatPrice(order.payAmount)}</Text>
+      <Text style={styles.line}>{'支付金额：¥ ' + formatPrice(amount)}</Text>
     </View>
   );
 }

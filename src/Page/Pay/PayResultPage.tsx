@@ -13,6 +13,7 @@ import { useAppNavigation, useAppRoute } from '../../Route/navigation';
 import { useUserInfoStoreOnce } from '../../Store';
 import { createChatRole } from '../Guide/createChatRole';
 import { PlanetApi } from '../Planet/planetServer';
+import { refreshProfile } from '../User/refreshProfile';
 import { PageTopBar } from '../User/PageTopBar';
 
 /**
@@ -46,6 +47,9 @@ export function PayResultPage() {
     const outcome = await payOrder(answer.data ?? '');
     if (outcome === 'paid') {
       Purchases.completed();
+      // The opener's success action does not run for a retry: the balance and the role count
+      // shown everywhere (the conversation's low-balance strip) come from this fetch.
+      ignoreFailure(refreshProfile(store));
       ignoreFailure(paySuccess());
       Toast.showNotification('支付宝支付成功');
     } else if (outcome === 'failed') {

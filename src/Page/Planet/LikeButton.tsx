@@ -7,6 +7,7 @@ import { ignoreFailure } from '../../Http/request';
 import type { MomentDetail } from '../../models/planet/MomentDetail';
 import { useUserInfoStoreOnce } from '../../Store';
 import { PlanetApi } from './planetServer';
+import { toggleState } from '../../platform/toggleState';
 
 /**
  * The like control of a moment: a thumb-up and the count, the thumb filled in the theme colour
@@ -27,7 +28,14 @@ export function LikeButton({ moment }: { moment: MomentDetail }) {
   };
 
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`点赞 ${moment.likeNum}`} onPress={onPress} hitSlop={8} style={styles.row}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`点赞 ${moment.likeNum}`}
+      {...toggleState(moment.isLike)}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.row}
+    >
       {moment.isLike ? <ThumbUpFilled /> : <ThumbUpOutline />}
       <Text style={[styles.count, moment.isLike && styles.liked]}>{moment.likeNum}</Text>
     </Pressable>

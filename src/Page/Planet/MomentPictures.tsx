@@ -1,5 +1,6 @@
 import { Image, ScrollView, StyleSheet } from 'react-native';
 import type { MaterialDetail } from '../../models/planet/MaterialDetail';
+import { recordKey } from '../../Utils/recordKey';
 
 export interface MomentPicturesProps {
   materials: readonly MaterialDetail[];
@@ -14,7 +15,7 @@ export function MomentPictures({ materials, size }: MomentPicturesProps) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.content}>
       {materials.map((material) => (
-        <Image key={material.id} source={{ uri: material.url }} style={[styles.picture, square]} resizeMode="cover" />
+        <Image key={recordKey(material, material.id)} source={{ uri: material.url }} style={[styles.picture, square]} resizeMode="cover" />
       ))}
     </ScrollView>
   );

@@ -5,6 +5,7 @@ import { SimpleEasyRefresher, type RefresherPhysics } from '../../Components/Pag
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import type { MomentDetail } from '../../models/planet/MomentDetail';
 import { useUserInfoStore } from '../../Store';
+import { recordKey } from '../../Utils/recordKey';
 import { PlanetApi } from './planetServer';
 import { RoleCard } from './RoleCard';
 
@@ -43,7 +44,7 @@ function MomentFeed({ physics, dataList }: { physics: RefresherPhysics; dataList
       {...physics}
       style={styles.list}
       data={dataList}
-      keyExtractor={(moment) => moment.id}
+      keyExtractor={(moment) => recordKey(moment, moment.id)}
       showsVerticalScrollIndicator={false}
       ListHeaderComponent={<View style={styles.spacer} />}
       // Without posts the list's state (loading, failed) sits on the white panel itself.

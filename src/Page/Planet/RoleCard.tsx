@@ -41,7 +41,7 @@ export function RoleCard({ moment }: { moment: MomentDetail }) {
           <Text style={styles.content}>{moment.content}</Text>
           <MomentPictures materials={moment.materials} size={Adapt.px(140)} />
           <View style={styles.bottom}>
-            <Text style={styles.time}>{TimeAgo.timeToBefore(moment.timeString)}</Text>
+            <Text style={styles.time}>{TimeAgo.timeToBefore(moment.timeString, moment.createDate)}</Text>
           </View>
         </View>
       </Pressable>

@@ -10,6 +10,12 @@ describe('dateLabel', () => {
     expect(dateLabel(text)).toEqual({ day, month });
   });
 
+  it('takes the local day of a non-zero epoch over the text', () => {
+    const lateEvening = new Date(2023, 4, 7, 23, 30).getTime();
+    expect(dateLabel('2023-05-06 15:30:00', lateEvening)).toEqual({ day: '07', month: '5月' });
+    expect(dateLabel('2023-05-06 15:30:00', 0)).toEqual({ day: '06', month: '5月' });
+  });
+
   it('gives an empty label for a text without a date', () => {
     expect(dateLabel('昨天')).toEqual({ day: '', month: '' });
   });

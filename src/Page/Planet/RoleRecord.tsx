@@ -3,24 +3,27 @@ import { Adapt } from '../../Components/Adapt/Adapt';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { TimeAgo } from '../../Components/TimeAgo/TimeAgo';
 import type { MomentDetail } from '../../models/planet/MomentDetail';
+import { dateText } from '../../Utils/localTime';
 import { LikeButton } from './LikeButton';
 import { MomentPictures } from './MomentPictures';
 
 const DATE = /^(\d+)-(\d+)-(\d+)/;
 
 /**
- * The date label of a moment's time text ("2024-05-07 14:30:00"): the day as written ("07") and
- * the month without its leading zero plus "月" ("5月"). The time of day is not part of it.
+ * The date label of a moment: the day with two digits ("07") and the month without its leading
+ * zero plus "月" ("5月"), of the local day of its epoch `createDate`, or when that is 0 of its time
+ * text ("2024-05-07 14:30:00") as written. The time of day is not part of it.
  */
-export function dateLabel(timeString: string): { day: string; month: string } {
-  const match = DATE.exec(timeString.trim());
+export function dateLabel(timeString: string, createDate = 0): { day: string; month: string } {
+  const text = createDate > 0 ? dateText(new Date(createDate)) : timeString.trim();
+  const match = DATE.exec(text);
   if (!match) return { day: '', month: '' };
   return { day: match[3], month: `${match[2].replace(/^0/, '')}月` };
 }
 
 /** One moment of a role's page: its date, text, pictures, age and likes. Only the like reacts to taps. */
 export function RoleRecord({ moment }: { moment: MomentDetail }) {
-  const { day, month } = dateLabel(moment.timeString);
+  const { day, month } = dateLabel(moment.timeString, moment.createDate);
   return (
     <View style={styles.row}>
       <Text style={styles.date}>
@@ -33,7 +36,7 @@ export function RoleRecord({ moment }: { moment: MomentDetail }) {
         </Text>
         <MomentPictures materials={moment.materials} size={Adapt.px(200)} />
         <View style={styles.bottom}>
-          <Text style={styles.time}>{TimeAgo.timeToBefore(moment.timeString)}</Text>
+          <Text style={styles.time}>{TimeAgo.timeToBefore(moment.timeString, moment.createDate)}</Text>
           <LikeButton moment={moment} />
         </View>
       </View>

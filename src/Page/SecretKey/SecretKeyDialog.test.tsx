@@ -79,7 +79,7 @@ describe('SecretKeyDialog', () => {
     arrange();
     await openDialog('KEY-7F3A');
     await pressSave();
-    expect(notifications()).toEqual([{ text: '图片保存失败！', background: '#FF3EAA' }]);
+    expect(notifications()).toEqual([{ text: '图片保存失败！', background: '#D3338D' }]);
     expect(Toast.getState().overlays).toHaveLength(0);
     act(() => jest.advanceTimersByTime(1000));
     expect(stack()).toEqual(['/home', '/secretKeyIndex', 'dialog']);

@@ -11,6 +11,7 @@ import { savePngToGallery } from '../../platform/gallery';
 import { capturePng, type ViewSize } from '../../platform/viewShot';
 import { showDialog } from '../../Route/dialog';
 import type { AppNavigation } from '../../Route/navigation';
+import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 
 const PRODUCT_NAME = 'Miravo';
 const primary = CustomTheme.lightTheme.primaryColor;
@@ -64,7 +65,7 @@ export function SecretKeyDialog({ secretKey, close }: SecretKeyDialogProps) {
       closeLoading();
       setTimeout(close, CLOSE_AFTER_SAVE_MS);
     } else {
-      Toast.showNotification('图片保存失败！', '#FF3EAA');
+      Toast.showNotification('图片保存失败！', GlobalThemeConfig.guideSchedulePlan);
       closeLoading();
     }
   };

@@ -9,6 +9,7 @@ import { useUserInfoStoreOnce } from '../../Store';
 import { PageTopBar } from '../User/PageTopBar';
 import { showSecretKeyDialog } from './SecretKeyDialog';
 import { SecretKeyApi } from './secretKeyServer';
+import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 
 const PRODUCT_NAME = 'Miravo';
 
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
   // Stretched so that a long key wraps inside the page instead of running past it.
   key: { alignSelf: 'stretch', fontSize: 22, fontWeight: 'bold', color: CustomTheme.lightTheme.primaryColor, textAlign: 'center', letterSpacing: 1 },
   question: { marginTop: 18, fontSize: 16, fontWeight: 'bold', color: '#000000', textAlign: 'center' },
-  warning: { fontSize: 15, lineHeight: 24, color: '#FF3EAA', textAlign: 'center' },
+  warning: { fontSize: 15, lineHeight: 24, color: GlobalThemeConfig.guideSchedulePlan, textAlign: 'center' },
   buttons: { flexDirection: 'row', columnGap: 14, paddingHorizontal: 20, paddingTop: 8 },
   button: { flex: 1 },
 });

@@ -21,10 +21,18 @@ import { KeyboardAwarePage } from '../../platform/keyboard';
 const primary = CustomTheme.lightTheme.primaryColor;
 const LINE_HEIGHT = 22;
 
-/** Switches the app to the account a recovery key belongs to; the key is scanned or typed. */
+/** After a restore on a device with no account, how long "账号恢复成功" shows before the home does. */
+const ENTER_HOME_MS = 1000;
+
+/**
+ * Switches the app to the account a recovery key belongs to; the key is scanned or typed. Opened
+ * from the guide, before any account exists on the device, a restore goes straight to the home.
+ */
 export function UseSecretKeyPage() {
   const store = useUserInfoStoreOnce();
   const navigation = useAppNavigation();
+  // Read once: the restore itself fills the store.
+  const [signedIn] = useState(() => store.userInfo.id !== '');
   const insets = useSafeAreaInsets();
   const [secretKey, setSecretKey] = useState('');
   const [restored, setRestored] = useState(false);
@@ -41,13 +49,21 @@ export function UseSecretKeyPage() {
   };
 
   const restore = async () => {
-    // The key goes as typed: the service alone knows what a key looks like.
-    const answer = await SecretKeyApi.restoreAccount({ userId: store.userInfo.id, key: secretKey });
+    // The key goes as typed: the service alone knows what a key looks like. A device with no
+    // account names none.
+    const answer = await SecretKeyApi.restoreAccount(signedIn ? { userId: store.userInfo.id, key: secretKey } : { key: secretKey });
     const restoredProfile = answer.data;
     if (!restoredProfile?.token) return;
     // First of all: every later request must carry the restored account's token.
     void LocalStorage.set('token', restoredProfile.token);
-    if (await refreshProfile(store, restoredProfile.id)) setRestored(true);
+    if (!(await refreshProfile(store, restoredProfile.id))) return;
+    if (signedIn) {
+      setRestored(true);
+      return;
+    }
+    // Nothing of another account to keep apart: the restored one is the device's from now on.
+    Toast.showText(answer.desc || '账号恢复成功');
+    setTimeout(() => navigation.reset({ index: 0, routes: [{ name: '/home' }] }), ENTER_HOME_MS);
   };
 
   const detection = () => {

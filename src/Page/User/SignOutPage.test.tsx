@@ -79,10 +79,9 @@ describe('SignOutPage', () => {
     tick();
     expect(stack()).toEqual(['/IntroduceFirst']);
     expect(await screen.findByText('介绍页')).toBeTruthy();
-    // The notice stays above the pages until the agreement is accepted.
-    expect(screen.getByText('账号已注销，0秒后返回启动页')).toBeTruthy();
-    act(() => Toast.removeOverlays());
+    // The notice goes with the page it was shown over: nothing is left behind the agreement.
     expect(screen.queryByText(/账号已注销/)).toBeNull();
+    expect(Toast.getState().overlays).toEqual([]);
   });
 
   test.each([

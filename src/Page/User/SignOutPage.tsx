@@ -54,10 +54,15 @@ export function SignOutPage() {
 
   const wipeAndCountDown = () => {
     void LocalStorage.clearAll();
-    const toIntroduction = () => navigation.reset({ index: 0, routes: [{ name: '/IntroduceFirst' }] });
-    // The notice lives in the overlay group above the pages; it goes when the agreement that the
-    // introduction shows is accepted. Its card reaches the navigator through this page.
-    Toast.showOverlay(() => (
+    // The notice lives in the overlay group above the pages, its card reaching the navigator
+    // through this page. It goes as the introduction comes, so the agreement that the
+    // introduction shows is alone on the screen.
+    let removeNotice = () => {};
+    const toIntroduction = () => {
+      removeNotice();
+      navigation.reset({ index: 0, routes: [{ name: '/IntroduceFirst' }] });
+    };
+    removeNotice = Toast.showOverlay(() => (
       <NavigationContext.Provider value={navigation}>
         <View style={styles.overlay}>
           <DialogComponent title="温馨提示" showClose={false}>
@@ -87,7 +92,7 @@ export function SignOutPage() {
       <View style={[styles.bottom, { paddingBottom: 16 + insets.bottom }]}>
         <Pressable
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: agreed }}
+          aria-checked={agreed}
           onPress={() => setAgreed((v) => !v)}
           style={styles.consent}
         >

@@ -10,6 +10,10 @@ import { changes, errorCode, row, rows, statement, transaction, type Queryable }
 
 const q = {
   products: statement(`SELECT * FROM products WHERE category = $1 ORDER BY position`),
+  claimedFree: statement(
+    `SELECT DISTINCT o.product_id FROM orders o JOIN products p ON p.id = o.product_id
+     WHERE o.user_id = $1 AND o.status = 1 AND p.category = $2 AND p.price = 0`,
+  ),
   product: statement(`SELECT * FROM products WHERE id = $1`),
   planetRole: statement(`SELECT id, role_name, price FROM roles WHERE id = $1 AND owner_id IS NULL`),
   orderCount: statement(`SELECT COUNT(*) AS n FROM orders WHERE user_id = $1`),
@@ -83,6 +87,7 @@ async function settleIn(c: pg.PoolClient, orderId: number, now: number, transact
 export function postgresShop(pool: pg.Pool): ShopStore {
   return {
     products: (category) => rows<ProductRow>(pool, q.products, [category]),
+    claimedFree: async (userId, category) => (await rows<{ product_id: number }>(pool, q.claimedFree, [userId, category])).map((r) => r.product_id),
     product: (id) => row<ProductRow>(pool, q.product, [id]),
     planetRole: (id) => row<Pick<RoleRow, 'id' | 'role_name' | 'price'>>(pool, q.planetRole, [id]),
     createOrder: (o, now, digits) => createOrder(pool, o, now, digits),

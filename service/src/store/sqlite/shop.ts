@@ -13,6 +13,10 @@ const isOrderNoClash = (error: unknown) =>
 export function sqliteShop(db: Db): ShopStore {
   const q = {
     products: db.prepare(`SELECT * FROM products WHERE category = ? ORDER BY position`),
+    claimedFree: db.prepare(
+      `SELECT DISTINCT o.product_id FROM orders o JOIN products p ON p.id = o.product_id
+       WHERE o.user_id = ? AND o.status = 1 AND p.category = ? AND p.price = 0`,
+    ).pluck(),
     product: db.prepare(`SELECT * FROM products WHERE id = ?`),
     planetRole: db.prepare(`SELECT id, role_name, price FROM roles WHERE id = ? AND owner_id IS NULL`),
     orderCount: db.prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ?`).pluck(),
@@ -86,6 +90,7 @@ export function sqliteShop(db: Db): ShopStore {
 
   return {
     products: (category) => q.products.all(category) as ProductRow[],
+    claimedFree: (userId, category) => q.claimedFree.all(userId, category) as number[],
     product: (id) => q.product.get(id) as ProductRow | undefined,
     planetRole: (id) => q.planetRole.get(id) as Pick<RoleRow, 'id' | 'role_name' | 'price'> | undefined,
     createOrder,

@@ -15,7 +15,10 @@ export interface PorductComponentProps {
 
 const { primaryColor, shadowColor } = CustomTheme.lightTheme;
 
-/** The products of a category to choose from, under the chosen one's price; the first is chosen at once. */
+/**
+ * The products of a category to choose from, under the chosen one's price; the first that can
+ * be had is chosen at once. A free product the user has claimed shows "已领取" and cannot be chosen.
+ */
 export function PorductComponent({ productType, onSelect }: PorductComponentProps) {
   const [productList, setProductList] = useState<readonly ProductDetail[]>([]);
   const [selectId, setSelectId] = useState('');
@@ -33,7 +36,8 @@ export function PorductComponent({ productType, onSelect }: PorductComponentProp
       ProductApi.getProductList(productType).then((answer) => {
         if (gone()) return;
         setProductList(answer.data);
-        if (answer.data.length > 0) choose(answer.data[0]);
+        const first = answer.data.find((product) => product.claimed !== true);
+        if (first) choose(first);
       }),
     ),
   );
@@ -50,16 +54,20 @@ export function PorductComponent({ productType, onSelect }: PorductComponentProp
       {chosen?.price === 0 ? <Text style={styles.free}>限时免费</Text> : <PriceLine price={chosen?.price} />}
       <View style={styles.cards}>
         {productList.map((product) => {
+          const claimed = product.claimed === true;
           const colour = product.id === selectId ? primaryColor : shadowColor;
           return (
             <Pressable
               key={product.id}
               onPress={() => choose(product)}
-              style={[styles.card, { borderColor: colour }]}
+              disabled={claimed}
+              style={[styles.card, { borderColor: colour }, claimed && styles.claimedCard]}
               accessibilityRole="radio"
               aria-checked={product.id === selectId}
+              aria-disabled={claimed}
             >
               <Text style={[styles.name, { color: colour }]}>{product.name}</Text>
+              {claimed && <Text style={styles.claimed}>已领取</Text>}
             </Pressable>
           );
         })}
@@ -81,4 +89,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   name: { fontSize: 16, textAlign: 'center' },
+  claimedCard: { backgroundColor: '#F4F4F4' },
+  claimed: { marginTop: 2, fontSize: 13, textAlign: 'center', color: shadowColor },
 });

@@ -1,0 +1,2 @@
+// The app's code and pictures are part of the installed package.
+export function keepAppFiles(): void {}
