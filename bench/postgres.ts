@@ -20,7 +20,7 @@ import path from 'node:path';
 import type pgTypes from 'pg';
 import { registerUser, root, startBare, startMiravo, type BenchUser, type Miravo } from './lib/services';
 import { figure, info } from './lib/stats';
-import { startNginx, startPostgres, startRedis, type RunningServer } from '../service/test/servers/index.ts';
+import { startNginx, startPostgres, startRedis, type RunningServer } from '../service/test/servers/index';
 
 const CONNECTIONS = 50;
 const SECONDS = 10;
