@@ -10,8 +10,8 @@ import { memoriesPerPartner, sentenceOf, toMemory, type MemoryRow } from '../../
 import type { Extraction } from '../../memoryRules.ts';
 import type { RoleRow } from '../../records.ts';
 import { roleAvatar, roleBigImage, seedRoles } from '../../seed/roles.ts';
-import type { ChatStore, Conversation, HistoryMessage, Hold, Message, Notice, SessionListRow } from '../types.ts';
-import { changes, errorCode, row, rows, statement, transaction, type Queryable } from './pg.ts';
+import type { ChatStore, Conversation, HistoryMessage, Hold, Message, Notice, Remembered, SessionListRow } from '../types.ts';
+import { changes, errorCode, row, rows, statement, transaction, type Queryable, type Statement } from './pg.ts';
 
 /** Posts of a role of the planet its model persona is given. */
 const personaPosts = 3;
@@ -117,8 +117,7 @@ const q = {
      m AS (INSERT INTO messages (session_id, role, content, created_at)
        SELECT $3, v.role, v.content, v.at FROM u, (VALUES (1, 'user', $4::text, $5::bigint), (2, 'assistant', $6::text, $1::bigint)) v(n, role, content, at)
        ORDER BY v.n RETURNING id, role)
-     SELECT (SELECT COUNT(*) FROM u) AS charged,
-       (SELECT id FROM m WHERE role = 'user') AS mine, (SELECT id FROM m WHERE role = 'assistant') AS theirs`,
+     SELECT (SELECT id FROM m WHERE role = 'user') AS mine, (SELECT id FROM m WHERE role = 'assistant') AS theirs`,
   ),
 };
 
@@ -150,6 +149,34 @@ export function postgresChats(pool: pg.Pool, holdMs: number): ChatStore {
     await changes(pool, q.releaseChat, [hold.userId]);
     if (hold.temporary) await changes(pool, q.releaseTemporary, [hold.sessionId]);
   };
+  /**
+   * Runs a statement that charges a reply and stores it, giving back its hold; with the
+   * memory writes of the reply in the same transaction when there are any. `stored` tells
+   * a row that stored the reply from one whose account was deleted meanwhile.
+   */
+  async function charged<T>(hold: Hold, st: Statement, values: unknown[], stored: (row: T) => boolean, memory: Remembered,
+    times: { sentAt: number; repliedAt: number }): Promise<T> {
+    let done: T | undefined;
+    try {
+      // Without memories to write, the reply is one statement, committed on its own.
+      done = memory.used.length === 0 && !hasChange(memory.change)
+        ? await row<T>(pool, st, values)
+        : await transaction(pool, async (c) => {
+          const result = await row<T>(c, st, values);
+          if (!result || !stored(result)) return result;
+          if (memory.used.length > 0) await changes(c, q.useMemories, [times.repliedAt, hold.sessionId, memory.used]);
+          if (hasChange(memory.change)) await rememberIn(c, hold.sessionId, memory.change, times.sentAt);
+          return result;
+        });
+    } catch (err) {
+      await release(hold);
+      if (errorCode(err) === checkViolation) throw refuse(refusals.noBalance);
+      throw err;
+    }
+    if (!done || !stored(done)) throw accessDenied(); // the account was deleted meanwhile
+    return done;
+  }
+
   return {
     createRole: (user, fields, now) =>
       transaction(pool, async (c) => {
@@ -189,27 +216,9 @@ export function postgresChats(pool: pg.Pool, holdMs: number): ChatStore {
     },
     release,
     async storeExchange(hold, e, memory) {
-      type Stored = { charged: number; mine: number; theirs: number };
-      const values = [e.repliedAt, hold.userId, hold.sessionId, e.content, e.sentAt, e.reply];
-      let stored: Stored | undefined;
-      try {
-        // Without memories to write, the exchange is one statement, committed on its own.
-        stored = memory.used.length === 0 && !hasChange(memory.change)
-          ? await row<Stored>(pool, q.store, values)
-          : await transaction(pool, async (c) => {
-            const done = await row<Stored>(c, q.store, values);
-            if (!done || done.charged === 0) return done;
-            if (memory.used.length > 0) await changes(c, q.useMemories, [e.repliedAt, hold.sessionId, memory.used]);
-            if (hasChange(memory.change)) await rememberIn(c, hold.sessionId, memory.change, e.sentAt);
-            return done;
-          });
-      } catch (err) {
-        await release(hold);
-        if (errorCode(err) === checkViolation) throw refuse(refusals.noBalance);
-        throw err;
-      }
-      if (!stored || stored.charged === 0) throw accessDenied(); // the account was deleted meanwhile
-      return { mine: stored.mine, theirs: stored.theirs };
+      const stored = await charged<{ mine: number | null; theirs: number }>(
+        hold, q.store, [e.repliedAt, hold.userId, hold.sessionId, e.content, e.sentAt, e.reply], (r) => r.mine !== null, memory, e);
+      return { mine: stored.mine as number, theirs: stored.theirs };
     },
     async storeSent(hold, content, sentAt) {
       const stored = await row<{ id: number }>(pool, q.storeSent, [hold.sessionId, content, sentAt, hold.userId]);
@@ -217,26 +226,9 @@ export function postgresChats(pool: pg.Pool, holdMs: number): ChatStore {
       return stored.id;
     },
     async storeReply(hold, r, memory) {
-      type Stored = { chat_num: number | null; id: number | null };
-      const values = [r.repliedAt, hold.userId, hold.sessionId, r.reply];
-      let stored: Stored | undefined;
-      try {
-        stored = memory.used.length === 0 && !hasChange(memory.change)
-          ? await row<Stored>(pool, q.storeReply, values)
-          : await transaction(pool, async (c) => {
-            const done = await row<Stored>(c, q.storeReply, values);
-            if (!done || done.id === null) return done;
-            if (memory.used.length > 0) await changes(c, q.useMemories, [r.repliedAt, hold.sessionId, memory.used]);
-            if (hasChange(memory.change)) await rememberIn(c, hold.sessionId, memory.change, r.sentAt);
-            return done;
-          });
-      } catch (err) {
-        await release(hold);
-        if (errorCode(err) === checkViolation) throw refuse(refusals.noBalance);
-        throw err;
-      }
-      if (!stored || stored.id === null) throw accessDenied(); // the account was deleted meanwhile
-      return { id: stored.id, chatNum: stored.chat_num as number };
+      const stored = await charged<{ chat_num: number; id: number | null }>(
+        hold, q.storeReply, [r.repliedAt, hold.userId, hold.sessionId, r.reply], (row) => row.id !== null, memory, r);
+      return { id: stored.id as number, chatNum: stored.chat_num };
     },
     role: (roleId) => row<RoleRow>(pool, q.role, [roleId]),
     updateRole: (userId, roleId, f, now) =>
