@@ -96,13 +96,16 @@ export async function startMiravo(options: MiravoOptions = {}): Promise<Miravo> 
 
 /**
  * The bare Fastify server of bench/baseline/service.mjs: "hello" answers one fixed JSON object;
- * "routes" adds the SQLite route (one INSERT and one SELECT) on a database in `dataDir`.
+ * "routes" adds the SQLite route (one INSERT and one SELECT) on a database in `dataDir`;
+ * "postgres" the same route on the PostgreSQL database `databaseUrl`.
  */
-export async function startBare(mode: 'hello' | 'routes', dataDir?: string): Promise<Started> {
+export async function startBare(mode: 'hello' | 'routes' | 'postgres', dataDir?: string, databaseUrl?: string): Promise<Started> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const script = path.join(root, 'bench', 'baseline', 'service.mjs');
-  const env = { ...process.env, PORT: String(port), ...(dataDir ? { BARE_DATA_DIR: dataDir } : {}) };
+  const env = {
+    ...process.env, PORT: String(port), ...(dataDir ? { BARE_DATA_DIR: dataDir } : {}), ...(databaseUrl ? { BARE_DATABASE_URL: databaseUrl } : {}),
+  };
   return startAndWait(`exec "${process.execPath}" "${script}" ${mode}`, root, env, url, `${url}/`);
 }
 

@@ -6,8 +6,7 @@ import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { AlipaySdk } from 'alipay-sdk';
-import type { Db } from './db.ts';
-import { payableOrder, recentUnpaidOrders, settleOrder } from './payments.ts';
+import type { ShopStore } from './store/types.ts';
 import type { OrderRow } from './records.ts';
 
 export interface AlipaySettings {
@@ -155,7 +154,7 @@ export class AlipayPayments {
    * for another amount is refused and credits nothing. A replayed notification of
    * a paid order is delivered again and settles nothing twice.
    */
-  notified(db: Db, fields: Record<string, string>): boolean {
+  async notified(shop: ShopStore, fields: Record<string, string>): Promise<boolean> {
     let genuine = false;
     try {
       genuine = this.sdk.checkNotifySignV2(fields);
@@ -163,11 +162,11 @@ export class AlipayPayments {
       genuine = false;
     }
     if (!genuine || fields.app_id !== this.appId) return false;
-    const order = payableOrder(db, fields.out_trade_no ?? '');
+    const order = await shop.payableOrder(fields.out_trade_no ?? '');
     if (!order || !sameAmount(fields.total_amount, order.amount)) return false;
     // A genuine notice of a trade that is not paid (waiting, closed) is heard; nothing is settled.
     if (!paidStatuses.has(fields.trade_status)) return true;
-    const settled = settleOrder(db, order.id, Date.now(), fields.trade_no || undefined);
+    const settled = await shop.settle(order.id, Date.now(), fields.trade_no || undefined);
     return !('gone' in settled);
   }
 
@@ -175,22 +174,22 @@ export class AlipayPayments {
    * Asks Alipay about the user's newest unpaid orders and settles those it reports
    * paid, waiting at most the query time-out. True when an order was settled.
    */
-  async catchUp(db: Db, userId: number): Promise<boolean> {
-    const orders = recentUnpaidOrders(db, userId, Date.now() - queryWindowMs, queriesPerAnswer);
+  async catchUp(shop: ShopStore, userId: number): Promise<boolean> {
+    const orders = await shop.recentUnpaidOrders(userId, Date.now() - queryWindowMs, queriesPerAnswer);
     if (orders.length === 0) return false;
     let timer: NodeJS.Timeout | undefined;
     const deadline = new Promise<boolean[]>((done) => {
       timer = setTimeout(() => done([]), this.timeoutMs);
     });
-    const settled = await Promise.race([Promise.all(orders.map((o) => this.query(db, o))), deadline]);
+    const settled = await Promise.race([Promise.all(orders.map((o) => this.query(shop, o))), deadline]);
     clearTimeout(timer);
     return settled.some(Boolean);
   }
 
-  private query(db: Db, order: OrderRow): Promise<boolean> {
+  private query(shop: ShopStore, order: OrderRow): Promise<boolean> {
     let running = this.queries.get(order.order_no);
     if (!running) {
-      running = this.settleIfPaid(db, order)
+      running = this.settleIfPaid(shop, order)
         .catch((error: unknown) => {
           const reason = error instanceof Error ? error.message : String(error);
           process.stderr.write(`Alipay trade query of an order failed: ${reason.slice(0, 200)}\n`);
@@ -202,7 +201,7 @@ export class AlipayPayments {
     return running;
   }
 
-  private async settleIfPaid(db: Db, order: OrderRow): Promise<boolean> {
+  private async settleIfPaid(shop: ShopStore, order: OrderRow): Promise<boolean> {
     const trade = await this.sdk.exec(
       'alipay.trade.query',
       { bizContent: { out_trade_no: order.order_no } },
@@ -211,6 +210,6 @@ export class AlipayPayments {
     if (trade.code !== '10000' || trade.out_trade_no !== order.order_no) return false;
     if (!paidStatuses.has(trade.trade_status) || !sameAmount(trade.total_amount, order.amount)) return false;
     // An account that ended while Alipay was asked is refused by the settlement itself.
-    return settleOrder(db, order.id, Date.now(), typeof trade.trade_no === 'string' ? trade.trade_no : undefined).paid;
+    return (await shop.settle(order.id, Date.now(), typeof trade.trade_no === 'string' ? trade.trade_no : undefined)).paid;
   }
 }

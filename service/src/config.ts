@@ -2,6 +2,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readKeySetting, type AlipaySettings } from './alipay.ts';
+import type { ObjectStorageSettings } from './objectUploads.ts';
 
 const serviceRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -55,6 +56,14 @@ export interface ServiceOptions {
   freeChats?: number;
   /** Publishes this Android version name at start when it differs from the latest one. */
   publishedVersion?: string;
+  /** `postgres://…`: the database of every instance; unset, the SQLite file of the data folder. */
+  databaseUrl?: string;
+  /** `redis://…`: the limits and counters instances share; unset, each process counts alone. */
+  redisUrl?: string;
+  /** Starts every key this installation keeps in Redis, so installations can share one. */
+  redisPrefix?: string;
+  /** Uploads in S3-compatible object storage instead of the data folder; needs `databaseUrl`. */
+  objectStorage?: ObjectStorageSettings;
   /** Real Alipay payments instead of the local cashier. */
   alipay?: AlipaySettings;
 }
@@ -99,6 +108,22 @@ function alipayFromEnv(env: NodeJS.ProcessEnv, startDir: string): AlipaySettings
   };
 }
 
+const s3Names = ['MIRAVO_S3_ENDPOINT', 'MIRAVO_S3_BUCKET', 'MIRAVO_S3_ACCESS_KEY_ID', 'MIRAVO_S3_SECRET_ACCESS_KEY'];
+
+/** Object storage is on when any of its settings is given; then all four are needed. */
+export function objectStorageFromEnv(env: NodeJS.ProcessEnv): ObjectStorageSettings | undefined {
+  if (!s3Names.some((name) => env[name])) return undefined;
+  const missing = s3Names.filter((name) => !env[name]);
+  if (missing.length > 0) throw new Error(`Object storage needs ${missing.join(', ')} as well`);
+  return {
+    endpoint: env.MIRAVO_S3_ENDPOINT as string,
+    bucket: env.MIRAVO_S3_BUCKET as string,
+    accessKeyId: env.MIRAVO_S3_ACCESS_KEY_ID as string,
+    secretAccessKey: env.MIRAVO_S3_SECRET_ACCESS_KEY as string,
+    region: env.MIRAVO_S3_REGION || 'us-east-1',
+  };
+}
+
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
@@ -135,6 +160,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
     requestTimeoutMs: optionalPositive(env, 'MIRAVO_REQUEST_TIMEOUT_MS'),
     trustProxy: trustProxy(env.MIRAVO_TRUST_PROXY),
     publishedVersion: env.MIRAVO_APP_VERSION || undefined,
+    databaseUrl: env.MIRAVO_DATABASE_URL || undefined,
+    redisUrl: env.MIRAVO_REDIS_URL || undefined,
+    redisPrefix: env.MIRAVO_REDIS_PREFIX || undefined,
+    objectStorage: objectStorageFromEnv(env),
     alipay: alipayFromEnv(env, startDir),
   };
 }

@@ -1,21 +1,19 @@
-// What every route module is given: the database, the secrets, the reply engine
+// What every route module is given: the store, the secrets, the reply engine
 // and the way absolute addresses are built for a request.
 import type { FastifyRequest } from 'fastify';
 import type { AlipayPayments } from './alipay.ts';
-import type { Db } from './db.ts';
 import type { Secrets } from './secrets.ts';
 import type { ReplyEngine } from './replyEngine.ts';
 import type { RestoreLimits, UserLimits } from './rateLimit.ts';
-import type { RecentMessages } from './recentMessages.ts';
-import type { UploadBudget } from './uploads.ts';
+import type { Store } from './store/types.ts';
+import type { UploadBudget, Uploads } from './uploads.ts';
 
 export interface AppContext {
-  db: Db;
+  store: Store;
   secrets: Secrets;
   replies: ReplyEngine;
-  /** The context of conversations going on. */
-  recentMessages: RecentMessages;
   restoreLimits: RestoreLimits;
+  uploads: Uploads;
   userLimits: UserLimits;
   uploadBudget: UploadBudget;
   dataDir: string;

@@ -1,10 +1,8 @@
 // Narrowing of JSON request bodies: every reader either returns a value of the
 // promised type or throws a "bad parameter" refusal, so handlers never see junk.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { badParam } from './api.ts';
 import { avatarPath, uploadOf } from './avatars.ts';
-import { uploadsDir } from './uploads.ts';
+import type { Uploads } from './uploads.ts';
 
 export type Body = Record<string, unknown>;
 
@@ -88,11 +86,11 @@ export function displayName(body: Body, key: string, rules: { max: number; label
  * still on disk. Answers its site path, so the stored address is always one of
  * ours, whatever host the caller put in front; "" when allowed and absent.
  */
-export function issuedAvatar(body: Body, key: string, dataDir: string, rules: { allowEmpty: boolean }): string {
+export async function issuedAvatar(body: Body, key: string, uploads: Uploads, rules: { allowEmpty: boolean }): Promise<string> {
   const value = text(body, key, { max: 1000, allowEmpty: rules.allowEmpty, label: '头像' });
   if (value === '') return '';
   const path = avatarPath(value);
   const upload = path && uploadOf(path);
-  if (path && (!upload || existsSync(join(uploadsDir(dataDir), upload)))) return path;
+  if (path && (!upload || (await uploads.exists(upload)))) return path;
   throw badParam('头像地址无效，请重新上传头像');
 }

@@ -1,9 +1,11 @@
 // Limits on what can be farmed or guessed: registrations and avatar uploads per
 // address, recovery-key attempts, and each signed-in user's writes and sends.
-// Counters live in @fastify/rate-limit's store, whose bounded LRU drops old keys
-// on its own.
+// Counters live in @fastify/rate-limit's store: its bounded LRU in this process,
+// or Redis, shared by every instance. Each limit counts under its own key
+// prefix, since limiters made outside a route share one name space in the store.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
+import type { Redis } from 'ioredis';
 import { ApiError, Codes } from './api.ts';
 import type { Body } from './params.ts';
 
@@ -57,14 +59,18 @@ export interface Limits {
 }
 
 /** Must be registered before the routes it limits. */
-export async function registerLimits(app: FastifyInstance, settings: LimitSettings): Promise<Limits> {
-  await app.register(rateLimit, { global: false });
+export async function registerLimits(
+  app: FastifyInstance,
+  settings: LimitSettings,
+  shared?: { redis: Redis; prefix: string },
+): Promise<Limits> {
+  await app.register(rateLimit, { global: false, ...(shared && { redis: shared.redis, nameSpace: `${shared.prefix}limit:` }) });
 
-  const perAddress = (max: number, desc: string) =>
-    app.rateLimit({ max, timeWindow: hour, errorResponseBuilder: () => tooMany(desc) });
+  const perAddress = (name: string, max: number, desc: string) =>
+    app.rateLimit({ max, timeWindow: hour, keyGenerator: (request) => `${name}:${request.ip}`, errorResponseBuilder: () => tooMany(desc) });
   const limited = new Map([
-    ['/api/talk/user/v/registerAndLogin', perAddress(settings.registrationsPerHour, '注册过于频繁，请稍后再试')],
-    ['/api/member/uploadFaceImage', perAddress(settings.uploadsPerHour, '上传过于频繁，请稍后再试')],
+    ['/api/talk/user/v/registerAndLogin', perAddress('register', settings.registrationsPerHour, '注册过于频繁，请稍后再试')],
+    ['/api/member/uploadFaceImage', perAddress('upload', settings.uploadsPerHour, '上传过于频繁，请稍后再试')],
   ]);
   app.addHook('onRoute', (route) => {
     const hook = limited.get(route.url);
@@ -74,13 +80,13 @@ export async function registerLimits(app: FastifyInstance, settings: LimitSettin
   });
 
   const window = { timeWindow: settings.restoreWindowMs };
-  const perIp = app.createRateLimit({ ...window, max: settings.restorePerIp });
+  const perIp = app.createRateLimit({ ...window, max: settings.restorePerIp, keyGenerator: (request) => `restore-ip:${request.ip}` });
   // Counted once the token has been checked against the body's "userId", so
   // nobody can use up another user's attempts.
   const perUser = app.createRateLimit({
     ...window,
     max: settings.restorePerUser,
-    keyGenerator: (request) => `user:${String((request.body as Body).userId)}`,
+    keyGenerator: (request) => `restore-user:${String((request.body as Body).userId)}`,
   });
   const refuseExceeded = (counts: ({ isAllowed: true } | { isAllowed: false; isExceeded: boolean })[]) => {
     if (counts.some((c) => !c.isAllowed && c.isExceeded)) throw tooMany('尝试次数过多，请稍后再试');

@@ -1,6 +1,7 @@
 // Builds and starts one service instance: JSON API, cashier, pictures, package
 // and the web build, all on one origin.
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import { Redis } from 'ioredis';
 import { AlipayPayments } from './alipay.ts';
 import { ApiError, Codes, failure } from './api.ts';
 import { clientErrorHandler, defaultRequestTimeoutMs, frameworkErrorHandler, requestTimeouts } from './brokenRequests.ts';
@@ -8,11 +9,9 @@ import { ensurePackage } from './androidPackage.ts';
 import { defaultImagesDir, defaultWebDir, type ServiceOptions } from './config.ts';
 import type { AppContext } from './context.ts';
 import { prepareDataDir } from './dataDir.ts';
-import { openDb } from './db.ts';
 import { registerHeaders, securityHeaders } from './headers.ts';
 import { maxBodyBytes, registerJsonBodies } from './jsonBody.ts';
 import { defaultLimits, registerLimits } from './rateLimit.ts';
-import { RecentMessages } from './recentMessages.ts';
 import { createReplyEngine } from './replyEngine.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { mediaRoutes } from './routes/media.ts';
@@ -24,21 +23,15 @@ import { newUser, userRoutes } from './routes/user.ts';
 import { webRoutes } from './routes/web.ts';
 import { appVersion } from './seed/content.ts';
 import { loadSecrets } from './secrets.ts';
-import { defaultUploadBytesPerAddressPerDay, defaultUploadBytesPerDay, startUploadSweeper, UploadBudget } from './uploads.ts';
+import { ObjectUploads } from './objectUploads.ts';
+import { openStore } from './store/index.ts';
+import {
+  defaultUploadBytesPerAddressPerDay, defaultUploadBytesPerDay, FolderUploads, MemoryUploadBudget, RedisUploadBudget, startUploadSweeper,
+} from './uploads.ts';
 
 export interface RunningService {
   url: string;
   close(): Promise<void>;
-}
-
-/** Makes `version` the latest Android release, served from the same package. */
-function publishVersion(db: ReturnType<typeof openDb>, version: string): void {
-  const latest = db.prepare(`SELECT version FROM app_versions WHERE system = 'android' ORDER BY id DESC LIMIT 1`).get() as
-    | { version: string }
-    | undefined;
-  if (latest?.version === version) return;
-  db.prepare(`INSERT INTO app_versions (system, version, path, created_at) VALUES ('android', ?, ?, ?)`)
-    .run(version, `/download/${appVersion.fileName}`, Date.now());
 }
 
 /** 127.0.0.0/8, ::1 and their names: addresses only this machine can reach. */
@@ -56,9 +49,20 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   // Alipay mode refuses to start on settings it cannot work with, before anything is opened.
   const alipay = options.alipay && (await AlipayPayments.start(options.alipay, options.publicUrl));
   prepareDataDir(dataDir);
-  const db = openDb(dataDir);
+  // Instances that share a database must sign and seal with the same keys.
+  if (options.databaseUrl && (!options.paySecret || !options.keySecret)) {
+    throw new Error('Several instances share MIRAVO_DATABASE_URL: set MIRAVO_PAY_SECRET and MIRAVO_KEY_SECRET, the same on every instance (copy-to-postgres prints those of an old data folder)');
+  }
+  const store = await openStore(options);
   ensurePackage(dataDir, appVersion.fileName, appVersion.version);
-  if (options.publishedVersion) publishVersion(db, options.publishedVersion);
+  if (options.publishedVersion) await store.media.publishVersion(options.publishedVersion, `/download/${appVersion.fileName}`, Date.now());
+  if (options.objectStorage && !store.uploadRecords) {
+    await store.close();
+    throw new Error('Uploads in object storage (MIRAVO_S3_*) need MIRAVO_DATABASE_URL: their records are kept in PostgreSQL');
+  }
+  const uploads = options.objectStorage && store.uploadRecords
+    ? new ObjectUploads(options.objectStorage, store.uploadRecords)
+    : new FolderUploads(dataDir);
 
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
   let listeningOrigin = '';
@@ -84,6 +88,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   });
   registerJsonBodies(app);
   registerHeaders(app, headers);
+  const redis = options.redisUrl ? new Redis(options.redisUrl, { maxRetriesPerRequest: 2 }) : undefined;
+  const redisPrefix = options.redisPrefix ?? 'miravo:';
   const limits = await registerLimits(app, {
     registrationsPerHour: options.registrationsPerHour ?? defaultLimits.registrationsPerHour,
     uploadsPerHour: options.uploadsPerHour ?? defaultLimits.uploadsPerHour,
@@ -92,19 +98,22 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     restoreWindowMs: options.restoreWindowMs ?? defaultLimits.restoreWindowMs,
     userWritesPerHour: options.userWritesPerHour ?? defaultLimits.userWritesPerHour,
     sendsPerMinute: options.sendsPerMinute ?? defaultLimits.sendsPerMinute,
-  });
+  }, redis && { redis, prefix: redisPrefix });
+  const bytesPerDay = options.uploadBytesPerDay ?? defaultUploadBytesPerDay;
+  const bytesPerAddress = options.uploadBytesPerAddressPerDay ?? defaultUploadBytesPerAddressPerDay;
 
   const ctx: AppContext = {
-    db,
-    secrets: loadSecrets(dataDir, { paySecret: options.paySecret, keySecret: options.keySecret }),
+    store,
+    secrets: options.databaseUrl
+      ? { paySecret: options.paySecret as string, keySecret: options.keySecret as string }
+      : loadSecrets(dataDir, { paySecret: options.paySecret, keySecret: options.keySecret }),
     replies: createReplyEngine(options.llm, options.replyPaceMs),
-    recentMessages: new RecentMessages(db),
     restoreLimits: limits.restore,
     userLimits: limits.perUser,
-    uploadBudget: new UploadBudget(
-      options.uploadBytesPerDay ?? defaultUploadBytesPerDay,
-      options.uploadBytesPerAddressPerDay ?? defaultUploadBytesPerAddressPerDay,
-    ),
+    uploads,
+    uploadBudget: redis
+      ? new RedisUploadBudget(redis, redisPrefix, bytesPerDay, bytesPerAddress)
+      : new MemoryUploadBudget(bytesPerDay, bytesPerAddress),
     dataDir,
     freeChats: options.freeChats ?? newUser.chats,
     alipay,
@@ -134,7 +143,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   await webRoutes(app, options.webDir ?? defaultWebDir);
 
   await app.listen({ port: options.port ?? 8080, host });
-  const stopSweeper = startUploadSweeper(db, dataDir);
+  const stopSweeper = await startUploadSweeper(store, uploads);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   listeningOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -144,7 +153,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     async close() {
       stopSweeper();
       await app.close();
-      db.close();
+      await store.close();
+      await redis?.quit();
+      if (uploads instanceof ObjectUploads) uploads.close();
     },
   };
 }

@@ -1,29 +1,23 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { dbFile } from '../src/db.ts';
-import { assertRefused, protectedCalls, readDb, TestService, type TestUser } from './helpers.ts';
+import { assertRefused, protectedCalls, TestService, type TestUser } from './helpers.ts';
 
 /** Rows that still name the user, table by table. */
-function rowsOf(service: TestService, userId: string) {
-  const db = readDb(service.dataDir);
-  try {
-    const count = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n;
-    return {
-      tokens: count(`SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?`),
-      sessions: count(`SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?`),
-      messages: count(`SELECT COUNT(*) AS n FROM messages WHERE session_id IN (SELECT id FROM sessions WHERE user_id = ?)`),
-      roles: count(`SELECT COUNT(*) AS n FROM roles WHERE owner_id = ?`),
-      likes: count(`SELECT COUNT(*) AS n FROM likes WHERE user_id = ?`),
-      feedback: count(`SELECT COUNT(*) AS n FROM feedback WHERE user_id = ?`),
-      orders: count(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ?`),
-      user: db.prepare(`SELECT name, avatar, key_sealed FROM users WHERE id = ?`).get(userId),
-    };
-  } finally {
-    db.close();
-  }
+async function rowsOf(service: TestService, userId: string) {
+  const id = Number(userId);
+  const count = async (sql: string) => Number((await service.sql<{ n: number }>(sql, id))[0].n);
+  return {
+    tokens: await count(`SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?`),
+    sessions: await count(`SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?`),
+    messages: await count(`SELECT COUNT(*) AS n FROM messages WHERE session_id IN (SELECT id FROM sessions WHERE user_id = ?)`),
+    roles: await count(`SELECT COUNT(*) AS n FROM roles WHERE owner_id = ?`),
+    likes: await count(`SELECT COUNT(*) AS n FROM likes WHERE user_id = ?`),
+    feedback: await count(`SELECT COUNT(*) AS n FROM feedback WHERE user_id = ?`),
+    orders: await count(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ?`),
+    user: (await service.sql(`SELECT name, avatar, key_sealed FROM users WHERE id = ?`, id))[0],
+  };
 }
 
 /** A user who has done a bit of everything the service keeps. */
@@ -74,15 +68,15 @@ describe('deleting the account', () => {
   test('leaves no message, session, role, like, feedback or avatar file of the user; orders stay without personal data', async () => {
     const { user, avatarFile } = await busyUser(service);
     const bystander = await busyUser(service);
-    const before = rowsOf(service, user.id);
-    const bystanderBefore = rowsOf(service, bystander.user.id);
+    const before = await rowsOf(service, user.id);
+    const bystanderBefore = await rowsOf(service, bystander.user.id);
     for (const count of [before.tokens, before.sessions, before.messages, before.roles, before.likes, before.feedback, before.orders]) {
       assert.ok(count > 0, 'the fixture user has every kind of row');
     }
     assert.ok(existsSync(join(service.dataDir, 'uploads', avatarFile)));
 
     await service.ok(user, 'user/deleteAccount');
-    const left = rowsOf(service, user.id);
+    const left = await rowsOf(service, user.id);
     assert.deepEqual({ ...left, orders: undefined, user: undefined },
       { tokens: 0, sessions: 0, messages: 0, roles: 0, likes: 0, feedback: 0, orders: undefined, user: undefined });
     assert.equal(left.orders, before.orders, 'orders are kept for bookkeeping');
@@ -90,7 +84,7 @@ describe('deleting the account', () => {
     assert.ok(!existsSync(join(service.dataDir, 'uploads', avatarFile)));
 
     // Nobody else loses anything.
-    assert.deepEqual(rowsOf(service, bystander.user.id), bystanderBefore);
+    assert.deepEqual(await rowsOf(service, bystander.user.id), bystanderBefore);
     assert.ok(existsSync(join(service.dataDir, 'uploads', bystander.avatarFile)));
     assert.equal((await service.ok(bystander.user, 'user/getUserInfo')).name, '要走的人');
   });
@@ -108,15 +102,10 @@ describe('deleting the account', () => {
       const paid = await service.pay(orderText, 'pay');
       assert.deepEqual([paid.status, paid.body.resultStatus, paid.body.result], [forged.status, '4000', '']);
     }
-    const left = rowsOf(service, user.id);
+    const left = await rowsOf(service, user.id);
     assert.equal(left.sessions, 0, 'no role session was added');
-    const db = readDb(service.dataDir);
-    try {
-      assert.deepEqual(db.prepare(`SELECT chat_num, total_chat_num FROM users WHERE id = ?`).get(user.id), { chat_num: 0, total_chat_num: 0 });
-      assert.deepEqual(db.prepare(`SELECT status FROM orders WHERE user_id = ?`).pluck().all(user.id), [0, 0]);
-    } finally {
-      db.close();
-    }
+    assert.deepEqual(await service.sql(`SELECT chat_num, total_chat_num FROM users WHERE id = ?`, Number(user.id)), [{ chat_num: 0, total_chat_num: 0 }]);
+    assert.deepEqual((await service.sql(`SELECT status FROM orders WHERE user_id = ?`, Number(user.id))).map((o) => o.status), [0, 0]);
   });
 
   test('a new account never takes over the deleted one\'s id', async () => {
@@ -154,25 +143,18 @@ describe('an uploaded avatar belongs to the first account that names it', () => 
   after(() => service.close());
 
   const fileOf = (address: string) => join(service.dataDir, 'uploads', address.slice(address.lastIndexOf('/') + 1));
-  const userCount = () => {
-    const db = readDb(service.dataDir);
-    try {
-      return db.prepare(`SELECT COUNT(*) FROM users`).pluck().get();
-    } finally {
-      db.close();
-    }
-  };
+  const userCount = async () => Number((await service.sql(`SELECT COUNT(*) AS n FROM users`))[0].n);
 
   test('no other account can take it, by registration or profile edit; its owner can name it again', async () => {
     const avatar = await service.upload();
     const owner = await service.register({ avatar });
     const other = await service.register();
-    const users = userCount();
+    const users = await userCount();
 
     const registration = await service.talk('user/v/registerAndLogin', { sex: 1, age: 1, name: '冒用', avatar });
     assertRefused(registration, 400);
     assert.match(registration.desc, /已被其他账号使用/);
-    assert.equal(userCount(), users, 'the refused registration made no account');
+    assert.equal(await userCount(), users, 'the refused registration made no account');
     assertRefused(await service.as(other, 'user/editUserInfo', { name: '冒用', avatar }), 400);
     assert.deepEqual((await service.ok(other, 'user/getUserInfo')).avatar, other.profile.avatar);
 
@@ -193,9 +175,7 @@ describe('an uploaded avatar belongs to the first account that names it', () => 
     const first = await service.register({ avatar });
     const second = await service.register();
     // Accounts of an older version could share an upload.
-    const db = new Database(dbFile(service.dataDir));
-    db.prepare(`UPDATE users SET avatar = ? WHERE id = ?`).run(avatar.slice(avatar.indexOf('/uploads/')), Number(second.id));
-    db.close();
+    await service.sql(`UPDATE users SET avatar = ? WHERE id = ?`, avatar.slice(avatar.indexOf('/uploads/')), Number(second.id));
 
     await service.ok(first, 'user/deleteAccount');
     assert.ok(existsSync(fileOf(avatar)));

@@ -4,13 +4,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import { AlipayPayments } from '../src/alipay.ts';
 import { optionsFromEnv } from '../src/config.ts';
-import { dbFile } from '../src/db.ts';
 import type { OrderRow } from '../src/records.ts';
 import { AlipayStandIn, postNotification, type Fields, type Trade } from './alipayStandIn.ts';
-import { readDb, TestService, type TestUser } from './helpers.ts';
+import { TestService, type TestUser } from './helpers.ts';
 
 const publicUrl = 'https://pay.miravo.test';
 const notifyUrl = `${publicUrl}/api/pay/alipay/notify`;
@@ -99,18 +97,11 @@ describe('Alipay mode', () => {
   const chatsOf = (name: string) => Number(/(\d+)/.exec(name)?.[1]);
   const buyPack = async (user: TestUser) => service.ok<string>(user, 'order/create', { productId: pack().id, paySource: 'ali' });
   /** What the service stored of a user's orders and balance, read beside it without any catch-up. */
-  const stored = (user: TestUser) => {
-    const db = readDb(service.dataDir);
-    try {
-      return {
-        chats: db.prepare(`SELECT chat_num FROM users WHERE id = ?`).pluck().get(user.id) as number,
-        paid: db.prepare(`SELECT order_no, transaction_id FROM orders WHERE user_id = ? AND status = 1`).all(user.id) as
-          { order_no: string; transaction_id: string }[],
-      };
-    } finally {
-      db.close();
-    }
-  };
+  const stored = async (user: TestUser) => ({
+    chats: (await service.value<number>(`SELECT chat_num FROM users WHERE id = ?`, Number(user.id))) as number,
+    paid: await service.sql<{ order_no: string; transaction_id: string }>(
+      `SELECT order_no, transaction_id FROM orders WHERE user_id = ? AND status = 1`, Number(user.id)),
+  });
   const notify = (fields: Fields | string) => postNotification(service.url, notifyUrl, fields);
 
   describe('order strings', () => {
@@ -150,7 +141,7 @@ describe('Alipay mode', () => {
         method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderText: orderString, action: 'pay' }),
       });
       assert.equal(res.status, 404);
-      assert.deepEqual(stored(user), { chats: 20, paid: [] });
+      assert.deepEqual(await stored(user), { chats: 20, paid: [] });
     });
   });
 
@@ -161,7 +152,7 @@ describe('Alipay mode', () => {
       const fields = standIn.notification(trade);
       assert.deepEqual(await notify(fields), { status: 200, text: 'success' });
       assert.deepEqual(await notify(fields), { status: 200, text: 'success' });
-      assert.deepEqual(stored(user), {
+      assert.deepEqual(await stored(user), {
         chats: 20 + chatsOf(pack().name),
         paid: [{ order_no: trade.out_trade_no, transaction_id: trade.trade_no }],
       });
@@ -174,7 +165,7 @@ describe('Alipay mode', () => {
       const fields = standIn.notification(standIn.pay(await buyPack(user)));
       const answers = await Promise.all(Array.from({ length: 8 }, () => notify(fields)));
       assert.ok(answers.every((a) => a.text === 'success'));
-      assert.equal(stored(user).chats, 20 + chatsOf(pack().name));
+      assert.equal((await stored(user)).chats, 20 + chatsOf(pack().name));
     });
 
     test('a role bought through a notification is added to the chat list', async () => {
@@ -205,7 +196,7 @@ describe('Alipay mode', () => {
         const answer = await notify(make(trade));
         assert.equal(answer.text, 'failure', label);
         assert.equal(answer.status, 400, label);
-        assert.deepEqual(stored(user), { chats: 20, paid: [] }, label);
+        assert.deepEqual(await stored(user), { chats: 20, paid: [] }, label);
       }
     });
 
@@ -215,7 +206,7 @@ describe('Alipay mode', () => {
         const user = await service.register();
         const trade = standIn.pay(await buyPack(user), status);
         assert.equal((await notify(standIn.notification(trade))).text, 'success', status);
-        assert.equal(stored(user).paid.length, paid, status);
+        assert.equal((await stored(user)).paid.length, paid, status);
       }
     });
 
@@ -224,9 +215,7 @@ describe('Alipay mode', () => {
       const trade = standIn.pay(await buyPack(user));
       await service.ok(user, 'user/deleteAccount');
       assert.equal((await notify(standIn.notification(trade))).text, 'failure');
-      const db = readDb(service.dataDir);
-      assert.equal(db.prepare(`SELECT status FROM orders WHERE order_no = ?`).pluck().get(trade.out_trade_no), 0);
-      db.close();
+      assert.equal(await service.value(`SELECT status FROM orders WHERE order_no = ?`, trade.out_trade_no), 0);
     });
   });
 
@@ -242,7 +231,7 @@ describe('Alipay mode', () => {
       const trade = standIn.pay(await buyPack(user));
       const [newest] = (await service.ok(user, 'order/getUserOrders')).records;
       assert.deepEqual([newest.orderNo, newest.status, newest.transactionId], [trade.out_trade_no, 1, trade.trade_no]);
-      assert.equal(stored(user).paid.length, 3);
+      assert.equal((await stored(user)).paid.length, 3);
     });
 
     test('an order Alipay does not report paid, or reports for another amount or with a false signature, stays unpaid', async () => {
@@ -257,7 +246,7 @@ describe('Alipay mode', () => {
         const user = await service.register();
         arrange(standIn, await buyPack(user));
         assert.equal((await service.ok(user, 'user/getUserInfo')).chatNum, 20, label);
-        assert.equal(stored(user).paid.length, 0, label);
+        assert.equal((await stored(user)).paid.length, 0, label);
         standIn.answerWith = undefined;
         standIn.answerKey = undefined;
       }
@@ -266,9 +255,7 @@ describe('Alipay mode', () => {
     test('only a few unpaid orders of the last 30 minutes are asked about', async () => {
       const user = await service.register();
       const old = standIn.checkOrderString(await buyPack(user)).biz.out_trade_no;
-      const writer = new Database(dbFile(service.dataDir));
-      writer.prepare(`UPDATE orders SET created_at = created_at - 31 * 60 * 1000 WHERE order_no = ?`).run(old);
-      writer.close();
+      await service.sql(`UPDATE orders SET created_at = created_at - 31 * 60 * 1000 WHERE order_no = ?`, old);
       const recent = [];
       for (let i = 0; i < 5; i++) recent.push(standIn.checkOrderString(await buyPack(user)).biz.out_trade_no);
       const from = standIn.queried.length;
@@ -286,13 +273,8 @@ describe('Alipay mode', () => {
       await service.ok(user, 'user/deleteAccount');
       standIn.release();
       await profile;
-      const db = readDb(service.dataDir);
-      try {
-        assert.equal(db.prepare(`SELECT status FROM orders WHERE order_no = ?`).pluck().get(orderNo), 0);
-        assert.equal(db.prepare(`SELECT chat_num FROM users WHERE id = ?`).pluck().get(user.id), 0);
-      } finally {
-        db.close();
-      }
+      assert.equal(await service.value(`SELECT status FROM orders WHERE order_no = ?`, orderNo), 0);
+      assert.equal(await service.value(`SELECT chat_num FROM users WHERE id = ?`, Number(user.id)), 0);
     });
 
     test('an order is never asked about twice at once, and a slow Alipay does not hold the answer', async () => {
@@ -307,7 +289,7 @@ describe('Alipay mode', () => {
       standIn.release();
       // Once Alipay answers, the payment is settled, once.
       assert.equal((await service.ok(user, 'user/getUserInfo')).chatNum, 20 + chatsOf(pack().name));
-      assert.equal(stored(user).chats, 20 + chatsOf(pack().name));
+      assert.equal((await stored(user)).chats, 20 + chatsOf(pack().name));
     });
   });
 });

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, test } from 'node:test';
 import { batched, type Db } from '../src/db.ts';
+import { sqliteOnly } from './helpers.ts';
 
-describe('writes that share a commit', () => {
+describe('writes that share a commit', { skip: sqliteOnly }, () => {
   let db: Db;
   beforeEach(() => {
     db = new Database(':memory:');

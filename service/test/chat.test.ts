@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { dbFile } from '../src/db.ts';
-import { assertRefused, assertShape, readDb, shapes, TestService, type TestUser } from './helpers.ts';
+import { assertRefused, assertShape, shapes, TestService, type TestUser, backend } from './helpers.ts';
 import { StubModel } from './stubModel.ts';
 
 const noBalance = '您的聊天次数已用完，请购买次数后再聊';
@@ -242,15 +240,9 @@ describe('the conversation a reply is given', () => {
   /** What the model was given before the text it answers, as "role:content". */
   const context = () => model.lastMessages.slice(1, -1).map((m) => `${m.role}:${m.content}`);
 
-  const stored = (sessionId: string) => {
-    const db = readDb(service.dataDir);
-    try {
-      return (db.prepare(`SELECT role, content FROM messages WHERE session_id = ? ORDER BY id`).all(sessionId) as { role: string; content: string }[])
-        .map((m) => `${m.role}:${m.content}`);
-    } finally {
-      db.close();
-    }
-  };
+  const stored = async (sessionId: string) =>
+    (await service.sql<{ role: string; content: string }>(`SELECT role, content FROM messages WHERE session_id = ? ORDER BY id`, Number(sessionId)))
+      .map((m) => `${m.role}:${m.content}`);
 
   test('is the latest stored messages in order; a failed send adds nothing to it', async () => {
     const user = await service.register();
@@ -261,7 +253,7 @@ describe('the conversation a reply is given', () => {
     }
     model.behaviour = { answer: '好' };
     const [, reply] = (await send('最后一条')).data;
-    const all = stored(reply.roleId);
+    const all = await stored(reply.roleId);
     assert.ok(!all.includes('user:第7条'));
     // The model is given the ten messages before the one it answers.
     assert.deepEqual(context(), all.slice(-12, -2));
@@ -276,7 +268,8 @@ describe('the conversation a reply is given', () => {
     const next = await service.register();
     const send = await partner(next);
     const [session] = await service.ok(next, 'user/getRoleSessionList');
-    assert.equal(session.id, gone.id, 'the database gave the new session the freed id');
+    // SQLite hands a freed id out again; PostgreSQL's identities never do.
+    if (backend === 'sqlite') assert.equal(session.id, gone.id, 'the database gave the new session the freed id');
     model.behaviour = { answer: '你好呀' };
     await send('你好');
     assert.deepEqual(context(), []);
@@ -287,12 +280,7 @@ describe('the conversation a reply is given', () => {
     const send = await partner(user);
     model.behaviour = { answer: '嗯嗯' };
     const [mine] = (await send('第一句')).data;
-    const db = new Database(dbFile(service.dataDir));
-    try {
-      db.prepare(`DELETE FROM messages WHERE session_id = ?`).run(mine.roleId);
-    } finally {
-      db.close();
-    }
+    await service.sql(`DELETE FROM messages WHERE session_id = ?`, Number(mine.roleId));
     await send('第二句');
     assert.deepEqual(context(), []);
   });

@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
-import { dbFile } from '../src/db.ts';
-import { balances, streamSend, type Balance } from './helpers.ts';
+import { balances, dropTestDatabase, postgresInstallation, postgresUrl, sqlOn, streamSend, type Balance } from './helpers.ts';
 import { StubModel } from './stubModel.ts';
 
 const serviceDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -88,27 +86,22 @@ async function load(url: string, users: LoadUser[], packId: string): Promise<num
 }
 
 /** The folder as the killed service left it: sound, with everything it acknowledged, and every balance balanced. */
-function checkFolder(dataDir: string, users: LoadUser[]): void {
-  const db = new Database(dbFile(dataDir));
-  try {
-    assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-    const message = db.prepare(`SELECT m.role, m.content, s.user_id FROM messages m JOIN sessions s ON s.id = m.session_id WHERE m.id = ?`);
-    for (const s of acknowledged.sends) {
-      assert.deepEqual(message.get(s.mine), { role: 'user', content: s.content, user_id: Number(s.userId) });
-      assert.equal((message.get(s.theirs) as { role: string }).role, 'assistant');
-    }
-    const order = db.prepare(`SELECT status FROM orders WHERE order_no = ?`);
-    for (const no of acknowledged.payments) assert.deepEqual(order.get(no), { status: 1 }, no);
+async function checkInstallation(installation: { dataDir: string; databaseUrl?: string }, users: LoadUser[]): Promise<void> {
+  const sql = sqlOn(installation);
+  if (!installation.databaseUrl) assert.deepEqual(await sql(`PRAGMA integrity_check`), [{ integrity_check: 'ok' }]);
+  const message = `SELECT m.role, m.content, s.user_id FROM messages m JOIN sessions s ON s.id = m.session_id WHERE m.id = ?`;
+  for (const s of acknowledged.sends) {
+    assert.deepEqual(await sql(message, s.mine), [{ role: 'user', content: s.content, user_id: Number(s.userId) }]);
+    assert.equal((await sql<{ role: string }>(message, s.theirs))[0].role, 'assistant');
+  }
+  for (const no of acknowledged.payments) assert.deepEqual(await sql(`SELECT status FROM orders WHERE order_no = ?`, no), [{ status: 1 }], no);
 
-    const byId = new Map(balances(db).map((b) => [String(b.id), b]));
-    for (const u of users) {
-      const b = byId.get(u.id) as Balance;
-      assert.ok(b.chat_num >= 0, `user ${u.id} balance ${b.chat_num}`);
-      assert.equal(b.total_chat_num, freeChats + b.bought, `user ${u.id} chats given and bought`);
-      assert.equal(b.chat_num, freeChats + b.bought - b.replies, `user ${u.id}: balance = initial + bought − stored replies`);
-    }
-  } finally {
-    db.close();
+  const byId = new Map((await balances(sql)).map((b) => [String(b.id), b]));
+  for (const u of users) {
+    const b = byId.get(u.id) as Balance;
+    assert.ok(b.chat_num >= 0, `user ${u.id} balance ${b.chat_num}`);
+    assert.equal(b.total_chat_num, freeChats + b.bought, `user ${u.id} chats given and bought`);
+    assert.equal(b.chat_num, freeChats + b.bought - b.replies, `user ${u.id}: balance = initial + bought − stored replies`);
   }
 }
 
@@ -116,6 +109,7 @@ describe('a service killed under load', () => {
   const dataDir = join(mkdtempSync(join(tmpdir(), 'miravo-crash-')), 'data');
   let model: StubModel;
   let env: Record<string, string>;
+  let installation: { dataDir: string; databaseUrl?: string } = { dataDir };
 
   before(async () => {
     // Replies take a while, so kills land while sends wait for them.
@@ -131,9 +125,16 @@ describe('a service killed under load', () => {
       MIRAVO_USER_WRITES_PER_HOUR: '100000',
       MIRAVO_SENDS_PER_MINUTE: '100000',
     };
+    if (postgresUrl) {
+      mkdirSync(dataDir, { recursive: true });
+      const { databaseUrl, paySecret, keySecret } = await postgresInstallation(dataDir);
+      installation = { dataDir, databaseUrl };
+      Object.assign(env, { MIRAVO_DATABASE_URL: databaseUrl, MIRAVO_PAY_SECRET: paySecret, MIRAVO_KEY_SECRET: keySecret });
+    }
   });
   after(async () => {
     await model.close();
+    if (installation.databaseUrl) await dropTestDatabase(installation.databaseUrl);
     rmSync(dirname(dataDir), { recursive: true, force: true });
   });
 
@@ -157,7 +158,7 @@ describe('a service killed under load', () => {
       child.process.kill('SIGKILL');
       await child.exited;
       cutOff += await running;
-      checkFolder(dataDir, users);
+      await checkInstallation(installation, users);
       child = await startChild(env);
     }
     try {
@@ -173,22 +174,32 @@ describe('a service killed under load', () => {
       child.process.kill('SIGTERM');
       await child.exited;
     }
-    checkFolder(dataDir, users);
+    await checkInstallation(installation, users);
   });
 });
 
 describe('a service killed in the middle of a streamed reply', () => {
   const dataDir = join(mkdtempSync(join(tmpdir(), 'miravo-crash-stream-')), 'data');
   let model: StubModel;
+  let installation: { dataDir: string; databaseUrl?: string } = { dataDir };
+  let settings: Record<string, string> = {};
+  before(async () => {
+    if (!postgresUrl) return;
+    mkdirSync(dataDir, { recursive: true });
+    const { databaseUrl, paySecret, keySecret } = await postgresInstallation(dataDir);
+    installation = { dataDir, databaseUrl };
+    settings = { MIRAVO_DATABASE_URL: databaseUrl, MIRAVO_PAY_SECRET: paySecret, MIRAVO_KEY_SECRET: keySecret };
+  });
   after(async () => {
     await model.close();
+    if (installation.databaseUrl) await dropTestDatabase(installation.databaseUrl);
     rmSync(dirname(dataDir), { recursive: true, force: true });
   });
 
   test('charges nothing and leaves no half reply', { timeout: 60_000 }, async () => {
     model = await StubModel.start();
     model.behaviour = { answer: '这是一段很长很长的回复，要慢慢地说完才行', pieceMs: 50 };
-    const env = { MIRAVO_DATA_DIR: dataDir, MIRAVO_WEB_DIR: join(dataDir, 'no-web-build'), MIRAVO_LLM_URL: model.url, MIRAVO_FREE_CHATS: String(freeChats) };
+    const env = { MIRAVO_DATA_DIR: dataDir, MIRAVO_WEB_DIR: join(dataDir, 'no-web-build'), MIRAVO_LLM_URL: model.url, MIRAVO_FREE_CHATS: String(freeChats), ...settings };
     let child = await startChild(env);
     const reg = await post(child.url, '/api/talk/user/v/registerAndLogin', { sex: 0, age: 1, name: '流', avatar: '' });
     const user = { id: reg.data.id as string, token: reg.data.token as string, profile: reg.data };
@@ -205,15 +216,11 @@ describe('a service killed in the middle of a streamed reply', () => {
     assert.ok(!events.some((e) => e.event === 'reply'));
     assert.equal(pieces, 3, 'the kill came mid-reply');
 
-    const db = new Database(dbFile(dataDir), { readonly: true });
-    try {
-      const [b] = balances(db);
-      assert.deepEqual([b.chat_num, b.replies], [freeChats, 0]);
-      assert.deepEqual(db.prepare(`SELECT role FROM messages`).all(), [{ role: 'user' }]);
-      assert.deepEqual(db.prepare(`SELECT sent_count FROM sessions`).get(), { sent_count: 0 });
-    } finally {
-      db.close();
-    }
+    const sql = sqlOn(installation);
+    const [b] = await balances(sql);
+    assert.deepEqual([b.chat_num, b.replies], [freeChats, 0]);
+    assert.deepEqual(await sql(`SELECT role FROM messages`), [{ role: 'user' }]);
+    assert.deepEqual(await sql(`SELECT sent_count FROM sessions`), [{ sent_count: 0 }]);
     child = await startChild(env);
     try {
       const profile = await post(child.url, '/api/talk/user/getUserInfo', { userId: user.id }, user.token);

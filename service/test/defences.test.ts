@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { existsSync, readdirSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { assertRefused, readDb, TestService } from './helpers.ts';
+import { assertRefused, backend, TestService } from './helpers.ts';
 
 const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 1)]);
 
@@ -139,17 +139,12 @@ describe('one signed-in user cannot write or send without limit', () => {
     test(`${path}: past ${limit} writes an hour the user gets 429 and nothing is stored`, async () => {
       const user = await service.register();
       for (let i = 0; i < limit; i++) assert.notEqual((await service.as(user, path, body(i))).code, 429, `call ${i + 1}`);
-      const db = readDb(service.dataDir);
-      try {
-        const read = () => db.prepare(stored).pluck().get(Number(user.id));
-        const before = read();
-        const refused = await service.as(user, path, body(limit));
-        assertRefused(refused, 429);
-        assert.match(refused.desc, /操作过于频繁/);
-        assert.deepEqual(read(), before);
-      } finally {
-        db.close();
-      }
+      const read = () => service.value(stored, Number(user.id));
+      const before = await read();
+      const refused = await service.as(user, path, body(limit));
+      assertRefused(refused, 429);
+      assert.match(refused.desc, /操作过于频繁/);
+      assert.deepEqual(await read(), before);
       // One budget covers all of the user's writes; reads and other users go on.
       const [otherPath, otherBody] = writes[(n + 1) % writes.length];
       assertRefused(await service.as(user, otherPath, otherBody(0)), 429);
@@ -182,12 +177,7 @@ describe('one signed-in user cannot write or send without limit', () => {
     assert.deepEqual(sent.map((a) => a.code).sort(), [...Array(limit).fill(100), 429, 429]);
     assert.match(sent.find((a) => a.code === 429)!.desc, /发送过于频繁/);
     assert.equal((await service.ok(user, 'user/getUserInfo')).chatNum, 20 - limit);
-    const db = readDb(service.dataDir);
-    try {
-      assert.equal(db.prepare(`SELECT COUNT(*) FROM messages WHERE session_id = ?`).pluck().get(Number(session.id)), limit * 2);
-    } finally {
-      db.close();
-    }
+    assert.equal(await service.value(`SELECT COUNT(*) FROM messages WHERE session_id = ?`, Number(session.id)), limit * 2);
   });
 });
 
@@ -402,13 +392,9 @@ describe('broken Unicode is never stored', () => {
   after(() => service.close());
 
   /** The stored bytes as hex: D800 alone would be ED A0 80, which is not UTF-8. */
-  const storedHex = (sql: string, ...args: unknown[]) => {
-    const db = readDb(service.dataDir);
-    try {
-      return db.prepare(sql).pluck().get(...args) as string;
-    } finally {
-      db.close();
-    }
+  const storedHex = async (table: string, where: string, ...args: unknown[]) => {
+    const hex = backend === 'sqlite' ? 'hex(content)' : `encode(convert_to(content, 'UTF8'), 'hex')`;
+    return (await service.value<string>(`SELECT ${hex} FROM ${table} WHERE ${where}`, ...args)) as string;
   };
 
   test('a lone surrogate in a message or feedback is stored as U+FFFD; a whole pair stays', async () => {
@@ -417,8 +403,8 @@ describe('broken Unicode is never stored', () => {
     assert.equal(mine.content, 'a\ufffdb\ufffd😀');
     await service.ok(user, 'user/userFeedback', { content: '好\udbff' });
     const cases: [string, string][] = [
-      [storedHex(`SELECT hex(content) FROM messages WHERE id = ?`, Number(mine.id)), Buffer.from('a\ufffdb\ufffd😀').toString('hex')],
-      [storedHex(`SELECT hex(content) FROM feedback WHERE user_id = ?`, Number(user.id)), Buffer.from('好\ufffd').toString('hex')],
+      [await storedHex('messages', 'id = ?', Number(mine.id)), Buffer.from('a\ufffdb\ufffd😀').toString('hex')],
+      [await storedHex('feedback', 'user_id = ?', Number(user.id)), Buffer.from('好\ufffd').toString('hex')],
     ];
     for (const [stored, expected] of cases) assert.equal(stored.toLowerCase(), expected);
   });

@@ -3,7 +3,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, sta
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { TestService, tinyPng } from './helpers.ts';
+import { TestService, tinyPng, sqliteOnly } from './helpers.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'miravo-modes-'));
 after(() => rmSync(root, { recursive: true, force: true }));
@@ -19,7 +19,7 @@ function modes(dataDir: string): Record<string, number> {
   return found;
 }
 
-describe('files at rest', () => {
+describe('files at rest', { skip: sqliteOnly }, () => {
   test('a new data folder and everything written into it are the owner\'s alone', async () => {
     const dataDir = join(root, 'new', 'data');
     const service = await TestService.start({ dataDir });

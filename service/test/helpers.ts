@@ -1,10 +1,12 @@
 // Starts a real service on an ephemeral port over a fresh data folder, and
 // speaks to it the way the app does.
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { dbFile } from '../src/db.ts';
 import { startService } from '../src/server.ts';
 import type { ServiceOptions } from '../src/config.ts';
@@ -24,27 +26,113 @@ export interface TestUser {
   profile: any;
 }
 
+/**
+ * Set by the test run for its PostgreSQL pass: the address of the cluster's
+ * "postgres" database, beside which every service gets a database of its own.
+ */
+export const postgresUrl = process.env.MIRAVO_TEST_POSTGRES_URL || undefined;
+/** With it, the PostgreSQL pass keeps its limits and counters in Redis too, as several instances do. */
+const redisUrl = process.env.MIRAVO_TEST_REDIS_URL || undefined;
+export const backend = postgresUrl ? 'postgres' : 'sqlite';
+
+/** The skip reason of tests about the SQLite file itself, on the PostgreSQL pass. */
+export const sqliteOnly = backend === 'postgres' && 'about the SQLite database file; this pass runs on PostgreSQL';
+
+/** What a service on PostgreSQL keeps of its installation: its database and its secrets. */
+interface PostgresInstallation {
+  databaseUrl: string;
+  paySecret: string;
+  keySecret: string;
+  redisUrl?: string;
+  redisPrefix: string;
+}
+
+async function onAdmin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: postgresUrl });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A fresh database of the test cluster; answers its address. */
+export async function createTestDatabase(): Promise<string> {
+  const name = `miravo_${randomBytes(6).toString('hex')}`;
+  await onAdmin((c) => c.query(`CREATE DATABASE ${name}`));
+  return `${postgresUrl?.replace(/\/[^/]*$/, '')}/${name}`;
+}
+
+export async function dropTestDatabase(url: string): Promise<void> {
+  await onAdmin((c) => c.query(`DROP DATABASE IF EXISTS ${new URL(url).pathname.slice(1)} WITH (FORCE)`));
+}
+
+/**
+ * On the PostgreSQL pass each data folder of this process gets a database of its own (a test that starts a
+ * service again on the same folder finds the same installation); secrets come
+ * from settings there, as several instances need.
+ */
+const installations = new Map<string, PostgresInstallation>();
+
+export async function postgresInstallation(dataDir: string): Promise<PostgresInstallation> {
+  const known = installations.get(dataDir);
+  if (known) return known;
+  const databaseUrl = await createTestDatabase();
+  const installation = {
+    databaseUrl,
+    paySecret: randomBytes(32).toString('hex'),
+    keySecret: randomBytes(32).toString('hex'),
+    redisUrl,
+    redisPrefix: `${new URL(databaseUrl).pathname.slice(1)}:`,
+  };
+  installations.set(dataDir, installation);
+  return installation;
+}
+
 export class TestService {
   private constructor(
     readonly url: string,
     readonly dataDir: string,
     private readonly stop: () => Promise<void>,
+    readonly databaseUrl?: string,
   ) {}
 
   static async start(options: Partial<ServiceOptions> = {}): Promise<TestService> {
     const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'miravo-test-'));
     const webDir = options.webDir ?? join(dataDir, 'no-web-build');
+    // A test that names a database (or "" for the SQLite file) chooses the backend itself.
+    const installation: Partial<PostgresInstallation> = postgresUrl && !('databaseUrl' in options) ? await postgresInstallation(dataDir) : {};
     // Tests register, upload, write and send far more often than a person; tests of the limits set their own.
     const running = await startService({
       port: 0, registrationsPerHour: 1000, uploadsPerHour: 1000, userWritesPerHour: 100_000, sendsPerMinute: 100_000,
-      ...options, dataDir, webDir,
+      ...installation, ...options, dataDir, webDir,
     });
-    return new TestService(running.url, dataDir, running.close);
+    return new TestService(running.url, dataDir, running.close, (options.databaseUrl ?? installation.databaseUrl) || undefined);
   }
 
   async close(removeData = true): Promise<void> {
     await this.stop();
-    if (removeData) rmSync(this.dataDir, { recursive: true, force: true });
+    if (removeData) {
+      if (this.databaseUrl) await dropTestDatabase(this.databaseUrl);
+      rmSync(this.dataDir, { recursive: true, force: true });
+    }
+  }
+
+  /** Runs SQL on the service's database, "?" standing for each parameter, whichever the backend. */
+  sql<T = any>(text: string, ...params: unknown[]): Promise<T[]> {
+    return sqlOn(this)<T>(text, ...params);
+  }
+
+  /** The first column of the first row, undefined without a row. */
+  async value<T = any>(text: string, ...params: unknown[]): Promise<T | undefined> {
+    const [first] = await this.sql<Record<string, T>>(text, ...params);
+    return first && Object.values(first)[0];
+  }
+
+  /** The first column of every row. */
+  async column<T = any>(text: string, ...params: unknown[]): Promise<T[]> {
+    return (await this.sql<Record<string, T>>(text, ...params)).map((r) => Object.values(r)[0]);
   }
 
   /** A POST to the talk API with a JSON body and, when given, the "token" header. */
@@ -221,9 +309,37 @@ export const protectedCalls: [string, Record<string, unknown>][] = [
   ['user/deleteAccount', {}],
 ];
 
-/** The service's database, opened beside it for reading what it stored. */
+const intsAsNumbers = ((oid: number, format?: 'text' | 'binary') =>
+  oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser;
+
+/** The service's SQLite database, opened beside it for reading what it stored. */
 export function readDb(dataDir: string): Database.Database {
   return new Database(dbFile(dataDir), { readonly: true, fileMustExist: true });
+}
+
+export type Sql = <T = any>(text: string, ...params: unknown[]) => Promise<T[]>;
+
+/** SQL on an installation's database: its PostgreSQL database when it has one, else the SQLite file of its folder. */
+export function sqlOn(installation: { dataDir: string; databaseUrl?: string }): Sql {
+  return async <T,>(text: string, ...params: unknown[]): Promise<T[]> => {
+    if (installation.databaseUrl) {
+      let n = 0;
+      const client = new pg.Client({ connectionString: installation.databaseUrl, types: { getTypeParser: intsAsNumbers } });
+      await client.connect();
+      try {
+        return (await client.query(text.replace(/\?/g, () => `$${++n}`), params)).rows as T[];
+      } finally {
+        await client.end();
+      }
+    }
+    const db = new Database(dbFile(installation.dataDir));
+    try {
+      const statement = db.prepare(text);
+      return (statement.reader ? statement.all(...params) : (statement.run(...params), [])) as T[];
+    } finally {
+      db.close();
+    }
+  };
 }
 
 export interface Balance {
@@ -239,13 +355,13 @@ export interface Balance {
  * Every user's balance beside what it must be made of: the chats given and bought
  * and the replies stored in the user's conversations.
  */
-export function balances(db: Database.Database): Balance[] {
-  return db.prepare(
+export function balances(sql: Sql): Promise<Balance[]> {
+  return sql<Balance>(
     `SELECT u.id, u.chat_num, u.total_chat_num,
        (SELECT COALESCE(SUM(p.chats), 0) FROM orders o JOIN products p ON p.id = o.product_id
         WHERE o.user_id = u.id AND o.status = 1) AS bought,
        (SELECT COUNT(*) FROM messages m JOIN sessions s ON s.id = m.session_id
         WHERE s.user_id = u.id AND m.role = 'assistant' AND m.free = 0) AS replies
      FROM users u WHERE u.deleted_at IS NULL ORDER BY u.id`,
-  ).all() as Balance[];
+  );
 }

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { extractFacts } from '../src/memoryRules.ts';
 import type { Memory } from '../src/memories.ts';
 import { LocalReplyEngine, OpenAiReplyEngine, tokensOf, type ReplyContext } from '../src/replyEngine.ts';
-import { assertRefused, readDb, TestService, type TestUser } from './helpers.ts';
+import { assertRefused, TestService, type TestUser } from './helpers.ts';
 import { StubModel } from './stubModel.ts';
 
 /** Subject → value of what a message tells; "-subject" for what it ends. */
@@ -135,12 +135,7 @@ describe('a partner with the local engine', () => {
     ] as const) assertRefused(await service.as(other, path, body), 404);
     assert.equal((await memories()).length, 1);
     await service.ok(owner, 'user/deleteAccount');
-    const db = readDb(service.dataDir);
-    try {
-      assert.equal((db.prepare(`SELECT COUNT(*) AS n FROM memories WHERE session_id = ?`).get(session.id) as { n: number }).n, 0);
-    } finally {
-      db.close();
-    }
+    assert.equal(await service.value(`SELECT COUNT(*) AS n FROM memories WHERE session_id = ?`, Number(session.id)), 0);
   });
 
   test('a partner keeps a bounded number of memories, the least used going first', async () => {

@@ -8,7 +8,7 @@ import { dbFile, openDb } from '../src/db.ts';
 import { migrate, migrations, schemaVersion } from '../src/migrations.ts';
 import { recoveryKeyHash } from '../src/auth.ts';
 import { seal, sha256 } from '../src/secrets.ts';
-import { TestService } from './helpers.ts';
+import { TestService, sqliteOnly } from './helpers.ts';
 
 const latest = migrations[migrations.length - 1].version;
 const keySecret = 'fixture-key-secret';
@@ -90,7 +90,7 @@ function firstSchemaRows(dir: string): Record<string, unknown[]> {
   }
 }
 
-describe('upgrading a data folder', () => {
+describe('upgrading a data folder', { skip: sqliteOnly }, () => {
   for (const userVersion of [0, 1]) {
     test(`a folder of the first schema (user_version ${userVersion}) keeps every row`, () => {
       const dir = firstVersionFolder(userVersion);

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { openDb } from '../src/db.ts';
-import { createOrder } from '../src/payments.ts';
-import { assertRefused, balances, readDb, TestService, type TestUser } from './helpers.ts';
+import { openStore } from '../src/store/index.ts';
+import { assertRefused, balances, TestService, type TestUser } from './helpers.ts';
 import { StubModel, type ModelBehaviour } from './stubModel.ts';
 
 const profileOf = (service: TestService, user: TestUser) => service.ok(user, 'user/getUserInfo');
@@ -121,15 +120,8 @@ describe('a chat is charged only for a stored reply', () => {
     await model.close();
   });
 
-  const storedMessages = (sessionId: string) => {
-    const db = readDb(service.dataDir);
-    try {
-      return (db.prepare(`SELECT role FROM messages WHERE session_id = ? ORDER BY id`).all(sessionId) as { role: string }[])
-        .map((m) => m.role);
-    } finally {
-      db.close();
-    }
-  };
+  const storedMessages = async (sessionId: string) =>
+    (await service.sql<{ role: string }>(`SELECT role FROM messages WHERE session_id = ? ORDER BY id`, Number(sessionId))).map((m) => m.role);
 
   const failures: [string, ModelBehaviour][] = [
     ['fails', { status: 500 }],
@@ -151,14 +143,14 @@ describe('a chat is charged only for a stored reply', () => {
       }
       const profile = await profileOf(service, user);
       assert.deepEqual([profile.chatNum, profile.totalChatNum], [20, 20]);
-      assert.deepEqual(storedMessages(session.id), []);
+      assert.deepEqual(await storedMessages(session.id), []);
 
       model.behaviour = { answer: '我回来啦' };
       const answered = await send();
       assert.equal(answered.code, 100);
       assert.equal(answered.data[1].content, '我回来啦');
       assert.equal((await profileOf(service, user)).chatNum, 19);
-      assert.deepEqual(storedMessages(session.id), ['user', 'assistant']);
+      assert.deepEqual(await storedMessages(session.id), ['user', 'assistant']);
     });
   }
 
@@ -176,7 +168,7 @@ describe('a chat is charged only for a stored reply', () => {
       assert.match(a.desc, /聊天次数已用完/);
     }
     assert.equal((await profileOf(service, user)).chatNum, 0);
-    const stored = storedMessages(session.id);
+    const stored = await storedMessages(session.id);
     assert.deepEqual([stored.filter((r) => r === 'user').length, stored.filter((r) => r === 'assistant').length], [20, 20]);
   });
 
@@ -197,12 +189,7 @@ describe('a chat is charged only for a stored reply', () => {
     const sends = Promise.all(Array.from({ length: 3 }, () =>
       service.as(user, 'user/sendMsg', { sessionId: session.id, roleId: '4', content: '在忙吗' })));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    const db = readDb(service.dataDir);
-    try {
-      for (const b of balances(db)) assert.equal(b.chat_num, b.total_chat_num - b.replies, `user ${b.id} mid-send`);
-    } finally {
-      db.close();
-    }
+    for (const b of await balances(service.sql.bind(service))) assert.equal(b.chat_num, b.total_chat_num - b.replies, `user ${b.id} mid-send`);
     assert.deepEqual((await sends).map((a) => a.code), [100, 100, 100]);
   });
 });
@@ -214,19 +201,19 @@ describe('order numbers', () => {
 
   test('a number whose random part clashes within the same second is drawn again', async () => {
     const user = await service.register();
-    const db = openDb(service.dataDir);
+    const store = await openStore(service);
     try {
       const now = Date.now();
       const digits = [123456, 123456, 123456, 654321];
       const draw = () => digits.shift() as number;
       const order = { userId: Number(user.id), productId: 4, name: '聊天次数', amount: 6, paySource: 'ali' };
-      const first = createOrder(db, order, now, draw);
-      const second = createOrder(db, order, now, draw);
+      const first = await store.shop.createOrder(order, now, draw);
+      const second = await store.shop.createOrder(order, now, draw);
       assert.match(first.order_no, /^MV\d{14}123456$/);
       assert.equal(second.order_no, `${first.order_no.slice(0, -6)}654321`);
       assert.equal(digits.length, 0, 'the clashing draws were used up');
     } finally {
-      db.close();
+      await store.close();
     }
     const records = (await service.ok(user, 'order/getUserOrders')).records;
     assert.equal(records.length, 2);

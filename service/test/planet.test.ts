@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { request as httpRequest } from 'node:http';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { assertRefused, assertShape, shapes, TestService, type TestUser } from './helpers.ts';
 
@@ -60,13 +58,8 @@ describe('the moment feed', () => {
   test('a moment another program changed in the database is shown as it is now', async () => {
     const page = async () => (await service.ok(user, 'moment/getMomentList', { pageNum: 1, pageSize: 3 })).records;
     const [before] = await page();
-    const db = new Database(join(service.dataDir, 'miravo.sqlite'));
-    try {
-      db.prepare(`UPDATE moments SET content = ? WHERE id = ?`).run('改过的动态', before.id);
-      db.prepare(`DELETE FROM materials WHERE moment_id = ?`).run(before.id);
-    } finally {
-      db.close();
-    }
+    await service.sql(`UPDATE moments SET content = ? WHERE id = ?`, '改过的动态', Number(before.id));
+    await service.sql(`DELETE FROM materials WHERE moment_id = ?`, Number(before.id));
     const [after] = await page();
     assert.deepEqual([after.id, after.content, after.materials], [before.id, '改过的动态', []]);
   });
@@ -113,10 +106,9 @@ describe('a role\'s page', () => {
   before(async () => {
     service = await TestService.start();
     // Role 1 gets more moments than the five a visitor may see.
-    const db = new Database(join(service.dataDir, 'miravo.sqlite'));
-    const insert = db.prepare(`INSERT INTO moments (role_id, content, seed_likes, created_at) VALUES (1, ?, 0, ?)`);
-    for (let i = 0; i < 4; i++) insert.run(`补充动态${i}`, Date.now() - (i + 1) * 40 * 86_400_000);
-    db.close();
+    for (let i = 0; i < 4; i++) {
+      await service.sql(`INSERT INTO moments (role_id, content, seed_likes, created_at) VALUES (1, ?, 0, ?)`, `补充动态${i}`, Date.now() - (i + 1) * 40 * 86_400_000);
+    }
   });
   after(() => service.close());
 

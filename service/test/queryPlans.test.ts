@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
-import { readDb, TestService, type TestUser } from './helpers.ts';
+import { readDb, TestService, type TestUser, sqliteOnly } from './helpers.ts';
 
 // Every statement the service prepares or runs is seen here, with the values it ran with.
 const prepared: string[] = [];
@@ -65,7 +65,7 @@ async function everyRequest(service: TestService): Promise<void> {
   await service.ok(user, 'user/deleteAccount');
 }
 
-describe('queries on every request path', () => {
+describe('queries on every request path', { skip: sqliteOnly }, () => {
   let service: TestService;
   before(async () => {
     service = await TestService.start();

@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { assertRefused, assertShape, readDb, shapes, streamSend, TestService, type TestUser } from './helpers.ts';
+import { assertRefused, assertShape, shapes, streamSend, TestService, type TestUser } from './helpers.ts';
 import { StubModel, type ModelBehaviour } from './stubModel.ts';
 
 const chatNumOf = async (service: TestService, user: TestUser) => (await service.ok(user, 'user/getUserInfo')).chatNum;
 
-function storedRoles(service: TestService, sessionId: string): string[] {
-  const db = readDb(service.dataDir);
-  try {
-    return (db.prepare(`SELECT role FROM messages WHERE session_id = ? ORDER BY id`).all(sessionId) as { role: string }[]).map((m) => m.role);
-  } finally {
-    db.close();
-  }
-}
+const storedRoles = (service: TestService, sessionId: string): Promise<string[]> =>
+  service.column<string>(`SELECT role FROM messages WHERE session_id = ? ORDER BY id`, Number(sessionId));
 
 /** A user with one partner of their own, and the session of it. */
 async function withPartner(service: TestService) {
@@ -51,7 +45,7 @@ describe('a streamed send with a model', () => {
     assert.equal(done.reply.content, '我一直都在这里陪着你');
     assert.equal(done.chatNum, 19);
     assert.equal(await chatNumOf(service, user), 19);
-    assert.deepEqual(storedRoles(service, session.id), ['user', 'assistant']);
+    assert.deepEqual((await storedRoles(service, session.id)), ['user', 'assistant']);
   });
 
   const cuts: [string, ModelBehaviour, ((abort: () => void, pieces: number) => void) | undefined][] = [
@@ -85,7 +79,7 @@ describe('a streamed send with a model', () => {
         assert.ok(model.abandoned > 0);
       }
       assert.equal(await chatNumOf(service, user), 20);
-      assert.deepEqual(storedRoles(service, session.id), ['user'], 'the message, and no half reply');
+      assert.deepEqual((await storedRoles(service, session.id)), ['user'], 'the message, and no half reply');
 
       model.behaviour = { answer: '好啦' };
       const again = await streamSend(service.url, user, { ...body, content: '再试一次' });
@@ -104,7 +98,7 @@ describe('a streamed send with a model', () => {
     }));
     assert.equal(results.filter(Boolean).length, 20);
     assert.equal(await chatNumOf(service, user), 0);
-    assert.equal(storedRoles(service, session.id).filter((r) => r === 'assistant').length, 20);
+    assert.equal((await storedRoles(service, session.id)).filter((r) => r === 'assistant').length, 20);
   });
 
   test('a send the balance does not allow is refused as a plain answer before any stream', async () => {
@@ -150,11 +144,11 @@ describe('another answer to the same message', () => {
     assert.equal(again.role, 'assistant');
     assert.notEqual(again.content, first[1].content, 'a different answer');
     assert.equal(await chatNumOf(service, user), 0);
-    assert.deepEqual(storedRoles(service, session.id), ['user', 'assistant', 'assistant'], 'the old reply stays on record');
+    assert.deepEqual((await storedRoles(service, session.id)), ['user', 'assistant', 'assistant'], 'the old reply stays on record');
 
     const refused = await service.as(user, 'user/regenerateMsg', { ...body, content: '给我讲个笑话' });
     assertRefused(refused, 101);
-    assert.deepEqual(storedRoles(service, session.id).length, 3);
+    assert.deepEqual((await storedRoles(service, session.id)).length, 3);
   });
 });
 
@@ -217,13 +211,8 @@ describe('changing and deleting a partner', () => {
     await service.ok(user, 'user/deleteChatRole', { roleId: session.roleId });
 
     assert.deepEqual(await service.ok(user, 'user/getRoleSessionList'), []);
-    assert.deepEqual(storedRoles(service, session.id), []);
-    const db = readDb(service.dataDir);
-    try {
-      assert.equal(db.prepare(`SELECT COUNT(*) FROM memories WHERE session_id = ?`).pluck().get(session.id), 0);
-    } finally {
-      db.close();
-    }
+    assert.deepEqual((await storedRoles(service, session.id)), []);
+    assert.equal(await service.value(`SELECT COUNT(*) FROM memories WHERE session_id = ?`, Number(session.id)), 0);
     assertRefused(await service.as(user, 'user/sendMsg', { ...body, content: '还在吗' }), 404);
     assertRefused(await service.as(user, 'user/deleteChatRole', { roleId: session.roleId }), 404);
     assert.equal((await service.ok(user, 'user/getUserInfo')).useRoleNum, before.useRoleNum - 1);

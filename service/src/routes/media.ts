@@ -9,7 +9,8 @@ import { downloadDir } from '../androidPackage.ts';
 import type { AppContext } from '../context.ts';
 import { tooMany } from '../rateLimit.ts';
 import { cms } from '../records.ts';
-import { maxUploadBytes, sniffPicture, storePicture, uploadName, uploadsDir } from '../uploads.ts';
+import { ObjectUploads } from '../objectUploads.ts';
+import { FolderUploads, maxUploadBytes, sniffPicture, type Uploads } from '../uploads.ts';
 
 // Upload failures answer with an HTTP error so the app reports the failed upload.
 const uploadRefused = (desc: string, status = 400) => new ApiError(Codes.badRequest, desc, status);
@@ -35,18 +36,13 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext, imagesD
     const type = sniffPicture(bytes);
     if (!type) throw uploadRefused('仅支持JPG、PNG或WebP格式的图片');
     // The upload carries no token, so its share is booked to the client address.
-    if (!ctx.uploadBudget.take(request.ip, bytes.length)) throw tooMany('今日上传量已达上限，请明天再试');
-    const name = storePicture(ctx.dataDir, bytes, type);
+    if (!(await ctx.uploadBudget.take(request.ip, bytes.length))) throw tooMany('今日上传量已达上限，请明天再试');
+    const name = await ctx.uploads.put(bytes, type);
     return ok(ctx.absolute(request, `/uploads/${name}`), '上传成功');
   });
 
-  const article = ctx.db.prepare(`SELECT * FROM articles WHERE id = ?`);
   app.get<{ Params: { id: string } }>('/api/cms/preview/:id', async (request, reply) => {
-    const row = /^[0-9]{1,9}$/.test(request.params.id)
-      ? (article.get(Number(request.params.id)) as
-          | Parameters<typeof cms>[0]
-          | undefined)
-      : undefined;
+    const row = /^[0-9]{1,9}$/.test(request.params.id) ? await ctx.store.media.article(Number(request.params.id)) : undefined;
     if (!row) return reply.status(404).send({ code: Codes.notFound, desc: '文章不存在', success: false, data: null });
     return ok({ cms: cms(row, ctx.absolute(request, `/api/cms/preview/${row.id}`)) }, '');
   });
@@ -58,11 +54,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext, imagesD
     allowedPath: (path) => /^\/[a-z0-9-]+\.(png|jpg)$/.test(path),
     setHeaders: noSniff,
   });
-  await app.register(fastifyStatic, {
-    root: uploadsDir(ctx.dataDir), prefix: '/uploads/', decorateReply: false, index: false,
-    allowedPath: (path) => uploadName.test(path.slice(1)),
-    setHeaders: noSniff,
-  });
+  await serveUploads(app, ctx.uploads, noSniff);
   await app.register(fastifyStatic, {
     root: downloadDir(ctx.dataDir), prefix: '/download/', decorateReply: false, index: false,
     allowedPath: (path) => /^\/[a-z0-9.-]+\.apk(\.sha256)?$/.test(path),
@@ -71,4 +63,23 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext, imagesD
       reply.header('content-type', path.endsWith('.apk') ? 'application/vnd.android.package-archive' : 'text/plain; charset=utf-8');
     },
   });
+}
+
+/** The uploads under /uploads/: from the data folder, or fetched from object storage. */
+async function serveUploads(app: FastifyInstance, uploads: Uploads, noSniff: (reply: FastifyReply) => void): Promise<void> {
+  if (uploads instanceof FolderUploads) {
+    await app.register(fastifyStatic, {
+      root: uploads.dir, prefix: '/uploads/', decorateReply: false, index: false,
+      allowedPath: (path) => uploads.isName(path.slice(1)),
+      setHeaders: noSniff,
+    });
+  } else if (uploads instanceof ObjectUploads) {
+    app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+      const picture = await uploads.read(request.params.name);
+      noSniff(reply);
+      if (!picture) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+      // An upload's name is never reused, so its bytes never change.
+      return reply.type(picture.type).header('cache-control', 'public, max-age=31536000, immutable').send(Buffer.from(picture.bytes));
+    });
+  }
 }

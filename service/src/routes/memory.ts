@@ -4,33 +4,31 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../api.ts';
 import type { AppContext } from '../context.ts';
-import { clearMemories, forgetMemory, memoriesOf } from '../memories.ts';
 import { id } from '../params.ts';
 import { memoryRecord } from '../records.ts';
 import { answer, talkRoute } from './talk.ts';
 
 export function memoryRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  const ownSession = db.prepare(`SELECT id FROM sessions WHERE id = ? AND user_id = ?`).pluck();
-  const sessionOf = (body: Record<string, unknown>, userId: number) => {
+  const { chats } = ctx.store;
+  const sessionOf = async (body: Record<string, unknown>, userId: number) => {
     const sessionId = id(body, 'sessionId');
-    if (ownSession.get(sessionId, userId) === undefined) throw notFound('会话不存在');
+    if (!(await chats.ownsSession(userId, sessionId))) throw notFound('会话不存在');
     return sessionId;
   };
 
-  talkRoute(app, ctx, 'user/getMemoryList', ({ body, user }) => {
-    const sessionId = sessionOf(body, user.id);
-    return memoriesOf(db, sessionId).map((m) => memoryRecord(m, sessionId));
+  talkRoute(app, ctx, 'user/getMemoryList', async ({ body, user }) => {
+    const sessionId = await sessionOf(body, user.id);
+    return (await chats.memories(sessionId)).map((m) => memoryRecord(m, sessionId));
   });
 
-  talkRoute(app, ctx, 'user/deleteMemory', ({ body, user }) => {
-    const sessionId = sessionOf(body, user.id);
-    if (!forgetMemory(db, sessionId, id(body, 'memoryId'))) throw notFound('这条记忆不存在');
+  talkRoute(app, ctx, 'user/deleteMemory', async ({ body, user }) => {
+    const sessionId = await sessionOf(body, user.id);
+    if (!(await chats.forgetMemory(sessionId, id(body, 'memoryId')))) throw notFound('这条记忆不存在');
     return answer(null, '已删除');
   }, { limit: 'writes' });
 
-  talkRoute(app, ctx, 'user/clearMemory', ({ body, user }) => {
-    clearMemories(db, sessionOf(body, user.id));
+  talkRoute(app, ctx, 'user/clearMemory', async ({ body, user }) => {
+    await chats.clearMemories(await sessionOf(body, user.id));
     return answer(null, '记忆已清空');
   }, { limit: 'writes' });
 }

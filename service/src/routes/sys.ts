@@ -6,12 +6,8 @@ import { appDetail } from '../records.ts';
 import { openTalkRoute } from './talk.ts';
 
 export function sysRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const latest = ctx.db.prepare(`SELECT * FROM app_versions WHERE system = ? ORDER BY id DESC LIMIT 1`);
-  openTalkRoute(app, ctx, 'sys/getApp', ({ body, abs }) => {
-    const system = text(body, 'system', { max: 20 });
-    const row = latest.get(system) as
-      | Parameters<typeof appDetail>[0]
-      | undefined;
+  openTalkRoute(app, ctx, 'sys/getApp', async ({ body, abs }) => {
+    const row = await ctx.store.media.latestApp(text(body, 'system', { max: 20 }));
     return row ? appDetail(row, abs) : null;
   });
 }

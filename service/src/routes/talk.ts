@@ -31,7 +31,7 @@ export function talkRoute(
 ): void {
   app.post(`/api/talk/${path}`, async (request, reply) => {
     const body = asBody(request.body);
-    const user = requireUser(ctx.db, request, body, options.userIdInBody ?? true);
+    const user = await requireUser(ctx.store.accounts, request, body, options.userIdInBody ?? true);
     if (options.limit) await ctx.userLimits.take(options.limit, request, user.id);
     const result = await handler({ body, request, user, abs: (p) => ctx.absolute(request, p) });
     // A string with a JSON content type goes out as it is.

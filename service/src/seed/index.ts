@@ -1,44 +1,44 @@
-// Loads the seed data into an empty database (run once, inside a transaction).
+// The seed data of a new installation, as rows, and its loading into an empty
+// SQLite database (run once, inside a transaction).
 import type { Db } from '../db.ts';
 import { seedRoles, roleAvatar, roleBigImage, momentPicture } from './roles.ts';
 import { seedNotices, seedProducts, agreement, appVersion } from './content.ts';
 
 const HOUR = 3600_000;
 
-export function loadSeed(db: Db, now: number): void {
-  const insertRole = db.prepare(
-    `INSERT INTO roles (id, owner_id, role_name, sex, role, character, avatar, big_img, price, created_at, updated_at)
-     VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertMoment = db.prepare(
-    `INSERT INTO moments (role_id, content, seed_likes, created_at) VALUES (?, ?, ?, ?)`,
-  );
-  const insertMaterial = db.prepare(
-    `INSERT INTO materials (moment_id, url, position) VALUES (?, ?, ?)`,
-  );
+/** Every seeded row by table, ids given where other rows refer to them. */
+export function seedRows(now: number) {
   const roleCreated = now - 60 * 24 * HOUR;
+  const roles = seedRoles.map((r) => ({
+    id: r.number, role_name: r.name, sex: r.sex, role: r.role, character: r.character, avatar: roleAvatar(r.number),
+    big_img: roleBigImage(r.number), price: r.price, created_at: roleCreated, updated_at: roleCreated,
+  }));
+  const moments: { id: number; role_id: number; content: string; seed_likes: number; created_at: number }[] = [];
+  const materials: { moment_id: number; url: string; position: number }[] = [];
   for (const r of seedRoles) {
-    insertRole.run(r.number, r.name, r.sex, r.role, r.character, roleAvatar(r.number),
-      roleBigImage(r.number), r.price, roleCreated, roleCreated);
     for (const m of r.moments) {
-      const momentId = insertMoment.run(r.number, m.content, m.likes, Math.round(now - m.hoursAgo * HOUR))
-        .lastInsertRowid;
-      m.pictures.forEach((p, i) => insertMaterial.run(momentId, momentPicture(p), i));
+      const id = moments.length + 1;
+      moments.push({ id, role_id: r.number, content: m.content, seed_likes: m.likes, created_at: Math.round(now - m.hoursAgo * HOUR) });
+      m.pictures.forEach((p, i) => materials.push({ moment_id: id, url: momentPicture(p), position: i }));
     }
   }
+  return {
+    roles,
+    moments,
+    materials,
+    notices: seedNotices.map((content) => ({ content, created_at: now })),
+    products: seedProducts.map((p, i) => ({ category: p.category, name: p.name, price: p.price, kind: p.kind, chats: p.chats, position: i, created_at: now })),
+    articles: [{ id: agreement.id, title: agreement.title, content: agreement.content, type: agreement.type, tag: agreement.tag, label: agreement.label, created_at: now }],
+    app_versions: [{ system: appVersion.system, version: appVersion.version, path: `/download/${appVersion.fileName}`, created_at: now }],
+  };
+}
 
-  const insertNotice = db.prepare(`INSERT INTO notices (content, created_at) VALUES (?, ?)`);
-  for (const content of seedNotices) insertNotice.run(content, now);
+export type SeedRows = ReturnType<typeof seedRows>;
 
-  const insertProduct = db.prepare(
-    `INSERT INTO products (category, name, price, kind, chats, position, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  seedProducts.forEach((p, i) => insertProduct.run(p.category, p.name, p.price, p.kind, p.chats, i, now));
-
-  db.prepare(
-    `INSERT INTO articles (id, title, content, type, tag, label, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(agreement.id, agreement.title, agreement.content, agreement.type, agreement.tag, agreement.label, now);
-
-  db.prepare(`INSERT INTO app_versions (system, version, path, created_at) VALUES (?, ?, ?, ?)`)
-    .run(appVersion.system, appVersion.version, `/download/${appVersion.fileName}`, now);
+export function loadSeed(db: Db, now: number): void {
+  for (const [table, rows] of Object.entries(seedRows(now))) {
+    const columns = Object.keys(rows[0]);
+    const insert = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
+    for (const row of rows) insert.run(row);
+  }
 }

@@ -2,8 +2,8 @@
 // page reads only the likes. Moments, their pictures and the planet's roles are
 // written by the seed alone and never changed by the service; should another
 // connection write to the database, everything kept is dropped and built again.
-import { dataVersion, statements, type Db } from './db.ts';
-import { momentBody, type Absolute, type MomentBody, type MomentRow } from './records.ts';
+import { dataVersion, statements, type Db } from '../../db.ts';
+import { momentBody, type Absolute, type MomentBody, type MomentRow } from '../../records.ts';
 
 const sql = statements((db) => ({
   bodies: db.prepare(

@@ -3,15 +3,11 @@
 // written by sends alone and removed only with their account, which forgets its
 // conversations here; should another connection write to the database, every
 // conversation is read again.
-import { dataVersion, statements, type Db } from './db.ts';
+import { dataVersion, statements, type Db } from '../../db.ts';
+import type { Message } from '../types.ts';
 
-/** Messages a reply is given as the conversation so far. */
-export const contextLength = 20;
+import { contextLength } from '../../chatRules.ts';
 
-export interface Message {
-  role: 'user' | 'assistant';
-  content: string;
-}
 
 const sql = statements((db) => ({
   last: db.prepare(`SELECT role, content FROM messages WHERE session_id = ? ORDER BY id DESC LIMIT ?`),
