@@ -1,7 +1,8 @@
 // Compiles src/ to dist/ once, so that starting the service is a plain `node dist/main.js`:
 // `npm install` builds it (prepare), and a start builds again only when a source is newer.
-// dist/main.js is one file holding the service and the packages it loads at start: finding,
-// reading and linking their hundreds of small modules was most of a start.
+// dist/main.js is one file holding the service and the packages it loads at start (what only a
+// setting loads comes beside it): finding, reading and linking their hundreds of small modules
+// was most of a start.
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -32,8 +33,11 @@ function compile() {
   const { buildSync } = createRequire(import.meta.url)('esbuild');
   buildSync({
     entryPoints: [path.join(serviceDir, 'src', 'main.ts')],
-    outfile: path.join(distDir, 'main.js'),
+    outdir: distDir,
     bundle: true,
+    // What only a setting loads (the PostgreSQL store) comes in a file of its own.
+    splitting: true,
+    chunkNames: '[name]-[hash]',
     platform: 'node',
     format: 'esm',
     target: 'node20',

@@ -1,7 +1,7 @@
 // Uploaded pictures in S3-compatible object storage, for instances that share no disk.
 // The objects' records (name, size, time) are rows of the database, so every instance
 // knows which uploads exist without asking the storage, and the sweeper finds the old ones.
-import { DeleteObjectCommand, GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import type { S3Client } from '@aws-sdk/client-s3';
 import { day, newUploadName, uploadName, type PictureType, type Uploads } from './uploads.ts';
 import type { UploadRecords } from './store/types.ts';
 
@@ -15,20 +15,24 @@ export interface ObjectStorageSettings {
 
 const contentTypes: Record<PictureType, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
+// The S3 client is loaded only where object storage is set: a service on its data folder starts without it.
+let sdk: Promise<typeof import('@aws-sdk/client-s3')> | undefined;
+const loadSdk = () => (sdk ??= import('@aws-sdk/client-s3'));
+
 export class ObjectUploads implements Uploads {
-  private readonly s3: S3Client;
+  private readonly s3: Promise<S3Client>;
 
   constructor(
     private readonly settings: ObjectStorageSettings,
     private readonly records: UploadRecords,
   ) {
-    this.s3 = new S3Client({
+    this.s3 = loadSdk().then(({ S3Client: Client }) => new Client({
       endpoint: settings.endpoint,
       region: settings.region,
       credentials: { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey },
       // Path-style addresses work with every S3-compatible server, not only with AWS's names.
       forcePathStyle: true,
-    });
+    }));
   }
 
   private key = (name: string) => `uploads/${name}`;
@@ -46,7 +50,8 @@ export class ObjectUploads implements Uploads {
   /** Stores a picture under the name it has (an upload moved from a data folder). */
   async keep(name: string, bytes: Buffer, createdAt: number): Promise<void> {
     const type = contentTypes[name.slice(name.lastIndexOf('.') + 1) as PictureType];
-    await this.s3.send(new PutObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name), Body: bytes, ContentType: type }));
+    const { PutObjectCommand } = await loadSdk();
+    await (await this.s3).send(new PutObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name), Body: bytes, ContentType: type }));
     await this.records.recordUpload(name, bytes.length, createdAt);
   }
 
@@ -57,14 +62,16 @@ export class ObjectUploads implements Uploads {
   /** The picture's bytes and type; undefined for a name without an object. */
   async read(name: string): Promise<{ bytes: Uint8Array; type: string } | undefined> {
     if (!(await this.exists(name))) return undefined;
-    const object = await this.s3.send(new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name) }));
+    const { GetObjectCommand } = await loadSdk();
+    const object = await (await this.s3).send(new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name) }));
     const bytes = await object.Body?.transformToByteArray();
     return bytes && { bytes, type: contentTypes[name.slice(name.lastIndexOf('.') + 1) as PictureType] };
   }
 
   async remove(name: string): Promise<void> {
     if (!this.isName(name)) return;
-    await this.s3.send(new DeleteObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name) }));
+    const { DeleteObjectCommand } = await loadSdk();
+    await (await this.s3).send(new DeleteObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name) }));
     await this.records.forgetUpload(name);
   }
 
@@ -75,6 +82,6 @@ export class ObjectUploads implements Uploads {
   }
 
   close(): void {
-    this.s3.destroy();
+    void this.s3.then((client) => client.destroy());
   }
 }

@@ -1,7 +1,6 @@
 // Builds and starts one service instance: JSON API, cashier, pictures, package
 // and the web build, all on one origin.
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
-import { Redis } from 'ioredis';
 import { AlipayPayments } from './alipay.ts';
 import { ApiError, Codes, failure } from './api.ts';
 import { clientErrorHandler, defaultRequestTimeoutMs, frameworkErrorHandler, requestTimeouts } from './brokenRequests.ts';
@@ -88,7 +87,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   });
   registerJsonBodies(app);
   registerHeaders(app, headers);
-  const redis = options.redisUrl ? new Redis(options.redisUrl, { maxRetriesPerRequest: 2 }) : undefined;
+  // Loaded only where shared limits are set: a single service starts without it.
+  const redis = options.redisUrl ? new (await import('ioredis')).Redis(options.redisUrl, { maxRetriesPerRequest: 2 }) : undefined;
   const redisPrefix = options.redisPrefix ?? 'miravo:';
   const limits = await registerLimits(app, {
     registrationsPerHour: options.registrationsPerHour ?? defaultLimits.registrationsPerHour,
