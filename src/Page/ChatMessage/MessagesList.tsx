@@ -150,10 +150,10 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd, o
   const stopReading = useCallback((message: ChatMessageData) => message === reading && stopSpeaking(), [reading]);
   const moreItems = useCallback(
     (message: ChatMessageData) => [
-      ...(isReceived(message) ? [{ label: '朗读', onPress: () => readAloud(message) }] : []),
+      ...(isReceived(message) ? [{ label: message === reading ? '停止朗读' : '朗读', onPress: () => readAloud(message) }] : []),
       ...(message === regenerable ? [{ label: '换一个', onPress: () => regenerate(message) }] : []),
     ],
-    [readAloud, regenerable, regenerate],
+    [readAloud, reading, regenerable, regenerate],
   );
 
   const [marked, setMarked] = useState<ChatMessageData>();
@@ -196,6 +196,7 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd, o
         onMenu={openMenu}
         onAction={act}
         onPress={item === reading ? stopReading : undefined}
+        reading={item === reading}
         onRegenerate={item === regenerable ? regenerate : undefined}
       />
     ),
@@ -289,7 +290,7 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd, o
 type MessageRowProps = { label: string | undefined } & Required<
   Pick<MessageItemProps, 'message' | 'failed' | 'marked' | 'onResend' | 'onMenu' | 'onAction'>
 > &
-  Pick<MessageItemProps, 'onPress' | 'onRegenerate'>;
+  Pick<MessageItemProps, 'onPress' | 'onRegenerate' | 'reading'>;
 
 // Every change of the list renders each of its cells again (a new message shifts all their
 // places), so a row whose message, label and marks are unchanged stays as it is.
