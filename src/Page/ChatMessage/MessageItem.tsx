@@ -9,6 +9,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 import { hexColor } from '../../Components/HexColor/HexColor';
+import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import type { ChatMessageData } from '../../models/chart/ChatMessageData';
 import { useDeviceData } from '../utils/device_config';
 import { pressPoint, type Point } from './PopupMenu';
@@ -153,8 +154,7 @@ const styles = StyleSheet.create({
     height: MARK,
     borderRadius: MARK / 2,
     marginRight: 8,
-    // White text on it reads at 4.5:1.
-    backgroundColor: hexColor('#DB3838'),
+    backgroundColor: GlobalThemeConfig.dangerColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
