@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Speech from 'expo-speech';
+import { Toast } from '../../Components/Toast/ToastController';
 import { LocalStorage } from '../../LocalStrong';
 import { createMemoryDriver } from '../../LocalStrong/DeviceStoreDriver';
 import { RoleDetail } from '../../models/chart/RoleDetail';
@@ -63,6 +64,7 @@ function send(text: string) {
 beforeEach(() => {
   LocalStorage.useDriver(createMemoryDriver());
   jest.mocked(Speech.speak).mockClear();
+  Toast.removeAll();
 });
 
 describe('a streamed reply', () => {
@@ -222,6 +224,14 @@ describe('another answer ("换一个")', () => {
     const { onDone } = jest.mocked(Speech.speak).mock.calls.at(-1)?.[1] ?? {};
     act(() => onDone?.());
     expect(screen.queryByText('正在朗读，轻点气泡停止')).toBeNull();
+    expect(Toast.getState().texts).toEqual([]);
+    // A device that cannot read it says so instead of doing nothing.
+    fireEvent(screen.getByText('你好呀'), 'longPress', { nativeEvent: {} });
+    fireEvent.press(screen.getByText('朗读'));
+    const { onError } = jest.mocked(Speech.speak).mock.calls.at(-1)?.[1] ?? {};
+    act(() => onError?.(new Error('no engine')));
+    expect(screen.queryByText('正在朗读，轻点气泡停止')).toBeNull();
+    expect(Toast.getState().texts.map((t) => t.text)).toEqual(['暂时无法朗读']);
 
     fireEvent(screen.getByText('你好呀'), 'longPress', { nativeEvent: {} });
     // The control under the bubble, then the menu's item.

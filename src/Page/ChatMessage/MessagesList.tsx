@@ -5,6 +5,7 @@ import {
 import { DownIcon } from '../../Components/Icons/Icons';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
+import { Toast } from '../../Components/Toast/ToastController';
 import { images } from '../../Components/images';
 import { ChatMessageData } from '../../models/chart/ChatMessageData';
 import type { RoleDetail } from '../../models/chart/RoleDetail';
@@ -141,7 +142,10 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd, o
         return;
       }
       setReading(message);
-      speak(message.content, () => setReading((current) => (current === message ? undefined : current)));
+      speak(message.content, (failed) => {
+        setReading((current) => (current === message ? undefined : current));
+        if (failed) Toast.showText('暂时无法朗读');
+      });
     },
     [reading],
   );
