@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, openAsRegisteredUser } from './fixtures';
+import { test, expect, api, openAsRegisteredUser } from './fixtures';
 import { addPartner, firstFeedPage, reachGuide } from './flows';
 
 const shots = '/tmp/shots';
@@ -54,6 +54,19 @@ test('the guide, the home tabs, a conversation, the role page, the pay popup and
   expect(await violations(page)).toEqual([]);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog', { name: '更多' })).toHaveCount(0);
+
+  // The partner remembers a name told it; its page lists that with a delete control.
+  const token = user.token ?? '';
+  const sessions = await api<{ id: string; roleId: string; roleName: string }[]>(service, 'user/getRoleSessionList', { userId: user.id, type: 0 }, token);
+  const session = sessions.data.find((s) => s.roleName === '小暖');
+  if (!session) throw new Error('no session with 小暖');
+  const told = await api(service, 'user/sendMsg', { sessionId: session.id, userId: user.id, roleId: session.roleId, content: '我叫阿明' }, token);
+  expect(told.code).toBe(100);
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: 'TA记得的事' }).click();
+  await expect(page.getByRole('button', { name: /^删除：/ })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '关闭', exact: true }).click();
 
   await page.getByRole('tab', { name: 'QZ星球' }).click();

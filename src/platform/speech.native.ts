@@ -3,10 +3,10 @@ import { SpeechEnd } from './speechEnd';
 
 const reading = new SpeechEnd();
 
-export function speak(text: string, onEnd: () => void): void {
+export function speak(text: string, onEnd: (failed: boolean) => void): void {
   stopSpeaking();
   const done = reading.begin(onEnd);
-  Speech.speak(text, { language: 'zh-CN', onDone: done, onStopped: done, onError: done });
+  Speech.speak(text, { language: 'zh-CN', onDone: () => done(), onStopped: () => done(), onError: () => done(true) });
 }
 
 export function stopSpeaking(): void {

@@ -2,10 +2,10 @@ import { SpeechEnd } from './speechEnd';
 
 const reading = new SpeechEnd();
 
-export function speak(text: string, onEnd: () => void): void {
+export function speak(text: string, onEnd: (failed: boolean) => void): void {
   stopSpeaking();
   if (typeof speechSynthesis === 'undefined') {
-    onEnd();
+    onEnd(true);
     return;
   }
   const done = reading.begin(onEnd);
@@ -13,8 +13,9 @@ export function speak(text: string, onEnd: () => void): void {
   utterance.lang = 'zh-CN';
   const voice = speechSynthesis.getVoices().find((v) => v.lang.toLowerCase().startsWith('zh'));
   if (voice) utterance.voice = voice;
-  utterance.onend = done;
-  utterance.onerror = done;
+  utterance.onend = () => done();
+  // A reading cut short by a newer one or by a stop is no failure.
+  utterance.onerror = (event) => done(event.error !== 'interrupted' && event.error !== 'canceled');
   speechSynthesis.speak(utterance);
 }
 

@@ -18,4 +18,9 @@ export const GlobalThemeConfig = {
    * Dark enough for text on white at 4.5:1 ("待支付"), and for white text on it.
    */
   guideSchedulePlan: hexColor('#D3338D'),
+  /**
+   * What removes something (a menu's "删除", a memory's delete) and the failed mark. Reads at
+   * 4.5:1 as text on white, and white text on it does too.
+   */
+  dangerColor: hexColor('#DB3838'),
 } as const;

@@ -312,6 +312,20 @@ describe('partner settings', () => {
     expect(mockChatList.reload).toHaveBeenCalled();
   });
 
+  test('"伙伴设置" with the name emptied says so inside its card and sends nothing, until a name is typed', async () => {
+    const sent = fakeService(() => ({ code: 100, desc: '', data: [] }));
+    await open(role({ id: 's1', type: 0, ownerId: 'u1' }));
+    moreItems();
+    fireEvent.press(screen.getByRole('menuitem', { name: '伙伴设置' }));
+    fireEvent.changeText(screen.getByLabelText('伙伴名字'), '  ');
+    fireEvent.press(screen.getByText('保存'));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('请输入伙伴名字!');
+    expect(sent.filter((r) => r.path === 'user/updateChatRole')).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('伙伴名字'), '阿');
+    expect(screen.queryByText('请输入伙伴名字!')).toBeNull();
+  });
+
   test('"删除伙伴" asks first, then deletes the partner and its conversation on the device and closes the page', async () => {
     await LocalStorage.set('chatMessages1', JSON.stringify([serviceMessage('assistant', '你好呀', 'm1', 's1')]));
     await LocalStorage.set('lastMessage', JSON.stringify({ s1: serviceMessage('assistant', '你好呀', 'm1', 's1'), s2: serviceMessage('assistant', '别处', 'm2', 's2') }));

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TalkButton } from '../../Components/Button/TalkButton';
 import { HexColor } from '../../Components/HexColor/HexColor';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
+import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { Toast } from '../../Components/Toast/ToastController';
 import { ignoreFailure } from '../../Http/request';
 import type { MemoryItem } from '../../models/chart/MemoryItem';
@@ -109,7 +110,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   sentence: { flex: 1, fontSize: 15, lineHeight: 22, color: '#222222' },
-  delete: { marginLeft: 12, fontSize: 14, color: '#E5484D' },
+  delete: { marginLeft: 12, fontSize: 14, color: GlobalThemeConfig.dangerColor },
   bottom: { paddingHorizontal: 20 },
   backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: HexColor.rgba(0, 0, 0, 0.5).color },
   card: { width: 300, maxWidth: '86%', borderRadius: 20, padding: 22, backgroundColor: '#FFFFFF' },

@@ -9,6 +9,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 import { hexColor } from '../../Components/HexColor/HexColor';
+import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import type { ChatMessageData } from '../../models/chart/ChatMessageData';
 import { useDeviceData } from '../utils/device_config';
 import { pressPoint, type Point } from './PopupMenu';
@@ -38,6 +39,8 @@ export interface MessageItemProps {
   onAction?: (message: ChatMessageData, action: MessageAction) => void;
   /** A tap on the bubble. */
   onPress?: (message: ChatMessageData) => void;
+  /** The message is being read aloud: a note under the bubble says so, and how to stop it. */
+  reading?: boolean;
   /** Shows the small "换一个" control under the bubble, which asks for another reply. */
   onRegenerate?: (message: ChatMessageData) => void;
 }
@@ -51,6 +54,7 @@ export const MessageItem = memo(function MessageItem({
   onMenu,
   onAction,
   onPress,
+  reading = false,
   onRegenerate,
 }: MessageItemProps) {
   const device = useDeviceData();
@@ -104,6 +108,7 @@ export const MessageItem = memo(function MessageItem({
             {message.content}
           </Text>
         </Pressable>
+        {reading && <Text style={styles.readingText}>正在朗读，轻点气泡停止</Text>}
         {onRegenerate && (
           <Pressable
             accessibilityRole="button"
@@ -133,6 +138,7 @@ const styles = StyleSheet.create({
   columnSent: { alignItems: 'flex-end' },
   again: { marginTop: 6, paddingHorizontal: 10, paddingVertical: 3, borderRadius: 11, backgroundColor: hexColor('#F4F4F4') },
   againText: { fontSize: 12, color: hexColor('#6B6B72') },
+  readingText: { marginTop: 4, fontSize: 12, color: hexColor('#6B6B72') },
   bubble: {
     paddingHorizontal: 12,
     paddingVertical: 9,
@@ -148,8 +154,7 @@ const styles = StyleSheet.create({
     height: MARK,
     borderRadius: MARK / 2,
     marginRight: 8,
-    // White text on it reads at 4.5:1.
-    backgroundColor: hexColor('#DB3838'),
+    backgroundColor: GlobalThemeConfig.dangerColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

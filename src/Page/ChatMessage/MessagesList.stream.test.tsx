@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Speech from 'expo-speech';
+import { Toast } from '../../Components/Toast/ToastController';
 import { LocalStorage } from '../../LocalStrong';
 import { createMemoryDriver } from '../../LocalStrong/DeviceStoreDriver';
 import { RoleDetail } from '../../models/chart/RoleDetail';
@@ -64,6 +65,7 @@ function send(text: string) {
 beforeEach(() => {
   LocalStorage.useDriver(createMemoryDriver());
   jest.mocked(Speech.speak).mockClear();
+  Toast.removeAll();
 });
 
 describe('a streamed reply', () => {
@@ -193,7 +195,7 @@ describe('another answer ("换一个")', () => {
     expect(requests).toEqual([]);
   });
 
-  test('is also in the long-press menu of the newest reply, beside "朗读", which reads the reply aloud', async () => {
+  test('is also in the long-press menu of the newest reply, beside "朗读", which reads the reply aloud, shows it is reading and offers "停止朗读"', async () => {
     const { requests } = await conversation([['user', '你好'], ['assistant', '你好呀']]);
     fireEvent(screen.getByText('你好'), 'longPress', { nativeEvent: {} });
     expect(screen.queryByText('朗读')).toBeNull();
@@ -202,10 +204,35 @@ describe('another answer ("换一个")', () => {
     fireEvent(screen.getByText('你好呀'), 'longPress', { nativeEvent: {} });
     fireEvent.press(screen.getByText('朗读'));
     expect(Speech.speak).toHaveBeenCalledWith('你好呀', expect.objectContaining({ language: 'zh-CN' }));
-    // A tap on the bubble being read stops it.
+    // While it reads, the bubble says so, and its menu offers to stop instead.
+    expect(screen.getByText('正在朗读，轻点气泡停止')).toBeTruthy();
+    fireEvent(screen.getByText('你好呀'), 'longPress', { nativeEvent: {} });
+    expect(screen.queryByText('朗读')).toBeNull();
+    jest.mocked(Speech.stop).mockClear();
+    fireEvent.press(screen.getByText('停止朗读'));
+    expect(Speech.stop).toHaveBeenCalled();
+    expect(screen.queryByText('正在朗读，轻点气泡停止')).toBeNull();
+    // Read again; a tap on the bubble being read stops it too.
+    fireEvent(screen.getByText('你好呀'), 'longPress', { nativeEvent: {} });
+    fireEvent.press(screen.getByText('朗读'));
     jest.mocked(Speech.stop).mockClear();
     fireEvent.press(screen.getByText('你好呀'));
     expect(Speech.stop).toHaveBeenCalled();
+    expect(screen.queryByText('正在朗读，轻点气泡停止')).toBeNull();
+    // Reading ends by itself: the note goes.
+    fireEvent(screen.getByText('你好呀'), 'longPress', { nativeEvent: {} });
+    fireEvent.press(screen.getByText('朗读'));
+    const { onDone } = jest.mocked(Speech.speak).mock.calls.at(-1)?.[1] ?? {};
+    act(() => onDone?.());
+    expect(screen.queryByText('正在朗读，轻点气泡停止')).toBeNull();
+    expect(Toast.getState().texts).toEqual([]);
+    // A device that cannot read it says so instead of doing nothing.
+    fireEvent(screen.getByText('你好呀'), 'longPress', { nativeEvent: {} });
+    fireEvent.press(screen.getByText('朗读'));
+    const { onError } = jest.mocked(Speech.speak).mock.calls.at(-1)?.[1] ?? {};
+    act(() => onError?.(new Error('no engine')));
+    expect(screen.queryByText('正在朗读，轻点气泡停止')).toBeNull();
+    expect(Toast.getState().texts.map((t) => t.text)).toEqual(['暂时无法朗读']);
 
     fireEvent(screen.getByText('你好呀'), 'longPress', { nativeEvent: {} });
     // The control under the bubble, then the menu's item.

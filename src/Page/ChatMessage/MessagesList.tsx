@@ -5,6 +5,7 @@ import {
 import { DownIcon } from '../../Components/Icons/Icons';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
+import { Toast } from '../../Components/Toast/ToastController';
 import { images } from '../../Components/images';
 import { ChatMessageData } from '../../models/chart/ChatMessageData';
 import type { RoleDetail } from '../../models/chart/RoleDetail';
@@ -141,7 +142,10 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd, o
         return;
       }
       setReading(message);
-      speak(message.content, () => setReading((current) => (current === message ? undefined : current)));
+      speak(message.content, (failed) => {
+        setReading((current) => (current === message ? undefined : current));
+        if (failed) Toast.showText('暂时无法朗读');
+      });
     },
     [reading],
   );
@@ -150,10 +154,10 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd, o
   const stopReading = useCallback((message: ChatMessageData) => message === reading && stopSpeaking(), [reading]);
   const moreItems = useCallback(
     (message: ChatMessageData) => [
-      ...(isReceived(message) ? [{ label: '朗读', onPress: () => readAloud(message) }] : []),
+      ...(isReceived(message) ? [{ label: message === reading ? '停止朗读' : '朗读', onPress: () => readAloud(message) }] : []),
       ...(message === regenerable ? [{ label: '换一个', onPress: () => regenerate(message) }] : []),
     ],
-    [readAloud, regenerable, regenerate],
+    [readAloud, reading, regenerable, regenerate],
   );
 
   const [marked, setMarked] = useState<ChatMessageData>();
@@ -196,6 +200,7 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd, o
         onMenu={openMenu}
         onAction={act}
         onPress={item === reading ? stopReading : undefined}
+        reading={item === reading}
         onRegenerate={item === regenerable ? regenerate : undefined}
       />
     ),
@@ -289,7 +294,7 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd, o
 type MessageRowProps = { label: string | undefined } & Required<
   Pick<MessageItemProps, 'message' | 'failed' | 'marked' | 'onResend' | 'onMenu' | 'onAction'>
 > &
-  Pick<MessageItemProps, 'onPress' | 'onRegenerate'>;
+  Pick<MessageItemProps, 'onPress' | 'onRegenerate' | 'reading'>;
 
 // Every change of the list renders each of its cells again (a new message shifts all their
 // places), so a row whose message, label and marks are unchanged stays as it is.

@@ -4,7 +4,6 @@ import { AvatarIcon } from '../../Components/Avatar/AvatarIcon';
 import { TalkButton } from '../../Components/Button/TalkButton';
 import { HexColor } from '../../Components/HexColor/HexColor';
 import { AvatarImagePicker } from '../../Components/ImagePicker/AvatarImagePicker';
-import { MessagePormpt } from '../../Components/MessagePormpt/MessagePormpt';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { ignoreFailure } from '../../Http/request';
 import type { RoleDetail } from '../../models/chart/RoleDetail';
@@ -58,6 +57,8 @@ export function PartnerSettings({ partner, onSave, onClose }: PartnerSettingsPro
   const [roleName, setRoleName] = useState(partner.roleName);
   const [character, setCharacter] = useState(partner.character ?? '');
   const [avatar, setAvatar] = useState('');
+  // Said inside the card: a prompt at the foot of the screen would lie under its dimmed layer.
+  const [nameMissing, setNameMissing] = useState(false);
 
   // The new picture is only shown; "保存" sends it.
   const upload = (path: string) =>
@@ -68,7 +69,7 @@ export function PartnerSettings({ partner, onSave, onClose }: PartnerSettingsPro
     );
   const save = () => {
     if (roleName.trim() === '') {
-      MessagePormpt.errMessage('请输入伙伴名字!');
+      setNameMissing(true);
       return;
     }
     onSave({ roleName, character, avatar });
@@ -83,13 +84,21 @@ export function PartnerSettings({ partner, onSave, onClose }: PartnerSettingsPro
       </View>
       <TextInput
         value={roleName}
-        onChangeText={setRoleName}
+        onChangeText={(text) => {
+          setRoleName(text);
+          setNameMissing(false);
+        }}
         accessibilityLabel="伙伴名字"
         placeholder="给你的AI伙伴起个名字吧"
         placeholderTextColor={GlobalThemeConfig.normalNameFontColor}
         maxLength={20}
         style={styles.name}
       />
+      {nameMissing && (
+        <Text style={styles.error} accessibilityRole="alert">
+          请输入伙伴名字!
+        </Text>
+      )}
       <CharacterTags sex={partner.sex} chosen={character} onChoose={setCharacter} style={styles.tags} />
     </Card>
   );
@@ -120,6 +129,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#F4F4F4',
     color: '#000000',
   },
+  error: { marginTop: 6, fontSize: 13, textAlign: 'center', color: GlobalThemeConfig.dangerColor },
   tags: { marginTop: 16, gap: 10, justifyContent: 'center' },
   buttons: { marginTop: 22, flexDirection: 'row', justifyContent: 'space-between' },
 });

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { hexColor } from '../../Components/HexColor/HexColor';
+import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 
 /** A point in window coordinates. */
 export interface Point {
@@ -104,6 +105,5 @@ const styles = StyleSheet.create({
   item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 18 },
   pressed: { backgroundColor: hexColor('#F1EEFF') },
   label: { fontSize: 16, color: '#000000' },
-  // Reads at 4.5:1 on the white menu.
-  destructive: { color: hexColor('#DB3838') },
+  destructive: { color: GlobalThemeConfig.dangerColor },
 });

@@ -209,7 +209,7 @@ describe('tabs', () => {
     expect(screen.queryByText('还没有临时伙伴')).toBeNull();
     late.open();
     expect(await screen.findByText('还没有临时伙伴')).toBeTruthy();
-    expect(screen.getByText('在QZ星球打开一个角色，点“聊聊”，就能和TA临时聊天')).toBeTruthy();
+    expect(screen.getByText('在QZ星球打开一个角色，点“聊聊”，\n就能和TA临时聊天')).toBeTruthy();
     fireEvent.press(screen.getByText('我的伙伴'));
     await screen.findByText('小雨');
     expect(screen.queryByText('还没有临时伙伴')).toBeNull();

@@ -428,7 +428,8 @@ function NoTemporaryPartners() {
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyTitle}>还没有临时伙伴</Text>
-      <Text style={styles.emptyText}>在QZ星球打开一个角色，点“聊聊”，就能和TA临时聊天</Text>
+      {/* Broken where the sentence pauses: on a phone it would wrap inside "临时". */}
+      <Text style={styles.emptyText}>{'在QZ星球打开一个角色，点“聊聊”，\n就能和TA临时聊天'}</Text>
     </View>
   );
 }
