@@ -66,13 +66,23 @@ const rules: Rule[] = [
     pattern: new RegExp(`我(?:养了|养着|家有|有)(?:一|两|三)?[只条个头]?([${han}]{0,3}?)(${pets})(?:[，,、\\s]*(?:它|他|她)?(?:叫|名字叫|名叫|的名字是)${word(6)}${stop})?`, 'u'),
     apply: (m, out) => {
       const [, looks, kind, name] = m;
-      if (/不|没/.test(looks)) return;
+      // "叫豆豆的猫" names it before its kind: the rule below reads that.
+      if (/不|没|叫/.test(looks)) return;
       const animal = `${looks}${kind}`;
       out.facts.push({
         subject: `pet:${species(kind)}`,
         value: name ?? animal,
         sentence: name ? `你养了一只${animal}，叫${name}` : `你养了一只${animal}`,
       });
+    },
+  },
+  // The name before the kind: "我养了一只叫豆豆的猫", "我家有只叫豆豆的狗".
+  {
+    pattern: new RegExp(`我(?:养了|养着|家有|家养了|有)(?:一|两|三)?[只条个头]?(?:叫|名叫|名字叫)${word(6)}的([${han}]{0,2}?)(${pets})`, 'u'),
+    apply: (m, out) => {
+      const [, name, looks, kind] = m;
+      const animal = `${looks}${kind}`;
+      out.facts.push({ subject: `pet:${species(kind)}`, value: name, sentence: `你养了一只${animal}，叫${name}` });
     },
   },
   {
@@ -102,6 +112,14 @@ const rules: Rule[] = [
       const title = personTitle[m[1]] ?? m[1];
       if (/^(我|你|什么|啥)/.test(m[2])) return;
       out.facts.push({ subject: `person:${title}`, value: m[2], sentence: `你的${title}叫${m[2]}` });
+    },
+  },
+  // "我有个叫小雨的妹妹": the name before who the person is.
+  {
+    pattern: new RegExp(`我(?:有|家有)(?:一)?[个位]?(?:叫|名叫|名字叫)${word(6)}的(${people})${stop}`, 'u'),
+    apply: (m, out) => {
+      const title = personTitle[m[2]] ?? m[2];
+      out.facts.push({ subject: `person:${title}`, value: m[1], sentence: `你的${title}叫${m[1]}` });
     },
   },
   {

@@ -26,6 +26,14 @@ describe('facts in what the user says', () => {
     ['我养了一只柯基', ['pet:狗=柯基']],
     ['我不养猫了', ['-pet:猫']],
     ['我妈妈叫王芳', ['person:妈妈=王芳']],
+    // The name before the kind.
+    ['我养了一只叫豆豆的猫', ['pet:猫=豆豆']],
+    ['我家有只叫豆豆的狗', ['pet:狗=豆豆']],
+    ['我有一只名叫馒头的橘猫，超可爱', ['pet:猫=馒头']],
+    ['我有个叫小雨的妹妹', ['person:妹妹=小雨']],
+    ['我有一个叫阿强的好朋友，他在北京上班', ['person:好朋友=阿强']],
+    ['我有个叫小王的老板娘', []],
+    ['我想养一只叫豆豆的猫', []],
     ['我女朋友叫小雨，她很可爱', ['person:女朋友=小雨']],
     ['我最喜欢吃火锅', ['-dislike:火锅', 'like:火锅=火锅']],
     ['我不喜欢吃香菜', ['-like:香菜', 'dislike:香菜=香菜']],
@@ -44,6 +52,11 @@ describe('facts in what the user says', () => {
   for (const [text, expected] of cases) {
     test(`“${text}”`, () => assert.deepEqual(told(text), [...expected].sort()));
   }
+
+  test('a pet named before its kind is remembered as the user put it', () => {
+    assert.equal(extractFacts('我养了一只叫豆豆的猫').facts[0].sentence, '你养了一只猫，叫豆豆');
+    assert.equal(extractFacts('我有个叫小雨的妹妹').facts[0].sentence, '你的妹妹叫小雨');
+  });
 
   test('a feeling about an event is part of what is remembered', () => {
     assert.match(extractFacts('明天面试，好紧张').facts[0].sentence, /明天.*面试.*紧张/);
