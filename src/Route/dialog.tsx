@@ -15,6 +15,8 @@ export interface DialogOptions {
   showClose?: boolean;
   /** No card: the body is drawn as it is over the dimmed screen (bottom sheets, full-screen popups). */
   bare?: boolean;
+  /** The system back action closes the dialog (a question it leaves unanswered), instead of being ignored. */
+  closeOnBack?: boolean;
 }
 
 interface OpenDialog {
@@ -28,7 +30,7 @@ let nextId = 1;
 
 /**
  * Shows a modal dialog as the "dialog" route of the root stack. The system back action is
- * ignored; the dialog closes through `close` / `navigation.goBack()` or its close icon.
+ * ignored unless `closeOnBack`; the dialog closes through `close` / `navigation.goBack()` or its close icon.
  * Resolves once the dialog is gone from the navigator.
  */
 export function showDialog(navigation: Pick<AppNavigation, 'push'>, options: DialogOptions): Promise<void> {
@@ -49,11 +51,11 @@ export function DialogScreen() {
   const dialog = openDialogs.get(id);
 
   // Pops exactly this route, also when another dialog lies above it.
-  const close = () => {
+  const close = useCallback(() => {
     const stack = navigation.getState();
     if (!stack.routes.some((r) => r.key === route.key)) return;
     navigation.dispatch({ ...CommonActions.goBack(), source: route.key, target: stack.key });
-  };
+  }, [navigation, route.key]);
 
   // Unmounting is the one moment every way out shares (close, reset, restart).
   useEffect(() => {
@@ -64,11 +66,15 @@ export function DialogScreen() {
   }, [id]);
 
   // Only while the dialog is on top: a page pushed over it (the pay result) handles its own back.
+  const closeOnBack = dialog?.options.closeOnBack === true;
   useFocusEffect(
     useCallback(() => {
-      const sub = onBackAction(() => true);
+      const sub = onBackAction(() => {
+        if (closeOnBack) close();
+        return true;
+      });
       return () => sub.remove();
-    }, []),
+    }, [closeOnBack, close]),
   );
 
   // Nothing to show (its opener is gone): do not leave an empty layer behind.

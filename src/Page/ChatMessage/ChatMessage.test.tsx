@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { PayPopupProps } from '../../Components/Pay/PayPopupComponent';
 import { Toast } from '../../Components/Toast/ToastController';
 import { LocalStorage } from '../../LocalStrong';
@@ -9,14 +9,7 @@ import { UserInfoStoreContext } from '../../Store/user';
 import { ChatMessage } from './ChatMessage';
 import { fakeService, serviceMessage, type SentRequest } from './fakeService.testutil';
 import { captureBackHandlers } from '../../testUtils/androidBack';
-
-
-const mockNavigation = { goBack: jest.fn(), push: jest.fn() };
-let mockRecord: RoleDetail | undefined;
-jest.mock('../../Route/navigation', () => ({
-  useAppNavigation: () => mockNavigation,
-  useAppRoute: () => ({ params: { role: mockRecord } }),
-}));
+import { renderInStack, type StackProbe } from '../../testUtils/renderInStack';
 
 const mockOpenPayPopup = jest.fn();
 jest.mock('../../Components/Pay/PayPopupComponent', () => ({
@@ -49,20 +42,19 @@ const settle = () =>
     for (let i = 0; i < 20; i += 1) await Promise.resolve();
   });
 
-/** Shows the page for `record` and lets its first reads (history, role) come in. */
+/** The stack of the page `open` showed last. */
+let stack: StackProbe;
+
+/** Shows the page for `record` over another page and lets its first reads (history, role) come in. */
 async function open(record: RoleDetail, chatNum: number | undefined = 20) {
-  mockRecord = record;
   const store = new UserInfoStore();
   store.setUserInfo(profile(chatNum), 'no');
-  render(
-    <UserInfoStoreContext.Provider value={store}>
-      <ChatMessage />
-    </UserInfoStoreContext.Provider>,
-  );
+  stack = await renderInStack('/chatMessage', <ChatMessage />, { role: record }, (navigator) => (
+    <UserInfoStoreContext.Provider value={store}>{navigator}</UserInfoStoreContext.Provider>
+  ));
   await settle();
   return store;
 }
-
 
 /** The props of the pay popup that the strip's "购买" opened. */
 function buyFrom(stripText: string): PayPopupProps {
@@ -96,7 +88,6 @@ const roleAnswer = (sessionType: number) => ({
 });
 
 beforeEach(() => {
-  mockNavigation.goBack.mockClear();
   mockChatList.reload.mockClear();
   mockChatListAlive = true;
 });
@@ -107,7 +98,8 @@ describe('top bar', () => {
     await open(role({ id: 's1', type: 0, roleName: '月月' }));
     expect(screen.getByText('月月')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
-    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(stack.routeNames()).toEqual(['/home']);
   });
 });
 
@@ -135,7 +127,11 @@ describe("the top bar's tools", () => {
     search();
     expect(back.pressBack()).toBe(true);
     expect(screen.queryByPlaceholderText('搜索聊天记录')).toBeNull();
-    expect(back.pressBack()).toBe(false);
+    // With the search closed, the back action is the navigator's: it closes the page.
+    expect(stack.routeNames()).toEqual(['/home', '/chatMessage']);
+    back.pressBack();
+    await settle();
+    expect(stack.routeNames()).toEqual(['/home']);
   });
 
   test('"更多" offers "导出聊天记录", which hands the conversation over as a text file', async () => {
@@ -278,6 +274,10 @@ describe('role strip', () => {
 });
 
 describe('partner settings', () => {
+  let back: ReturnType<typeof captureBackHandlers>;
+  beforeEach(() => {
+    back = captureBackHandlers();
+  });
   const moreItems = () => fireEvent.press(screen.getByRole('button', { name: '更多' }), { nativeEvent: { pageX: 300, pageY: 40 } });
   const offered = (name: string) => screen.queryByRole('menuitem', { name }) !== null;
 
@@ -293,15 +293,20 @@ describe('partner settings', () => {
     expect([offered('伙伴设置'), offered('删除伙伴')]).toEqual([own, own]);
   });
 
-  test('"伙伴设置" renames and re-tags the partner: the top bar and the chat list follow', async () => {
-    const sent = fakeService((request) =>
-      request.path === 'user/updateChatRole'
-        ? { code: 100, desc: '修改成功', data: { id: 'r1', createTime: '', updateTime: '', createDate: 0, updateDate: 0, userId: 'u1', sex: 1, roleName: '阿森', role: 1, character: '幽默', avatar: 'http://x/b.png' } }
-        : { code: 100, desc: '', data: [] },
-    );
-    await open(role({ id: 's1', type: 0, ownerId: 'u1', character: '阳光' }));
+  const saved = { id: 'r1', createTime: '', updateTime: '', createDate: 0, updateDate: 0, userId: 'u1', sex: 1, roleName: '阿森', role: 1, character: '幽默', avatar: 'http://x/b.png' };
+  const openSettings = async () => {
     moreItems();
     fireEvent.press(screen.getByRole('menuitem', { name: '伙伴设置' }));
+    await settle();
+  };
+
+  test('"伙伴设置" is a card over the page that renames and re-tags the partner: the top bar and the chat list follow', async () => {
+    const sent = fakeService((request) =>
+      request.path === 'user/updateChatRole' ? { code: 100, desc: '修改成功', data: saved } : { code: 100, desc: '', data: [] },
+    );
+    await open(role({ id: 's1', type: 0, ownerId: 'u1', character: '阳光' }));
+    await openSettings();
+    expect(stack.routeNames()).toEqual(['/home', '/chatMessage', 'dialog']);
     fireEvent.changeText(screen.getByLabelText('伙伴名字'), '阿森');
     fireEvent.press(screen.getByRole('button', { name: '幽默' }));
     fireEvent.press(screen.getByText('保存'));
@@ -309,14 +314,29 @@ describe('partner settings', () => {
     expect(sent.find((r) => r.path === 'user/updateChatRole')?.body).toEqual({ userId: 'u1', roleId: 'r1', roleName: '阿森', character: '幽默', avatar: '' });
     expect(screen.getByText('阿森')).toBeTruthy();
     expect(screen.queryByText('伙伴设置')).toBeNull();
+    expect(stack.routeNames()).toEqual(['/home', '/chatMessage']);
     expect(mockChatList.reload).toHaveBeenCalled();
+    expect(Toast.getState().texts.map((t) => t.text)).toContain('修改成功');
+  });
+
+  test('a refused save leaves the card open with what was typed, and the refusal is told', async () => {
+    fakeService((request) =>
+      request.path === 'user/updateChatRole' ? { code: 500, desc: '名字含有敏感词', data: null } : { code: 100, desc: '', data: [] },
+    );
+    await open(role({ id: 's1', type: 0, ownerId: 'u1' }));
+    await openSettings();
+    fireEvent.changeText(screen.getByLabelText('伙伴名字'), '坏名字');
+    fireEvent.press(screen.getByText('保存'));
+    await settle();
+    expect(stack.routeNames()).toEqual(['/home', '/chatMessage', 'dialog']);
+    expect(screen.getByLabelText('伙伴名字').props.value).toBe('坏名字');
+    expect(Toast.getState().texts.map((t) => t.text)).toContain('名字含有敏感词');
   });
 
   test('"伙伴设置" with the name emptied says so inside its card and sends nothing, until a name is typed', async () => {
     const sent = fakeService(() => ({ code: 100, desc: '', data: [] }));
     await open(role({ id: 's1', type: 0, ownerId: 'u1' }));
-    moreItems();
-    fireEvent.press(screen.getByRole('menuitem', { name: '伙伴设置' }));
+    await openSettings();
     fireEvent.changeText(screen.getByLabelText('伙伴名字'), '  ');
     fireEvent.press(screen.getByText('保存'));
     await settle();
@@ -326,19 +346,42 @@ describe('partner settings', () => {
     expect(screen.queryByText('请输入伙伴名字!')).toBeNull();
   });
 
+  test.each([
+    ['"取消"', () => fireEvent.press(screen.getByText('取消'))],
+    ['the back action', () => expect(back.pressBack()).toBe(true)],
+  ])('%s closes the settings card and changes nothing; the page stays', async (_, leave) => {
+    const sent = fakeService(() => ({ code: 100, desc: '', data: [] }));
+    await open(role({ id: 's1', type: 0, ownerId: 'u1' }));
+    await openSettings();
+    fireEvent.changeText(screen.getByLabelText('伙伴名字'), '阿森');
+    leave();
+    await settle();
+    expect(stack.routeNames()).toEqual(['/home', '/chatMessage']);
+    expect(screen.queryByLabelText('伙伴名字')).toBeNull();
+    expect(sent.filter((r) => r.path === 'user/updateChatRole')).toEqual([]);
+  });
+
   test('"删除伙伴" asks first, then deletes the partner and its conversation on the device and closes the page', async () => {
     await LocalStorage.set('chatMessages1', JSON.stringify([serviceMessage('assistant', '你好呀', 'm1', 's1')]));
     await LocalStorage.set('lastMessage', JSON.stringify({ s1: serviceMessage('assistant', '你好呀', 'm1', 's1'), s2: serviceMessage('assistant', '别处', 'm2', 's2') }));
     const sent = fakeService(() => ({ code: 100, desc: '删除成功', data: null }));
     await open(role({ id: 's1', type: 0, ownerId: 'u1' }));
-    moreItems();
-    fireEvent.press(screen.getByRole('menuitem', { name: '删除伙伴' }));
-    expect(screen.getByText('与TA的聊天记录和TA记得的事都会一起删除，无法恢复。')).toBeTruthy();
+    const askToDelete = async () => {
+      moreItems();
+      fireEvent.press(screen.getByRole('menuitem', { name: '删除伙伴' }));
+      await settle();
+      expect(screen.getByText('与TA的聊天记录和TA记得的事都会一起删除，无法恢复。')).toBeTruthy();
+    };
+    await askToDelete();
     fireEvent.press(screen.getByText('取消'));
+    await settle();
+    await askToDelete();
+    expect(back.pressBack()).toBe(true);
+    await settle();
+    expect(stack.routeNames()).toEqual(['/home', '/chatMessage']);
     expect(sent.filter((r) => r.path === 'user/deleteChatRole')).toEqual([]);
 
-    moreItems();
-    fireEvent.press(screen.getByRole('menuitem', { name: '删除伙伴' }));
+    await askToDelete();
     fireEvent.press(screen.getByText('删除'));
     await settle();
     await settle();
@@ -346,6 +389,6 @@ describe('partner settings', () => {
     // The opened page moved the history into parts: they go with their list and the copy beside them.
     expect((await LocalStorage.keys()).filter((key) => key.startsWith('chat'))).toEqual([]);
     expect(Object.keys(JSON.parse((await LocalStorage.get('lastMessage')) ?? '{}'))).toEqual(['s2']);
-    expect(mockNavigation.goBack).toHaveBeenCalled();
+    expect(stack.routeNames()).toEqual(['/home']);
   });
 });

@@ -17,7 +17,7 @@ import { refreshProfile } from '../User/refreshProfile';
 import { ChatHistory, sessionIdOf } from './ChatHistory';
 import { exportConversation } from './chatExport';
 import { MessagesList } from './MessagesList';
-import { DeletePartnerConfirm, PartnerSettings, type PartnerChange } from './PartnerSettings';
+import { askToDeletePartner, openPartnerSettings, type PartnerChange } from './PartnerSettings';
 import { PopupMenu, pressPoint, type Point } from './PopupMenu';
 import { Reminder } from './Reminder';
 
@@ -52,8 +52,6 @@ function Conversation({ role }: { role: RoleDetail }) {
   const endSearch = useCallback(() => setSearching(false), []);
   // The "更多" menu, open at the point it was asked for.
   const [more, setMore] = useState<{ at: Point | undefined }>();
-  const [partnerStep, setPartnerStep] = useState<'settings' | 'delete'>();
-  const closePartnerStep = useCallback(() => setPartnerStep(undefined), []);
   // Only a partner the user created can be changed or deleted.
   const ownPartner = newRoleDetail.ownerId !== undefined && newRoleDetail.ownerId !== '' && newRoleDetail.ownerId === store.userInfo.id;
 
@@ -95,23 +93,26 @@ function Conversation({ role }: { role: RoleDetail }) {
   } as const;
   const openBalancePopup = () => openPayPopup(navigation, balancePopup);
 
-  function savePartner(change: PartnerChange): void {
-    ignoreFailure(
+  /** Stores a change of the partner; true when the service took it. */
+  async function savePartner(change: PartnerChange): Promise<boolean> {
+    let saved = false;
+    await ignoreFailure(
       ChatApi.updateChatRole({ userId: store.userInfo.id, roleId: newRoleDetail.roleId ?? null, ...change }).then((answer) => {
         const role = answer.data;
         if (role === undefined) return;
         setNewRoleDetail((shown) => new RoleDetail({ ...shown, roleName: role.roleName, character: role.character, avatar: role.avatar }));
-        setPartnerStep(undefined);
+        saved = true;
         ChatListState.currentInstance()?.reload();
         Toast.showText('修改成功');
       }),
     );
+    return saved;
   }
 
-  function deletePartner(): void {
-    setPartnerStep(undefined);
+  async function deletePartner(): Promise<void> {
+    if (!(await askToDeletePartner(navigation))) return;
     const sessionId = sessionIdOf(role);
-    ignoreFailure(
+    await ignoreFailure(
       ChatApi.deleteChatRole({ userId: store.userInfo.id, roleId: newRoleDetail.roleId ?? null }).then(async () => {
         if (sessionId !== undefined) await ChatHistory.forget(sessionId);
         ChatListState.currentInstance()?.reload();
@@ -180,8 +181,8 @@ function Conversation({ role }: { role: RoleDetail }) {
             : [{ label: 'TA记得的事', onPress: () => navigation.push('/memory', { sessionId: sessionIdOf(role) }) }]),
           ...(ownPartner
             ? [
-                { label: '伙伴设置', onPress: () => setPartnerStep('settings') },
-                { label: '删除伙伴', destructive: true, onPress: () => setPartnerStep('delete') },
+                { label: '伙伴设置', onPress: () => void openPartnerSettings(navigation, newRoleDetail, savePartner) },
+                { label: '删除伙伴', destructive: true, onPress: () => void deletePartner() },
               ]
             : []),
         ]}
@@ -199,8 +200,6 @@ function Conversation({ role }: { role: RoleDetail }) {
         onSearchEnd={endSearch}
         onNoBalance={openBalancePopup}
       />
-      {partnerStep === 'settings' && <PartnerSettings partner={newRoleDetail} onSave={savePartner} onClose={closePartnerStep} />}
-      {partnerStep === 'delete' && <DeletePartnerConfirm onDelete={deletePartner} onClose={closePartnerStep} />}
     </Frame>
   );
 }

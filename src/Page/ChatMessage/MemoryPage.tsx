@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TalkButton } from '../../Components/Button/TalkButton';
-import { HexColor } from '../../Components/HexColor/HexColor';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { Toast } from '../../Components/Toast/ToastController';
 import { ignoreFailure } from '../../Http/request';
 import type { MemoryItem } from '../../models/chart/MemoryItem';
-import { useAppRoute } from '../../Route/navigation';
+import { useAppNavigation, useAppRoute } from '../../Route/navigation';
 import { useUserInfoStore } from '../../Store';
 import { PageTopBar } from '../User/PageTopBar';
+import { askByCard } from './ConfirmCard';
 import { MemoryApi } from './messageServer';
 
 /**
@@ -20,9 +20,9 @@ import { MemoryApi } from './messageServer';
 export function MemoryPage() {
   const sessionId = useAppRoute<'/memory'>().params?.sessionId;
   const store = useUserInfoStore();
+  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [memories, setMemories] = useState<MemoryItem[]>();
-  const [confirming, setConfirming] = useState(false);
   const userId = store.userInfo.id;
 
   useEffect(() => {
@@ -41,9 +41,10 @@ export function MemoryPage() {
     [sessionId, userId],
   );
 
-  const clear = () => {
-    setConfirming(false);
-    ignoreFailure(
+  const clear = async () => {
+    const agreed = await askByCard(navigation, { title: '清空记忆？', text: 'TA会忘记记下的所有关于你的事，无法恢复。', confirm: '清空' });
+    if (!agreed) return;
+    await ignoreFailure(
       MemoryApi.clearMemory({ sessionId: sessionId ?? null, userId }).then(() => {
         setMemories([]);
         Toast.showText('记忆已清空');
@@ -75,23 +76,9 @@ export function MemoryPage() {
       />
       {memories !== undefined && memories.length > 0 && (
         <View style={[styles.bottom, { paddingBottom: 16 + insets.bottom }]}>
-          <TalkButton type="border" text="清空记忆" height={44} onTap={() => setConfirming(true)} />
+          <TalkButton type="border" text="清空记忆" height={44} onTap={() => void clear()} />
         </View>
       )}
-      <Modal transparent statusBarTranslucent visible={confirming} animationType="none" onRequestClose={() => setConfirming(false)}>
-        <View style={styles.backdrop}>
-          <View style={styles.card}>
-            <Text style={styles.title} accessibilityRole="header">
-              清空记忆？
-            </Text>
-            <Text style={styles.text}>TA会忘记记下的所有关于你的事，无法恢复。</Text>
-            <View style={styles.buttons}>
-              <TalkButton type="border" text="取消" width={110} height={40} onTap={() => setConfirming(false)} />
-              <TalkButton type="primary" text="清空" width={110} height={40} onTap={clear} />
-            </View>
-          </View>
-        </View>
-      </Modal>
     </View>
   );
 }
@@ -112,9 +99,4 @@ const styles = StyleSheet.create({
   sentence: { flex: 1, fontSize: 15, lineHeight: 22, color: '#222222' },
   delete: { marginLeft: 12, fontSize: 14, color: GlobalThemeConfig.dangerColor },
   bottom: { paddingHorizontal: 20 },
-  backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: HexColor.rgba(0, 0, 0, 0.5).color },
-  card: { width: 300, maxWidth: '86%', borderRadius: 20, padding: 22, backgroundColor: '#FFFFFF' },
-  title: { fontSize: 18, fontWeight: '600', color: '#000000' },
-  text: { marginTop: 10, fontSize: 14, lineHeight: 21, color: '#6B6B72' },
-  buttons: { marginTop: 22, flexDirection: 'row', justifyContent: 'space-between' },
 });

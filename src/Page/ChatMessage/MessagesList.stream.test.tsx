@@ -10,6 +10,7 @@ import { UserInfoStoreContext } from '../../Store/user';
 import { fakeService, serviceMessage, sse, type SentRequest } from './fakeService.testutil';
 import { MessagesList } from './MessagesList';
 import { storedHistory } from './storedHistory.testutil';
+import { TestStack } from '../../testUtils/renderInStack';
 
 jest.spyOn(console, 'debug').mockImplementation(() => {});
 jest.mock('expo-speech', () => ({ speak: jest.fn(), stop: jest.fn(async () => undefined) }));
@@ -24,9 +25,11 @@ function userStore(chatNum: number): UserInfoStore {
 
 function show(store: UserInfoStore, onNoBalance?: () => void) {
   return render(
-    <UserInfoStoreContext.Provider value={store}>
-      <MessagesList role={record()} onNoBalance={onNoBalance} />
-    </UserInfoStoreContext.Provider>,
+    <TestStack path="/chatMessage">
+      <UserInfoStoreContext.Provider value={store}>
+        <MessagesList role={record()} onNoBalance={onNoBalance} />
+      </UserInfoStoreContext.Provider>
+    </TestStack>,
   );
 }
 

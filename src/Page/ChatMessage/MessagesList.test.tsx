@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { hexColor } from '../../Components/HexColor/HexColor';
@@ -12,6 +13,8 @@ import type { Json } from '../../models/json';
 import { fakeService, serviceMessage, type SentRequest } from './fakeService.testutil';
 import { MessagesList } from './MessagesList';
 import { storedHistory, storeInParts } from './storedHistory.testutil';
+import { captureBackHandlers } from '../../testUtils/androidBack';
+import { TestStack } from '../../testUtils/renderInStack';
 
 const role = (fields: Partial<RoleDetailFields>) =>
   new RoleDetail({ sex: 1, roleName: '小安', role: 1, avatar: 'http://x/a.png', roleId: 'r1', ...fields });
@@ -22,11 +25,16 @@ function userStore(chatNum: number | undefined): UserInfoStore {
   return store;
 }
 
+/** The conversation's list as the top page of a stack, where its confirmations open as dialogs. */
+const inStack = (list: ReactElement) => <TestStack path="/chatMessage">{list}</TestStack>;
+
 function show(record: RoleDetail, store = userStore(10), search?: { onSearchEnd: () => void }) {
   return render(
-    <UserInfoStoreContext.Provider value={store}>
-      <MessagesList role={record} searching={search !== undefined} onSearchEnd={search?.onSearchEnd} />
-    </UserInfoStoreContext.Provider>,
+    inStack(
+      <UserInfoStoreContext.Provider value={store}>
+        <MessagesList role={record} searching={search !== undefined} onSearchEnd={search?.onSearchEnd} />
+      </UserInfoStoreContext.Provider>,
+    ),
   );
 }
 
@@ -659,6 +667,10 @@ describe('the actions of a message', () => {
     show(role({ id: 's1' }));
     await settle();
   }
+  let back: ReturnType<typeof captureBackHandlers>;
+  beforeEach(() => {
+    back = captureBackHandlers();
+  });
   const longPress = (text: string) => fireEvent(screen.getByText(text), 'longPress', { nativeEvent: { pageX: 80, pageY: 300 } });
   const menuItem = (name: string) => screen.getByRole('menuitem', { name });
   const mark = () => screen.queryByRole('button', { name: '发送失败，点击重发' });
@@ -682,7 +694,7 @@ describe('the actions of a message', () => {
     expect(Toast.getState().texts.map((t) => t.text)).toEqual(['复制失败']);
   });
 
-  test('"删除" asks first: "取消" keeps the message, the accessibility action asks too', async () => {
+  test('"删除" asks first: "取消" or the back action keeps the message, the accessibility action asks too', async () => {
     await withHistory();
     longPress('早呀');
     fireEvent.press(menuItem('删除'));
@@ -693,7 +705,11 @@ describe('the actions of a message', () => {
 
     fireEvent(screen.getByText('早呀'), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
     expect(screen.getByText('删除这条消息？')).toBeTruthy();
+    // The back action leaves the question unanswered, and the conversation open.
+    expect(back.pressBack()).toBe(true);
     await settle();
+    expect(screen.queryByText('删除这条消息？')).toBeNull();
+    expect(screen.getByText('早呀')).toBeTruthy();
     expect(await storedHistory('s1')).toEqual(stored3);
   });
 
@@ -755,9 +771,11 @@ describe('a search result', () => {
     fireEvent.press(screen.getByRole('button', { name: /第3句/ }));
     expect(onSearchEnd).toHaveBeenCalledTimes(1);
     page.rerender(
-      <UserInfoStoreContext.Provider value={userStore(10)}>
-        <MessagesList role={role({ id: 's1' })} />
-      </UserInfoStoreContext.Provider>,
+      inStack(
+        <UserInfoStoreContext.Provider value={userStore(10)}>
+          <MessagesList role={role({ id: 's1' })} />
+        </UserInfoStoreContext.Provider>,
+      ),
     );
     expect(isMarked('第3句')).toBe(true);
     expect(isMarked('第4句')).toBe(false);

@@ -9,11 +9,12 @@ import { Toast } from '../../Components/Toast/ToastController';
 import { images } from '../../Components/images';
 import { ChatMessageData } from '../../models/chart/ChatMessageData';
 import type { RoleDetail } from '../../models/chart/RoleDetail';
+import { useAppNavigation } from '../../Route/navigation';
 import { useUserInfoStoreOnce } from '../../Store';
 import { useDeviceData } from '../utils/device_config';
 import { emptyView, type HistoryView } from './ChatHistory';
 import { ChatSearch } from './ChatSearch';
-import { MessageActions, copyMessage, type MessageActionsStep } from './MessageActions';
+import { askToDeleteMessage, MessageActions, copyMessage, type OpenMenu } from './MessageActions';
 import { MessageInput } from './MessageInput';
 import { speak, stopSpeaking } from '../../platform/speech';
 import { isReceived, MessageItem, type MessageAction, type MessageItemProps } from './MessageItem';
@@ -108,13 +109,24 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd, o
     [state, role],
   );
 
-  const [actions, setActions] = useState<MessageActionsStep>();
-  const openMenu = useCallback((message: ChatMessageData, at: Point | undefined) => setActions({ kind: 'menu', message, at }), []);
-  const act = useCallback((message: ChatMessageData, action: MessageAction) => {
-    if (action === 'copy') void copyMessage(message);
-    else setActions({ kind: 'confirmDelete', message });
-  }, []);
-  const remove = useCallback((message: ChatMessageData) => state.remove(message), [state]);
+  const navigation = useAppNavigation();
+  const [menu, setMenu] = useState<OpenMenu>();
+  const openMenu = useCallback((message: ChatMessageData, at: Point | undefined) => setMenu({ message, at }), []);
+  const closeMenu = useCallback(() => setMenu(undefined), []);
+  const remove = useCallback(
+    (message: ChatMessageData) =>
+      void askToDeleteMessage(navigation).then((agreed) => {
+        if (agreed) state.remove(message);
+      }),
+    [navigation, state],
+  );
+  const act = useCallback(
+    (message: ChatMessageData, action: MessageAction) => {
+      if (action === 'copy') void copyMessage(message);
+      else remove(message);
+    },
+    [remove],
+  );
 
   // The newest reply can be answered again, once no reply is on its way; not by a service found
   // to predate streamed replies, which has no other answers either.
@@ -286,7 +298,7 @@ export function MessagesList({ role, floating, searching = false, onSearchEnd, o
       {searching && (
         <ChatSearch messages={messages} partnerName={role.roleName} onPick={jumpTo} onClose={endSearch} />
       )}
-      <MessageActions step={actions} onStep={setActions} onDelete={remove} moreItems={moreItems} />
+      <MessageActions menu={menu} onClose={closeMenu} onDelete={remove} moreItems={moreItems} />
     </View>
   );
 }

@@ -1,14 +1,14 @@
-import { useState, type ReactNode } from 'react';
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { AvatarIcon } from '../../Components/Avatar/AvatarIcon';
-import { TalkButton } from '../../Components/Button/TalkButton';
-import { HexColor } from '../../Components/HexColor/HexColor';
 import { AvatarImagePicker } from '../../Components/ImagePicker/AvatarImagePicker';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { ignoreFailure } from '../../Http/request';
 import type { RoleDetail } from '../../models/chart/RoleDetail';
+import type { AppNavigation } from '../../Route/navigation';
 import { CharacterTags } from '../Guide/CharacterTags';
 import { GuideApi } from '../Guide/guideServer';
+import { askByCard, ConfirmCard, openCard } from './ConfirmCard';
 
 /** What the settings change of a partner. */
 export interface PartnerChange {
@@ -18,46 +18,40 @@ export interface PartnerChange {
   avatar: string;
 }
 
-interface CardProps {
-  title: string;
-  children: ReactNode;
-  /** The right button's text and action; the left one is "取消". */
-  confirm: { text: string; onTap: () => void };
-  onClose: () => void;
-}
-
-/** A card over the dimmed page, with a title, its content and two buttons. */
-function Card({ title, children, confirm, onClose }: CardProps) {
-  return (
-    <Modal transparent statusBarTranslucent navigationBarTranslucent visible animationType="none" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          {children}
-          <View style={styles.buttons}>
-            <TalkButton type="border" text="取消" width={110} height={40} onTap={onClose} />
-            <TalkButton type="primary" text={confirm.text} width={110} height={40} onTap={confirm.onTap} />
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
 interface PartnerSettingsProps {
   partner: RoleDetail;
   onSave: (change: PartnerChange) => void;
   onClose: () => void;
 }
 
+/**
+ * Opens "伙伴设置" over the page. `save` stores a change and tells whether it was stored, which
+ * closes the card; a refused one leaves the card open as it was.
+ */
+export function openPartnerSettings(
+  navigation: Pick<AppNavigation, 'push'>,
+  partner: RoleDetail,
+  save: (change: PartnerChange) => Promise<boolean>,
+): Promise<void> {
+  return openCard(navigation, (close) => (
+    <PartnerSettings
+      partner={partner}
+      onSave={(change) =>
+        void save(change).then((saved) => {
+          if (saved) close();
+        })
+      }
+      onClose={close}
+    />
+  ));
+}
+
 /** "伙伴设置": the name, the avatar and the personality tag of a partner the user created. */
-export function PartnerSettings({ partner, onSave, onClose }: PartnerSettingsProps) {
+function PartnerSettings({ partner, onSave, onClose }: PartnerSettingsProps) {
   const [roleName, setRoleName] = useState(partner.roleName);
   const [character, setCharacter] = useState(partner.character ?? '');
   const [avatar, setAvatar] = useState('');
-  // Said inside the card: a prompt at the foot of the screen would lie under its dimmed layer.
+  // Said inside the card, beside the field it is about.
   const [nameMissing, setNameMissing] = useState(false);
 
   // The new picture is only shown; "保存" sends it.
@@ -76,7 +70,7 @@ export function PartnerSettings({ partner, onSave, onClose }: PartnerSettingsPro
   };
 
   return (
-    <Card title="伙伴设置" confirm={{ text: '保存', onTap: save }} onClose={onClose}>
+    <ConfirmCard title="伙伴设置" confirm={{ text: '保存', onTap: save }} onClose={onClose}>
       <View style={styles.avatar}>
         <AvatarImagePicker onPicked={upload}>
           <AvatarIcon url={avatar || partner.avatar} size={80} />
@@ -100,24 +94,16 @@ export function PartnerSettings({ partner, onSave, onClose }: PartnerSettingsPro
         </Text>
       )}
       <CharacterTags sex={partner.sex} chosen={character} onChoose={setCharacter} style={styles.tags} />
-    </Card>
+    </ConfirmCard>
   );
 }
 
-/** The question before "删除伙伴" removes a partner. */
-export function DeletePartnerConfirm({ onDelete, onClose }: { onDelete: () => void; onClose: () => void }) {
-  return (
-    <Card title="删除伙伴？" confirm={{ text: '删除', onTap: onDelete }} onClose={onClose}>
-      <Text style={styles.text}>与TA的聊天记录和TA记得的事都会一起删除，无法恢复。</Text>
-    </Card>
-  );
+/** The question before "删除伙伴" removes a partner: true when it is agreed to. */
+export function askToDeletePartner(navigation: Pick<AppNavigation, 'push'>): Promise<boolean> {
+  return askByCard(navigation, { title: '删除伙伴？', text: '与TA的聊天记录和TA记得的事都会一起删除，无法恢复。', confirm: '删除' });
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: HexColor.rgba(0, 0, 0, 0.5).color },
-  card: { width: 320, maxWidth: '90%', borderRadius: 20, padding: 22, backgroundColor: '#FFFFFF' },
-  title: { fontSize: 18, fontWeight: '600', color: '#000000' },
-  text: { marginTop: 10, fontSize: 14, lineHeight: 21, color: '#6B6B72' },
   avatar: { marginTop: 16, alignItems: 'center' },
   name: {
     marginTop: 16,
@@ -131,5 +117,4 @@ const styles = StyleSheet.create({
   },
   error: { marginTop: 6, fontSize: 13, textAlign: 'center', color: GlobalThemeConfig.dangerColor },
   tags: { marginTop: 16, gap: 10, justifyContent: 'center' },
-  buttons: { marginTop: 22, flexDirection: 'row', justifyContent: 'space-between' },
 });
