@@ -63,3 +63,43 @@ test('a partner is renamed, re-tagged and deleted from the conversation\'s "更�
   await expect(page.getByText('阿森', { exact: true })).toHaveCount(0);
   expect(await listed()).toEqual([]);
 });
+
+test('the settings card lies under the toasts: a refused save is read above it, and a browser back closes it', async ({ page, service }) => {
+  const user = await openAsRegisteredUser(page, service, '被拒的人');
+  await createPartner(service, user, '阿木');
+  await page.reload();
+  await page.getByText('阿木', { exact: true }).click();
+  // The service refuses this save as it refuses any change it will not take.
+  await page.route('**/api/talk/user/updateChatRole', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, desc: '名字不可用，请换一个', success: false, data: null }) }),
+  );
+
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '伙伴设置' }).click();
+  await expect(page.getByRole('heading', { name: '伙伴设置' })).toBeVisible();
+  await page.getByLabel('伙伴名字').fill('阿森');
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  const refusal = page.getByText('名字不可用，请换一个');
+  await expect(refusal).toBeVisible();
+  await page.screenshot({ path: `${shots}/partner-settings-refused.png` });
+  // Nothing is drawn over the middle of the toast: not the card, nor its dimmed layer. The toast lets
+  // touches through, so for this look it is made to take them.
+  const box = await refusal.boundingBox();
+  if (!box) throw new Error('the refusal has no box');
+  const onTop = await refusal.evaluate(
+    (toast, at) => {
+      (toast as HTMLElement).style.pointerEvents = 'auto';
+      const hit = document.elementFromPoint(at.x, at.y);
+      (toast as HTMLElement).style.pointerEvents = '';
+      return hit !== null && (toast === hit || toast.contains(hit));
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(onTop).toBe(true);
+  // The card stays as it was, with what was typed.
+  await expect(page.getByLabel('伙伴名字')).toHaveValue('阿森');
+
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(page.getByRole('heading', { name: '伙伴设置' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '更多' })).toBeVisible();
+});
