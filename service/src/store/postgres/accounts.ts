@@ -3,7 +3,7 @@ import type pg from 'pg';
 import type { UserRow } from '../../auth.ts';
 import { avatarTaken, uploadOf } from '../../avatars.ts';
 import type { AccountStore } from '../types.ts';
-import { changes, row, statement, transaction, type Queryable } from './pg.ts';
+import { batchedRow, changes, row, statement, transaction, type Queryable } from './pg.ts';
 
 const userColumns = 'u.id, u.name, u.avatar, u.sex, u.age, u.role_num, u.use_role_num, u.chat_num, u.total_chat_num';
 
@@ -20,7 +20,11 @@ const q = {
   claimant: statement(`SELECT user_id FROM upload_claims WHERE name = $1`),
   releaseClaims: statement(`DELETE FROM upload_claims WHERE user_id = $1`),
   othersUsing: statement(`SELECT 1 FROM users WHERE avatar = $1 AND id <> $2 LIMIT 1`),
-  tokenUser: statement(`SELECT ${userColumns} FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = $1`),
+  // Batched: the users of many tokens at once.
+  tokenUsers: statement(
+    `SELECT k.n, ${userColumns} FROM unnest($1::text[]) WITH ORDINALITY AS k(token_hash, n)
+     JOIN tokens t ON t.token_hash = k.token_hash JOIN users u ON u.id = t.user_id`,
+  ),
   insertToken: statement(`INSERT INTO tokens (token_hash, user_id, created_at) VALUES ($1, $2, $3)`),
   deleteToken: statement(`DELETE FROM tokens WHERE token_hash = $1`),
   editUser: statement(`UPDATE users SET name = $1, avatar = $2, updated_at = $3 WHERE id = $4`),
@@ -55,6 +59,8 @@ async function claimAvatar(c: Queryable, path: string, userId: number): Promise<
 }
 
 export function postgresAccounts(pool: pg.Pool): AccountStore {
+  // Every signed-in call reads its token first.
+  const tokenUser = batchedRow<UserRow>(pool, q.tokenUsers, 1);
   return {
     register: async (a, now) => {
       if (!uploadOf(a.avatar)) {
@@ -67,7 +73,7 @@ export function postgresAccounts(pool: pg.Pool): AccountStore {
       });
     },
     user: (id) => row<UserRow>(pool, q.user, [id]),
-    userByToken: (tokenHash) => row<UserRow>(pool, q.tokenUser, [tokenHash]),
+    userByToken: (tokenHash) => tokenUser([tokenHash]),
     async addToken(userId, tokenHash, now) {
       await changes(pool, q.insertToken, [tokenHash, userId, now]);
     },

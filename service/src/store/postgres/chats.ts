@@ -11,7 +11,7 @@ import type { Extraction } from '../../memoryRules.ts';
 import type { RoleRow } from '../../records.ts';
 import { roleAvatar, roleBigImage, seedRoles } from '../../seed/roles.ts';
 import type { ChatStore, Conversation, HistoryMessage, Hold, Message, Notice, Remembered, SessionListRow } from '../types.ts';
-import { changes, errorCode, row, rows, statement, transaction, type Queryable, type Statement } from './pg.ts';
+import { batchedRow, changes, errorCode, row, rows, statement, transaction, type Queryable, type Statement } from './pg.ts';
 
 /** Posts of a role of the planet its model persona is given. */
 const personaPosts = 3;
@@ -33,17 +33,18 @@ const q = {
      WHERE s.user_id = $1 AND s.type = $2 ORDER BY s.created_at, s.id`,
   ),
   notices: statement(`SELECT id, content, created_at FROM notices ORDER BY id`),
-  // The session with its role, the last messages (newest first), the memories and a planet role's
-  // newest posts, in one round trip.
-  conversation: statement(
-    `SELECT s.id, s.user_id, s.role_id, s.type, s.sent_count, s.created_at, s.updated_at, r.role_name, r.character, r.role, r.sex, r.owner_id,
+  // Batched: for each (session, user), the session with its role, the last messages (newest
+  // first), the memories and a planet role's newest posts.
+  conversations: statement(
+    `SELECT k.n, s.id, s.user_id, s.role_id, s.type, s.sent_count, s.created_at, s.updated_at, r.role_name, r.character, r.role, r.sex, r.owner_id,
        COALESCE((SELECT json_agg(json_build_object('role', m.role, 'content', m.content))
          FROM (SELECT role, content FROM messages WHERE session_id = s.id ORDER BY id DESC LIMIT ${contextLength}) m), '[]') AS history,
        COALESCE((SELECT json_agg(k ORDER BY k.created_at, k.id)
          FROM (SELECT ${memoryColumns} FROM memories WHERE session_id = s.id) k), '[]') AS memories,
        CASE WHEN r.owner_id IS NULL THEN COALESCE((SELECT json_agg(p.content ORDER BY p.created_at DESC, p.id DESC)
          FROM (SELECT content, created_at, id FROM moments WHERE role_id = r.id ORDER BY created_at DESC, id DESC LIMIT ${personaPosts}) p), '[]') END AS posts
-     FROM sessions s JOIN roles r ON r.id = s.role_id WHERE s.id = $1 AND s.user_id = $2`,
+     FROM unnest($1::bigint[], $2::bigint[]) WITH ORDINALITY AS k(session_id, user_id, n)
+     JOIN sessions s ON s.id = k.session_id AND s.user_id = k.user_id JOIN roles r ON r.id = s.role_id`,
   ),
   ownSession: statement(`SELECT 1 FROM sessions WHERE id = $1 AND user_id = $2`),
   // The count and the page from one snapshot.
@@ -144,7 +145,11 @@ async function rememberLocked(pool: pg.Pool, sessionId: number, change: Extracti
   });
 }
 
+type Found = Conversation['session'] & { history: Message[]; memories: MemoryRow[]; posts: string[] | null };
+
 export function postgresChats(pool: pg.Pool, holdMs: number): ChatStore {
+  // Every send reads its conversation first.
+  const conversation = batchedRow<Found>(pool, q.conversations, 2);
   const release = async (hold: Hold) => {
     await changes(pool, q.releaseChat, [hold.userId]);
     if (hold.temporary) await changes(pool, q.releaseTemporary, [hold.sessionId]);
@@ -192,8 +197,7 @@ export function postgresChats(pool: pg.Pool, holdMs: number): ChatStore {
     sessionList: (userId, type) => rows<SessionListRow>(pool, q.sessionList, [userId, type]),
     notices: () => rows<Notice>(pool, q.notices),
     async conversation(userId, sessionId) {
-      const found = await row<Conversation['session'] & { history: Message[]; memories: MemoryRow[]; posts: string[] | null }>(
-        pool, q.conversation, [sessionId, userId]);
+      const found = await conversation([sessionId, userId]);
       if (!found) return undefined;
       const { history, memories, posts, ...session } = found;
       return { session, history: history.reverse(), memories: memories.map(toMemory), posts: posts ?? undefined };

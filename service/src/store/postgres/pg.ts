@@ -41,6 +41,46 @@ export async function changes(db: Queryable, st: Statement, values: unknown[] = 
   return (await db.query({ name: st.name, text: st.text, values })).rowCount ?? 0;
 }
 
+/** Most keys one batched read sends at once. */
+const batchLimit = 200;
+
+/**
+ * A read by key whose calls, made while the event loop is busy with other requests, go to
+ * the server as one statement: a round trip costs the instance far more than a row. `st`
+ * takes one array per part of the key (`arity` of them) and answers rows that carry `n`,
+ * the 1-based position of their key (`unnest(...) WITH ORDINALITY`); a key without a row
+ * reads as undefined. A read the server refuses fails every call of its batch.
+ */
+export function batchedRow<T>(pool: pg.Pool, st: Statement, arity: number): (key: unknown[]) => Promise<T | undefined> {
+  interface Call {
+    key: unknown[];
+    resolve(found: T | undefined): void;
+    reject(err: unknown): void;
+  }
+  let waiting: Call[] = [];
+  const send = async (calls: Call[]) => {
+    const columns = Array.from({ length: arity }, (_, i) => calls.map((c) => c.key[i]));
+    try {
+      const found = new Array<T | undefined>(calls.length);
+      for (const { n, ...rest } of await rows<T & { n: number }>(pool, st, columns)) found[n - 1] = rest as T;
+      calls.forEach((c, i) => c.resolve(found[i]));
+    } catch (err) {
+      for (const c of calls) c.reject(err);
+    }
+  };
+  const flush = () => {
+    const calls = waiting;
+    waiting = [];
+    for (let i = 0; i < calls.length; i += batchLimit) void send(calls.slice(i, i + batchLimit));
+  };
+  return (key) =>
+    new Promise<T | undefined>((resolve, reject) => {
+      // The calls of this turn of the event loop (the requests it read) go together.
+      if (waiting.length === 0) setImmediate(flush);
+      waiting.push({ key, resolve, reject });
+    });
+}
+
 /** Runs `work` in a transaction on a connection of its own; any throw rolls it back. */
 export async function transaction<T>(pool: pg.Pool, work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
