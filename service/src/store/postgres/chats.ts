@@ -80,6 +80,16 @@ const q = {
     `UPDATE users SET held_chats = CASE WHEN held_until < $2 THEN 1 ELSE held_chats + 1 END, held_until = $3
      WHERE id = $1 AND chat_num > CASE WHEN held_until < $2 THEN 0 ELSE held_chats END RETURNING id`,
   ),
+  // Batched: the holds of many users' sends, each row on its own condition as above. The rows
+  // are locked in the order of their ids, so batches that share users never wait on each other
+  // in a circle.
+  holdChats: statement(
+    `WITH k AS (SELECT * FROM unnest($1::bigint[], $2::bigint[], $3::bigint[]) WITH ORDINALITY AS k(user_id, now, until, n)),
+     locked AS (SELECT id FROM users WHERE id IN (SELECT user_id FROM k) ORDER BY id FOR NO KEY UPDATE)
+     UPDATE users u SET held_chats = CASE WHEN u.held_until < k.now THEN 1 ELSE u.held_chats + 1 END, held_until = k.until
+     FROM k JOIN locked l ON l.id = k.user_id
+     WHERE u.id = k.user_id AND u.chat_num > CASE WHEN u.held_until < k.now THEN 0 ELSE u.held_chats END RETURNING k.n`,
+  ),
   holdTemporary: statement(
     `UPDATE sessions SET held = CASE WHEN held_until < $2 THEN 1 ELSE held + 1 END, held_until = $3
      WHERE id = $1 AND type = 1 AND sent_count + CASE WHEN held_until < $2 THEN 0 ELSE held END < ${temporaryLimit}`,
@@ -150,6 +160,8 @@ type Found = Conversation['session'] & { history: Message[]; memories: MemoryRow
 export function postgresChats(pool: pg.Pool, holdMs: number): ChatStore {
   // Every send reads its conversation first.
   const conversation = batchedRow<Found>(pool, q.conversations, 2);
+  // And takes its hold.
+  const holdChat = batchedRow<object>(pool, q.holdChats, 3, true);
   const release = async (hold: Hold) => {
     await changes(pool, q.releaseChat, [hold.userId]);
     if (hold.temporary) await changes(pool, q.releaseTemporary, [hold.sessionId]);
@@ -207,7 +219,7 @@ export function postgresChats(pool: pg.Pool, holdMs: number): ChatStore {
       const now = Date.now();
       const hold = { userId: user.id, sessionId: session.id, temporary };
       if (!temporary) {
-        if ((await changes(pool, q.holdChat, [user.id, now, now + holdMs])) === 0) throw refuse(refusals.noBalance);
+        if (!(await holdChat([user.id, now, now + holdMs]))) throw refuse(refusals.noBalance);
         return hold;
       }
       // The user's row is locked before the session's, as the store of an exchange locks them.

@@ -49,9 +49,12 @@ const batchLimit = 200;
  * the server as one statement: a round trip costs the instance far more than a row. `st`
  * takes one array per part of the key (`arity` of them) and answers rows that carry `n`,
  * the 1-based position of their key (`unnest(...) WITH ORDINALITY`); a key without a row
- * reads as undefined. A read the server refuses fails every call of its batch.
+ * reads as undefined. A statement the server refuses fails every call of its batch.
+ *
+ * With `apart`, calls whose keys share their first part go in separate statements: an
+ * UPDATE ... FROM changes a row once however often the row is joined.
  */
-export function batchedRow<T>(pool: pg.Pool, st: Statement, arity: number): (key: unknown[]) => Promise<T | undefined> {
+export function batchedRow<T>(pool: pg.Pool, st: Statement, arity: number, apart = false): (key: unknown[]) => Promise<T | undefined> {
   interface Call {
     key: unknown[];
     resolve(found: T | undefined): void;
@@ -71,7 +74,20 @@ export function batchedRow<T>(pool: pg.Pool, st: Statement, arity: number): (key
   const flush = () => {
     const calls = waiting;
     waiting = [];
-    for (let i = 0; i < calls.length; i += batchLimit) void send(calls.slice(i, i + batchLimit));
+    const rounds: Call[][] = [];
+    if (apart) {
+      const seen = new Map<unknown, number>();
+      for (const call of calls) {
+        const round = seen.get(call.key[0]) ?? 0;
+        seen.set(call.key[0], round + 1);
+        (rounds[round] ??= []).push(call);
+      }
+    } else {
+      rounds.push(calls);
+    }
+    for (const round of rounds) {
+      for (let i = 0; i < round.length; i += batchLimit) void send(round.slice(i, i + batchLimit));
+    }
   };
   return (key) =>
     new Promise<T | undefined>((resolve, reject) => {

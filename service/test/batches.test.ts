@@ -1,13 +1,13 @@
-// On PostgreSQL the reads every call starts with (the token's user, a send's conversation)
-// made in the same turn of the event loop go to the server as one statement: each call
-// must still get its own answer, and a failed statement must fail only its own calls.
+// On PostgreSQL the statements every send starts with (the token's user, the conversation,
+// the hold) made in the same turn of the event loop go to the server as one: each call must
+// still get its own answer, and a failed statement must fail only its own calls.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { openPostgresStore } from '../src/store/postgres/index.ts';
 import type { Store } from '../src/store/types.ts';
 import { backend, TestService, type TestUser } from './helpers.ts';
 
-describe('reads made together', { skip: backend !== 'postgres' && 'batched reads are the PostgreSQL store\'s' }, () => {
+describe('statements made together', { skip: backend !== 'postgres' && 'batches are the PostgreSQL store\'s' }, () => {
   let service: TestService;
   let store: Store;
   let users: TestUser[];
@@ -58,5 +58,23 @@ describe('reads made together', { skip: backend !== 'postgres' && 'batched reads
     const together = await Promise.allSettled([store.chats.conversation(Number(users[0].id), sessions[0].id), store.chats.conversation(1, 1e20)]);
     assert.deepEqual(together.map((r) => r.status), ['rejected', 'rejected']);
     assert.equal((await store.chats.conversation(Number(users[0].id), sessions[0].id))?.session.id, sessions[0].id);
+  });
+
+  test('holds of several users at once: each within its own balance, however often its user asks', async () => {
+    const balances = [1, 0, 3];
+    for (const [i, user] of users.entries()) {
+      await service.sql('UPDATE users SET chat_num = ?, held_chats = 0, held_until = 0 WHERE id = ?', balances[i], Number(user.id));
+    }
+    const rows = await Promise.all(users.map(async (u, i) => ({
+      user: (await store.accounts.user(Number(u.id)))!,
+      session: (await store.chats.conversation(Number(u.id), sessions[i].id))!.session,
+    })));
+    const asks = [0, 0, 1, 2, 2, 2, 2, 0];
+    const answers = await Promise.allSettled(asks.map((i) => store.chats.hold(rows[i].user, rows[i].session)));
+    const held = (i: number) => answers.filter((a, j) => asks[j] === i && a.status === 'fulfilled').length;
+    assert.deepEqual([held(0), held(1), held(2)], [1, 0, 3]);
+    for (const a of answers) if (a.status === 'rejected') assert.match(String(a.reason?.message), /聊天次数已用完/);
+    const counts = await service.sql('SELECT id, held_chats FROM users WHERE id IN (?, ?, ?) ORDER BY id', ...users.map((u) => Number(u.id)));
+    assert.deepEqual(counts.map((c) => c.held_chats), [1, 0, 3]);
   });
 });
