@@ -58,6 +58,8 @@ export interface ServiceOptions {
   publishedVersion?: string;
   /** `postgres://…`: the database of every instance; unset, the SQLite file of the data folder. */
   databaseUrl?: string;
+  /** Connections each instance keeps open to that database at most. */
+  databasePool?: number;
   /** `redis://…`: the limits and counters instances share; unset, each process counts alone. */
   redisUrl?: string;
   /** Starts every key this installation keeps in Redis, so installations can share one. */
@@ -161,6 +163,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions {
     trustProxy: trustProxy(env.MIRAVO_TRUST_PROXY),
     publishedVersion: env.MIRAVO_APP_VERSION || undefined,
     databaseUrl: env.MIRAVO_DATABASE_URL || undefined,
+    databasePool: optionalPositive(env, 'MIRAVO_DATABASE_POOL'),
     redisUrl: env.MIRAVO_REDIS_URL || undefined,
     redisPrefix: env.MIRAVO_REDIS_PREFIX || undefined,
     objectStorage: objectStorageFromEnv(env),

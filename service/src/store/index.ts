@@ -4,8 +4,8 @@ import type { ServiceOptions } from '../config.ts';
 import { openSqliteStore } from './sqlite/index.ts';
 import type { Store } from './types.ts';
 
-export async function openStore(options: Pick<ServiceOptions, 'dataDir' | 'databaseUrl'>): Promise<Store> {
+export async function openStore(options: Pick<ServiceOptions, 'dataDir' | 'databaseUrl' | 'databasePool'>): Promise<Store> {
   if (!options.databaseUrl) return openSqliteStore(options.dataDir);
   const { openPostgresStore } = await import('./postgres/index.ts');
-  return openPostgresStore(options.databaseUrl);
+  return openPostgresStore(options.databaseUrl, { poolSize: options.databasePool });
 }

@@ -12,6 +12,8 @@ import { postgresShop } from './shop.ts';
 export interface PostgresOptions {
   /** How long a send's hold lasts: far longer than any reply may take. */
   holdMs?: number;
+  /** Connections kept open at most (pg.ts's `defaultPoolSize` unless given). */
+  poolSize?: number;
 }
 
 export const defaultHoldMs = 10 * 60_000;
@@ -26,7 +28,7 @@ export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function openPostgresStore(url: string, options: PostgresOptions = {}): Promise<Store> {
-  const pool = createPool(url);
+  const pool = createPool(url, options.poolSize);
   const db = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migrateToLatest(db);

@@ -22,8 +22,14 @@ const types = {
     oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-export function createPool(url: string): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, types, max: 20 });
+/**
+ * Connections of one instance. The statements sends start with go in batches, so a few
+ * connections carry many concurrent requests; each more costs the server a process.
+ */
+export const defaultPoolSize = 20;
+
+export function createPool(url: string, max = defaultPoolSize): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, types, max });
   // An idle connection the server dropped must not end the process.
   pool.on('error', (err) => process.stderr.write(`PostgreSQL connection lost: ${err.message}\n`));
   return pool;
