@@ -87,8 +87,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   });
   registerJsonBodies(app);
   registerHeaders(app, headers);
-  // Loaded only where shared limits are set: a single service starts without it.
-  const redis = options.redisUrl ? new (await import('ioredis')).Redis(options.redisUrl, { maxRetriesPerRequest: 2 }) : undefined;
+  // Loaded only where shared limits are set: a single service starts without it. Its default
+  // export is the client, whether Node loads the package or the built bundle's chunk of it
+  // (whose namespace holds nothing else).
+  const redis = options.redisUrl ? new (await import('ioredis')).default(options.redisUrl, { maxRetriesPerRequest: 2 }) : undefined;
   const redisPrefix = options.redisPrefix ?? 'miravo:';
   const limits = await registerLimits(app, {
     registrationsPerHour: options.registrationsPerHour ?? defaultLimits.registrationsPerHour,
