@@ -14,7 +14,6 @@ import { CustomTheme } from './Components/Themes/CustomTheme';
 import { ToastHost } from './Components/Toast/ToastHost';
 import { LocalStorage } from './LocalStrong';
 import { ChatListState } from './Page/ChatPage/ChatList';
-import { KeyboardProvider } from './platform/keyboard';
 import { setNavigatorBack } from './platform/backAction';
 import { launchSafeAreaMetrics } from './platform/safeAreaMetrics';
 import { keepAppFiles } from './platform/serviceWorker';
@@ -149,18 +148,16 @@ function Root() {
   if (!known) return null;
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <KeyboardProvider>
-        {/* Edge to edge: the status bar is always transparent and the app draws beneath it; the
-            app's pages then choose its icons (PageStatusBar). */}
-        <StatusBar style="dark" />
-        <AppFrame>
-          <DeviceStoreGate>
-            <RestartWidget>
-              <MyApp />
-            </RestartWidget>
-          </DeviceStoreGate>
-        </AppFrame>
-      </KeyboardProvider>
+      {/* Edge to edge: the status bar is always transparent and the app draws beneath it; the
+          app's pages then choose its icons (PageStatusBar). */}
+      <StatusBar style="dark" />
+      <AppFrame>
+        <DeviceStoreGate>
+          <RestartWidget>
+            <MyApp />
+          </RestartWidget>
+        </DeviceStoreGate>
+      </AppFrame>
     </SafeAreaProvider>
   );
 }

@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** Follows the keyboard for the pages below it; once, at the root. */
-export function KeyboardProvider(props: { children: ReactNode }): ReactNode;
-
 /**
  * A page that ends where the keyboard begins, so the field being typed in and the buttons at
  * the page's foot stay above it. Android no longer shrinks an edge-to-edge window for the
