@@ -8,4 +8,16 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await transformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
+// Nitro (under MMKV, the device store read at every start) registers its objects with worklets as
+// soon as it loads, if worklets is installed; that starts the worklets runtime at launch. No worklet
+// of this app's touches a Nitro object, so Nitro gets no worklets: its registration then finds none,
+// as where worklets is not installed, and worklets starts with the keyboard library's first page.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'react-native-worklets' && /[\\/]react-native-nitro-modules[\\/]/.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 module.exports = config;
