@@ -3,8 +3,9 @@
 // modules the app reaches, and a fake Fabric manager whose committed tree is what the test reads.
 // The surface "main" is started right after the evaluation, as Android's ReactInstance does; then
 // the harness runs the JavaScript thread's tasks (timers, native answers) one at a time, each
-// followed by its microtasks, as the runtime scheduler does. Layout, gestures, drawing and real
-// storage are not here: this checks the JavaScript start-up, not the native one.
+// followed by its microtasks, as the runtime scheduler does. A scenario may tap on by accessibility
+// label to a later page. Layout, hit-testing, drawing and real storage are not here: this checks
+// the JavaScript start-up, not the native one.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -42,28 +43,51 @@ function jsThread() {
 const microtaskCheckpoint = () => new Promise((resolve) => setImmediate(resolve));
 
 /**
- * The fake Fabric manager: nodes as plain objects, the child sets React commits, the tree of each
- * root as last committed.
+ * The fake Fabric manager: the child sets React commits, the tree of each root as last committed.
+ * A node is an empty object of the app's runtime, as a shadow node's handle is on a device (Reanimated
+ * hands them to worklets); what the node holds is kept beside it.
  */
-function fakeFabric(record, onCommit) {
+function fakeFabric(record, onCommit, newHandle) {
   const roots = new Map();
+  const held = new WeakMap();
   let eventHandler;
-  const copy = (node, props, children) => ({ ...node, props: props ? { ...node.props, ...props } : node.props, children: children ?? node.children });
+  const node = (data) => {
+    const handle = newHandle();
+    held.set(handle, data);
+    return handle;
+  };
+  const copy = (handle, props, children) => {
+    const data = held.get(handle);
+    return node({ ...data, props: props ? { ...data.props, ...props } : data.props, children: children ?? data.children });
+  };
+  /** Every node of a root's committed tree, in order. */
+  const nodesOf = (rootTag) => {
+    const found = [];
+    const walk = (handle) => {
+      const data = held.get(handle);
+      found.push(data);
+      data.children.forEach(walk);
+    };
+    (roots.get(rootTag) ?? []).forEach(walk);
+    return found;
+  };
   return {
-    roots,
+    nodesOf,
+    /** The texts of a root's committed tree, in order. */
+    texts: (rootTag) => nodesOf(rootTag).filter((data) => data.viewName === 'RCTRawText' && typeof data.props.text === 'string').map((data) => data.props.text),
     dispatch: (...args) => eventHandler?.(...args),
     manager: {
-      createNode: (tag, viewName, rootTag, props, instanceHandle) => ({ tag, viewName, rootTag, props: { ...props }, children: [], instanceHandle }),
-      cloneNode: (node) => copy(node),
-      cloneNodeWithNewChildren: (node) => copy(node, undefined, []),
-      cloneNodeWithNewProps: (node, props) => copy(node, props),
-      cloneNodeWithNewChildrenAndProps: (node, props) => copy(node, props, []),
-      appendChild: (parent, child) => void parent.children.push(child),
+      createNode: (tag, viewName, rootTag, props, instanceHandle) => node({ tag, viewName, rootTag, props: { ...props }, children: [], instanceHandle }),
+      cloneNode: (handle) => copy(handle),
+      cloneNodeWithNewChildren: (handle) => copy(handle, undefined, []),
+      cloneNodeWithNewProps: (handle, props) => copy(handle, props),
+      cloneNodeWithNewChildrenAndProps: (handle, props) => copy(handle, props, []),
+      appendChild: (parent, child) => void held.get(parent).children.push(child),
       createChildSet: () => [],
       appendChildToSet: (set, child) => void set.push(child),
       completeRoot: (rootTag, children) => {
         roots.set(rootTag, children);
-        onCommit(rootTag, children);
+        onCommit(rootTag);
       },
       registerEventHandler: (handler) => void (eventHandler = handler),
       unstable_DiscreteEventPriority: 1,
@@ -80,29 +104,22 @@ function fakeFabric(record, onCommit) {
   };
 }
 
-/** The texts of a committed tree, in order. */
-export function texts(nodes) {
-  const found = [];
-  const walk = (node) => {
-    if (node.viewName === 'RCTRawText' && typeof node.props.text === 'string') found.push(node.props.text);
-    node.children.forEach(walk);
-  };
-  (nodes ?? []).forEach(walk);
-  return found;
-}
-
 /**
  * Evaluates the bundle and starts the surface "main", then runs the JavaScript thread until
  * `done(texts)` holds for the committed tree or `timeLimitMs` has passed.
  * - `bundle`: the path of the exported JavaScript bundle; `manifest`: the public app config the
  *   native build embeds (what expo-constants reads);
  * - `stored`: the values of the device store, as MMKV would hold them; `secure`: the secure store;
- * - `service`: the address every network request goes to (the phone's network).
+ * - `service`: the address every network request goes to (the phone's network);
+ * - `steps`: what a finger does once the first page is there: each taps the element whose
+ *   accessibility label is `tap` (the last such in the tree: the top page's) and waits, as long
+ *   as for the first page, until its `done(texts)` holds; `settleMs`: how long the thread runs
+ *   on after that.
  * Gives the texts committed, the time of the first commit after the evaluation and of the one
- * where `done` held, the errors that reached the native error handlers, the calls of native
- * modules, and those no fake answers.
+ * where `done` held, how many steps reached their page, the errors that reached the native error
+ * handlers, the calls of native modules, and those no fake answers.
  */
-export async function startAndroidBundle({ bundle, manifest, stored = {}, secure = {}, service, done, timeLimitMs = 20_000 }) {
+export async function startAndroidBundle({ bundle, manifest, stored = {}, secure = {}, service, done, steps = [], settleMs = 0, timeLimitMs = 20_000 }) {
   const thread = jsThread();
   const calls = new Map();
   const unexpected = [];
@@ -116,16 +133,23 @@ export async function startAndroidBundle({ bundle, manifest, stored = {}, secure
   const fail = (where, error) => errors.push(`${where}: ${error?.stack ?? error?.message ?? String(error)}`);
 
   let commits = 0;
+  let stepsReached = 0;
   let firstCommitAt;
   let doneAt;
   let started = 0;
-  const fabric = fakeFabric(record, (rootTag, children) => {
+  // What the commits are checked against: the first page, then each step's page.
+  let awaited = done;
+  let reached = false;
+  const context = vm.createContext({});
+  const newObject = vm.runInContext('() => ({})', context);
+  const fabric = fakeFabric(record, (rootTag) => {
     commits += 1;
     firstCommitAt ??= performance.now() - started;
-    if (doneAt === undefined && done(texts(children))) doneAt = performance.now() - started;
-  });
+    if (reached || !awaited(fabric.texts(rootTag))) return;
+    reached = true;
+    doneAt ??= performance.now() - started;
+  }, newObject);
 
-  const context = vm.createContext({});
   const Promise = vm.runInContext('Promise', context);
   const ctxPromise = (executor) => new Promise(executor);
   // A native module's promise settles in a later task of the JavaScript thread, as the call
@@ -134,6 +158,7 @@ export async function startAndroidBundle({ bundle, manifest, stored = {}, secure
     try { resolve(answer()); } catch (error) { reject(error); }
   }));
 
+  const inContext = (data) => vm.runInContext('JSON.parse', context)(JSON.stringify(data));
   const callable = new Map();
   /** A module the device links: known members are answered and counted, others recorded. */
   const wrap = (name, impl) =>
@@ -149,12 +174,15 @@ export async function startAndroidBundle({ bundle, manifest, stored = {}, secure
         if (typeof value !== 'function' || /^class\b/.test(Function.prototype.toString.call(value))) return value;
         return (...args) => {
           record(name, member, args);
-          return value.apply(target, args);
+          const answer = value.apply(target, args);
+          // Constants cross JSI as plain data made in the app's runtime, not in the harness's realm
+          // (a worklet capturing the window's size would otherwise hold a foreign object).
+          return member === 'getConstants' ? inContext(answer) : answer;
         };
       },
       has: (target, member) => member in target,
     });
-  const modules = nativeModules({ stored, secure, manifest, service, later, thread, context, record, ctxPromise, wrap });
+  const modules = nativeModules({ stored, secure, manifest, service, later, thread, context, record, ctxPromise, wrap, fail });
   const linked = new Map(Object.entries(modules.turbo).map(([name, impl]) => [name, wrap(name, impl)]));
   const turboModule = (name) => {
     if (linked.has(name)) return linked.get(name);
@@ -242,28 +270,46 @@ export async function startAndroidBundle({ bundle, manifest, stored = {}, secure
       fail('surface start', error);
     }
     await microtaskCheckpoint();
-    const limit = setTimeout(() => thread.post(() => { throw new TimeLimit(); }), timeLimitMs);
-    while (doneAt === undefined && errors.length === 0) {
-      const task = await thread.take();
-      try {
-        task();
-      } catch (error) {
-        if (error instanceof TimeLimit) break;
-        fail('task', error);
+    const runUntilReached = async (ms = timeLimitMs) => {
+      const limit = setTimeout(() => thread.post(() => { throw new TimeLimit(); }), ms);
+      while (!reached && errors.length === 0) {
+        const task = await thread.take();
+        try {
+          task();
+        } catch (error) {
+          if (error instanceof TimeLimit) break;
+          fail('task', error);
+        }
+        await microtaskCheckpoint();
       }
-      await microtaskCheckpoint();
+      clearTimeout(limit);
+    };
+    await runUntilReached();
+    for (const step of steps) {
+      if (!reached || errors.length > 0) break;
+      reached = false;
+      awaited = step.done;
+      tap(thread, fabric, step.tap);
+      await runUntilReached();
+      if (reached) stepsReached += 1;
     }
-    clearTimeout(limit);
+    // The effects of the last page, and what they hand to native modules, come after its commit.
+    if (settleMs > 0 && reached && errors.length === 0) {
+      awaited = () => false;
+      reached = false;
+      await runUntilReached(settleMs);
+    }
   } finally {
     process.off('unhandledRejection', rejected);
     for (const timer of timers.values()) clearTimeout(timer);
     modules.close();
   }
   return {
-    texts: texts(fabric.roots.get(1)),
+    texts: fabric.texts(1),
     commits,
     firstCommitMs: firstCommitAt,
     doneMs: doneAt,
+    stepsReached,
     errors,
     logs,
     calls: [...calls].sort(([a], [b]) => a.localeCompare(b)),
@@ -272,6 +318,24 @@ export async function startAndroidBundle({ bundle, manifest, stored = {}, secure
 }
 
 class TimeLimit extends Error {}
+
+/**
+ * A finger down on the element labelled `label` and up again, in two tasks, as Android hands
+ * touches over; no layout here, so the touch lands on the element itself.
+ */
+function tap(thread, fabric, label) {
+  const at = (timestamp) => ({ identifier: 0, pageX: 20, pageY: 20, locationX: 20, locationY: 20, timestamp });
+  thread.post(() => {
+    const target = fabric.nodesOf(1).filter((data) => data.props.accessibilityLabel === label).at(-1);
+    if (!target) throw new Error(`nothing labelled "${label}" to tap`);
+    const down = { ...at(performance.now()), target: target.tag };
+    fabric.dispatch(target.instanceHandle, 'topTouchStart', { ...down, touches: [down], changedTouches: [down] });
+    thread.post(() => {
+      const up = { ...at(performance.now()), target: target.tag };
+      fabric.dispatch(target.instanceHandle, 'topTouchEnd', { ...up, touches: [], changedTouches: [up] });
+    });
+  });
+}
 
 // The base classes Expo's native runtime installs for modules and the objects they share.
 class EventEmitter {
@@ -309,7 +373,7 @@ const WINDOW = { width: 393, height: 852, scale: 2.75, fontScale: 1, densityDpi:
 const INSETS = { top: 24, bottom: 24, left: 0, right: 0 };
 
 /** The fakes of the native modules, by the names the JavaScript side looks them up under. */
-function nativeModules({ stored, secure, manifest, service, later, thread, context, record, ctxPromise, wrap }) {
+function nativeModules({ stored, secure, manifest, service, later, thread, context, record, ctxPromise, wrap, fail }) {
   const store = new Map(Object.entries(stored));
   const secrets = new Map(Object.entries(secure));
   const noop = () => undefined;
@@ -421,8 +485,17 @@ function nativeModules({ stored, secure, manifest, service, later, thread, conte
       openSettings: () => later(() => undefined),
       sendIntent: () => later(() => undefined),
     },
-    // The vm shares the host's microtask queue.
-    NativeMicrotasksCxx: { queueMicrotask: (callback) => queueMicrotask(callback) },
+    // The vm shares the host's microtask queue; what a microtask throws reaches the error
+    // handler, as on the device, rather than ending the harness.
+    NativeMicrotasksCxx: {
+      queueMicrotask: (callback) => queueMicrotask(() => {
+        try {
+          callback();
+        } catch (error) {
+          fail('microtask', error);
+        }
+      }),
+    },
     NativeIdleCallbacksCxx: {
       requestIdleCallback: (callback) => setTimeout(() => thread.post(() => callback({ didTimeout: false, timeRemaining: () => 50 })), 1),
       cancelIdleCallback: (handle) => clearTimeout(handle),
@@ -606,6 +679,17 @@ function workletsRuntime({ context, wrap }) {
     return found;
   };
   const fields = (object) => Object.fromEntries(Object.keys(object).map((key) => [key, extract(object[key])]));
+  const heldBy = (ref) => {
+    if (!synchronized.has(ref)) throw new TypeError('[Worklets] not a synchronizable');
+    return synchronized.get(ref);
+  };
+  // What a serializable of plain data stands for, built anew in the app's runtime as the C++ side does.
+  const unpack = ({ kind, value }) => {
+    if (kind === 'value') return value;
+    if (kind === 'array') return vm.runInContext('Array.from', context)(value, unpack);
+    if (kind === 'object') return Object.assign(vm.runInContext('({})', context), Object.fromEntries(Object.entries(value).map(([key, field]) => [key, unpack(field)])));
+    throw new TypeError(`[Worklets] a ${kind} is not read back on the JavaScript thread here`);
+  };
   // The static flags are compiled into the native library from the package's own list; a name
   // not on it throws, as there.
   const staticFlag = (pkg) => {
@@ -665,6 +749,16 @@ function workletsRuntime({ context, wrap }) {
       synchronized.set(ref, extract(initial));
       return ref;
     },
+    // Read and written from either runtime; here only the JavaScript thread's side exists, so the
+    // lock has no one to wait for.
+    synchronizableGetDirty: (ref) => unpack(heldBy(ref)),
+    synchronizableGetBlocking: (ref) => unpack(heldBy(ref)),
+    synchronizableSetBlocking: (ref, value) => {
+      heldBy(ref);
+      synchronized.set(ref, extract(value));
+    },
+    synchronizableLock: (ref) => void heldBy(ref),
+    synchronizableUnlock: (ref) => void heldBy(ref),
     // A value living on another runtime; the only one here is the UI runtime's (id 2).
     createShareable: (hostRuntimeId, initial, initSynchronously, decorateHost, decorateGuest) => {
       if (hostRuntimeId !== UI_RUNTIME) throw new Error(`[Worklets] createShareable: no worklet runtime found for id ${hostRuntimeId}`);
@@ -678,6 +772,8 @@ function workletsRuntime({ context, wrap }) {
       [determine, pack, unpack].forEach((ref) => isWorklet(extract(ref)));
       if (typeof typeId !== 'number') throw new TypeError('[Worklets] a custom serializable needs its type number');
     },
+    createSerializableSet: (values) => serializable('set', values.map(extract)),
+    createSerializableMap: (keys, values) => serializable('map', { keys: keys.map(extract), values: values.map(extract) }),
     createSerializableRegExp: (pattern, flags) => serializable('regexp', { pattern: String(pattern), flags: String(flags) }),
     // The UI runtime answers with what the worklet returns; the start-up's worklets return nothing.
     runOnUISync: (ref) => void isWorklet(extract(ref)),
@@ -832,6 +928,7 @@ async function returningUser(service) {
 
 const DEVICE_KEY = { 'miravo.deviceStoreKey': '00112233445566778899aabbccddeeff' };
 const INTRODUCTION = '寻找你的完美Ai伙伴';
+const GUIDE = '选择你的性别';
 
 /** Starts the app as a new user and as a returning one; prints what it saw and gives the failures. */
 export async function checkAndroidStartIn(bundleDir, manifest) {
@@ -852,17 +949,38 @@ export async function checkAndroidStartIn(bundleDir, manifest) {
         done: (shown) => shown.includes(returning.partner) && shown.includes('伙伴') && !shown.includes(INTRODUCTION),
         expected: `the chat list with the partner "${returning.partner}"`,
       },
+      {
+        // The guide's pages have text fields: the first page to load the keyboard library, and with it
+        // Reanimated and worklets.
+        name: 'a new user who accepted the agreement, on to the guide',
+        device: { stored: { whetherNewUser: '1' }, secure: {} },
+        done: (shown) => shown.includes(INTRODUCTION),
+        steps: [
+          { tap: '下一页', done: (shown) => shown.includes('无需注册') },
+          { tap: '下一页', done: (shown) => shown.includes(GUIDE) },
+        ],
+        settleMs: 300,
+        loads: ['WorkletsModule.installTurboModule', 'ReanimatedModule.installTurboModule', '__reanimatedModuleProxy.registerEventHandler', 'KeyboardController.preload'],
+        expected: `the introduction ("${INTRODUCTION}")`,
+        leadsTo: `the guide ("${GUIDE}") after two taps on "下一页"`,
+      },
     ];
     const failures = [];
     for (const scenario of scenarios) {
-      const result = await startAndroidBundle({ bundle, manifest, service: service.url, done: scenario.done, ...scenario.device });
+      const { done, steps, settleMs } = scenario;
+      const result = await startAndroidBundle({ bundle, manifest, service: service.url, done, steps, settleMs, ...scenario.device });
       console.log(`\n${scenario.name}: ${result.doneMs === undefined ? 'did not show' : 'showed'} ${scenario.expected}` +
         (result.doneMs === undefined ? '' : ` ${Math.round(result.doneMs)} ms after the evaluation began`));
+      if (steps) console.log(`  ${result.stepsReached === steps.length ? 'and then' : 'but not'} ${scenario.leadsTo}`);
       console.log(`  texts committed: ${result.texts.join(' | ') || '(none)'}`);
       console.log(`  native modules called: ${result.calls.map(([name, count]) => `${name}×${count}`).join(', ')}`);
       if (result.unexpected.length) console.log(`  not answered by any fake: ${result.unexpected.join(', ')}`);
       for (const error of result.errors) failures.push(`${scenario.name}: ${error}`);
       if (result.doneMs === undefined) failures.push(`${scenario.name}: the first page was not ${scenario.expected}`);
+      else if (result.stepsReached < (steps?.length ?? 0)) failures.push(`${scenario.name}: tap ${result.stepsReached + 1} did not lead on to ${scenario.leadsTo}`);
+      for (const call of scenario.loads ?? []) {
+        if (!result.calls.some(([name]) => name === call)) failures.push(`${scenario.name}: ${call} was never called`);
+      }
     }
     return failures;
   } finally {
@@ -870,7 +988,7 @@ export async function checkAndroidStartIn(bundleDir, manifest) {
   }
 }
 
-/** The step of `npm test`: exports the bundle, starts it twice, reports. */
+/** The step of `npm test`: exports the bundle, starts it for each scenario, reports. */
 export async function checkAndroidStart() {
   const out = await exportAndroidJavaScript();
   if (!out) return 1;
