@@ -1,5 +1,5 @@
-// The unchanging part of moment records, built once and kept in memory, so a feed
-// page reads only the likes. Moments, their pictures and the planet's roles are
+// The unchanging part of moment records and the feed's order, built once and kept in
+// memory, so a feed page reads only the likes. Moments, their pictures and the planet's roles are
 // written by the seed alone and never changed by the service; should another
 // connection write to the database, everything kept is dropped and built again.
 import { dataVersion, statements, type Db } from '../../db.ts';
@@ -13,6 +13,7 @@ const sql = statements((db) => ({
      FROM moments m JOIN roles r ON r.id = m.role_id
      WHERE m.id IN (SELECT value FROM json_each(?))`,
   ),
+  order: db.prepare(`SELECT id FROM moments ORDER BY created_at DESC, id DESC`).pluck(),
 }));
 
 /** Bodies kept before starting over; a page shows at most 50. */
@@ -21,17 +22,32 @@ const capacity = 5000;
 export class MomentBodies {
   /** By origin and moment id: the pictures' addresses carry the origin of the request. */
   private readonly kept = new Map<string, MomentBody>();
+  /** Every moment's id, newest first, as the feed lists them. */
+  private order: number[] | undefined;
   private version: unknown;
 
   constructor(private readonly db: Db) {}
 
-  /** The bodies of the moments `ids`, in that order. */
-  of(ids: number[], origin: string, abs: Absolute): MomentBody[] {
+  private checkVersion(): void {
     const version = dataVersion(this.db).get();
-    if (version !== this.version || this.kept.size > capacity) {
+    if (version !== this.version) {
       this.kept.clear();
+      this.order = undefined;
       this.version = version;
     }
+  }
+
+  /** The ids of the feed page of `limit` moments from `offset`. */
+  feedIds(limit: number, offset: number): number[] {
+    this.checkVersion();
+    this.order ??= sql(this.db).order.all() as number[];
+    return this.order.slice(offset, offset + limit);
+  }
+
+  /** The bodies of the moments `ids`, in that order. */
+  of(ids: number[], origin: string, abs: Absolute): MomentBody[] {
+    this.checkVersion();
+    if (this.kept.size > capacity) this.kept.clear();
     const key = (id: number) => `${origin} ${id}`;
     const missing = ids.filter((id) => !this.kept.has(key(id)));
     if (missing.length > 0) {

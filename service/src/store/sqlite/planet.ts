@@ -17,7 +17,11 @@ export function sqlitePlanet(db: Db): PlanetStore {
     visibleRole: db.prepare(`SELECT * FROM roles WHERE id = ? AND (owner_id IS NULL OR owner_id = ?)`),
     session: db.prepare(`SELECT * FROM sessions WHERE user_id = ? AND role_id = ?`),
     momentCount: db.prepare(`SELECT n FROM tallies WHERE name = 'moments'`).pluck(),
-    feed: db.prepare(`SELECT ${likeColumns} FROM moments m ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`),
+    // The likes of a feed page's moments: how many each has (none: no row), and which the user likes.
+    likeCounts: db.prepare(
+      `SELECT moment_id AS id, COUNT(*) AS likes FROM likes WHERE moment_id IN (SELECT value FROM json_each(?)) GROUP BY moment_id`,
+    ).raw(),
+    likedOf: db.prepare(`SELECT moment_id FROM likes WHERE user_id = ? AND moment_id IN (SELECT value FROM json_each(?))`).pluck(),
     roleMoments: db.prepare(
       `SELECT ${likeColumns} FROM moments m WHERE m.role_id = @role
        ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
@@ -43,7 +47,12 @@ export function sqlitePlanet(db: Db): PlanetStore {
     // The reads of a page share one read transaction: one snapshot, and the database file locked once.
     feed: db.transaction((userId: number, limit: number, offset: number, origin: string, abs: (p: string) => string) => {
       const total = q.momentCount.get() as number;
-      return page(q.feed.all({ user: userId, limit, offset }) as LikesRow[], total, origin, abs);
+      const ids = bodies.feedIds(limit, offset);
+      const list = JSON.stringify(ids);
+      const counts = new Map(q.likeCounts.all(list) as [number, number][]);
+      const liked = new Set(q.likedOf.all(userId, list) as number[]);
+      const rows = ids.map((id): LikesRow => ({ id, likes: counts.get(id) ?? 0, is_like: liked.has(id) ? 1 : 0 }));
+      return page(rows, total, origin, abs);
     }),
     roleMoments: db.transaction((userId: number, roleId: number, limit: number, offset: number, origin: string, abs: (p: string) => string) => {
       const role = visibleRole(roleId, userId);
