@@ -154,7 +154,9 @@ export function sqliteChats(db: Db, recent: RecentMessages): ChatStore {
     createRole,
     sessionList: (userId, type) => q.sessionList.all(userId, type) as SessionListRow[],
     notices: () => q.notices.all() as Notice[],
-    conversation(userId, sessionId) {
+    // One read transaction for the reads of a send: each statement outside one takes and
+    // drops the database's read lock on its own.
+    conversation: db.transaction((userId: number, sessionId: number) => {
       const session = q.sessionWithRole.get(sessionId, userId) as Conversation['session'] | undefined;
       return session && {
         session,
@@ -162,7 +164,7 @@ export function sqliteChats(db: Db, recent: RecentMessages): ChatStore {
         memories: memoriesOf(db, sessionId),
         posts: session.owner_id === null ? postsOf(session.role_id) : undefined,
       };
-    },
+    }),
     // The user's row was read with the token, and nothing is awaited from there to
     // here, so no other send of this process can come between.
     hold(user, session) {
