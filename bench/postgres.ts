@@ -19,21 +19,13 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import type pgTypes from 'pg';
 import { registerUser, root, startBare, startMiravo, type BenchUser, type Miravo } from './lib/services';
+import { autocannon, row, type AutocannonResult } from './lib/autocannon';
 import { figure, info } from './lib/stats';
 import { startNginx, startPostgres, startRedis, type RunningServer } from '../service/test/servers/index';
 
 const CONNECTIONS = 50;
 const SECONDS = 10;
 
-interface AutocannonResult {
-  requests: { average: number };
-  latency: { average: number; p99: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-type Autocannon = (options: Record<string, unknown>) => Promise<AutocannonResult>;
-const autocannon = createRequire(__filename)('autocannon') as Autocannon;
 // The service's own pg, as the bare route uses it.
 const pg = createRequire(path.join(root, 'service', 'package.json'))('pg') as typeof pgTypes;
 
@@ -60,9 +52,6 @@ async function load(url: string, bodies: Record<string, unknown>[], tokens: stri
 
 const content = '你好，今天过得怎么样？';
 const sendBody = (user: BenchUser) => ({ userId: user.userId, sessionId: user.sessionId, roleId: user.roleId, content });
-
-const row = (name: string, r: AutocannonResult) =>
-  `  ${name.padEnd(40)} ${r.requests.average.toFixed(0).padStart(7)} req/s   mean ${r.latency.average.toFixed(2).padStart(6)} ms   p99 ${String(r.latency.p99).padStart(4)} ms`;
 
 async function createDatabase(adminUrl: string, name: string): Promise<void> {
   const admin = new pg.Client({ connectionString: adminUrl });

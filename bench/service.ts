@@ -24,6 +24,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { call, registerUser, root, startBare, startMiravo, type BenchUser, type Started } from './lib/services';
+import { autocannon, row, type AutocannonResult } from './lib/autocannon';
 import { figure, info } from './lib/stats';
 
 const CONNECTIONS = 50;
@@ -32,15 +33,6 @@ const MANY = 100_000;
 const FEW = 10;
 const USER_ORDERS = 30;
 
-interface AutocannonResult {
-  requests: { average: number };
-  latency: { average: number; p99: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-type Autocannon = (options: Record<string, unknown>) => Promise<AutocannonResult>;
-const autocannon = createRequire(__filename)('autocannon') as Autocannon;
 
 interface Load {
   url: string;
@@ -208,9 +200,6 @@ async function measure({ service, user }: Prepared, op: Operation): Promise<Auto
   await call(service.url, op.endpoint, op.body(user), user.token);
   return load({ url: `${service.url}/api/talk/${op.endpoint}`, body: op.body(user), token: user.token });
 }
-
-const row = (name: string, r: AutocannonResult) =>
-  `  ${name.padEnd(40)} ${r.requests.average.toFixed(0).padStart(7)} req/s   mean ${r.latency.average.toFixed(2).padStart(6)} ms   p99 ${String(r.latency.p99).padStart(4)} ms`;
 
 async function main(): Promise<void> {
   // Both data folders' services and the bare routes run side by side, and each ratio compares

@@ -14,8 +14,8 @@
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createRequire } from 'node:module';
 import { registerUser, startMiravo, type BenchUser } from './lib/services';
+import { autocannon, type AutocannonResult } from './lib/autocannon';
 import { figure, info, list, median } from './lib/stats';
 
 const SENDS = 12;
@@ -24,13 +24,6 @@ const SECONDS = 5;
 const ROUNDS = 2;
 const env = { MIRAVO_FREE_CHATS: '100000000', MIRAVO_SENDS_PER_MINUTE: '100000000' };
 
-interface AutocannonResult {
-  requests: { average: number; total: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-const autocannon = createRequire(__filename)('autocannon') as (options: Record<string, unknown>) => Promise<AutocannonResult>;
 
 const sendBody = (u: BenchUser) => ({ userId: u.userId, sessionId: u.sessionId, roleId: u.roleId, content: '你好，今天过得怎么样？' });
 
