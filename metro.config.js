@@ -10,9 +10,10 @@ config.transformer.getTransformOptions = async (...args) => {
 };
 
 // Nitro (under MMKV, the device store read at every start) registers its objects with worklets as
-// soon as it loads, if worklets is installed; that starts the worklets runtime at launch. No worklet
-// of this app's touches a Nitro object, so Nitro gets no worklets: its registration then finds none,
-// as where worklets is not installed, and worklets starts with the keyboard library's first page.
+// soon as it loads, if worklets is installed; that would bundle worklets and start its runtime at
+// launch. Worklets is installed (Reanimated's peer, under the keyboard library's native side) but no
+// JavaScript of the app's runs worklets, so Nitro gets none: its registration then finds none, as
+// where worklets is not installed.
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-worklets' && /[\\/]react-native-nitro-modules[\\/]/.test(context.originModulePath)) {

@@ -44,10 +44,10 @@ const microtaskCheckpoint = () => new Promise((resolve) => setImmediate(resolve)
 
 /**
  * The fake Fabric manager: the child sets React commits, the tree of each root as last committed.
- * A node is an empty object of the app's runtime, as a shadow node's handle is on a device (Reanimated
- * hands them to worklets); what the node holds is kept beside it.
+ * A node is an empty object of the app's runtime, as a shadow node's handle is on a device; what
+ * the node holds is kept beside it.
  */
-function fakeFabric(record, onCommit, newHandle) {
+function fakeFabric(record, onCommit, newHandle, later) {
   const roots = new Map();
   const held = new WeakMap();
   let eventHandler;
@@ -90,6 +90,11 @@ function fakeFabric(record, onCommit, newHandle) {
         onCommit(rootTag);
       },
       registerEventHandler: (handler) => void (eventHandler = handler),
+      // The next commit's layout changes are animated natively; the animation ends on a later task.
+      configureNextLayoutAnimation: (config, ended) => {
+        record('FabricUIManager', 'configureNextLayoutAnimation', [config]);
+        later(ended, Number(config?.duration) || 0);
+      },
       unstable_DiscreteEventPriority: 1,
       unstable_ContinuousEventPriority: 2,
       unstable_IdleEventPriority: 3,
@@ -111,10 +116,10 @@ function fakeFabric(record, onCommit, newHandle) {
  *   native build embeds (what expo-constants reads);
  * - `stored`: the values of the device store, as MMKV would hold them; `secure`: the secure store;
  * - `service`: the address every network request goes to (the phone's network);
- * - `steps`: what a finger does once the first page is there: each taps the element whose
- *   accessibility label is `tap` (the last such in the tree: the top page's) and waits, as long
- *   as for the first page, until its `done(texts)` holds; `settleMs`: how long the thread runs
- *   on after that.
+ * - `steps`: what happens once the first page is there: each taps the element whose
+ *   accessibility label is `tap` (the last such in the tree: the top page's), or has the keyboard
+ *   start to rise to `keyboard` dp, and waits, as long as for the first page, until its
+ *   `done(texts, nodes)` holds; `settleMs`: how long the thread runs on after that.
  * Gives the texts committed, the time of the first commit after the evaluation and of the one
  * where `done` held, how many steps reached their page, the errors that reached the native error
  * handlers, the calls of native modules, and those no fake answers.
@@ -145,10 +150,10 @@ export async function startAndroidBundle({ bundle, manifest, stored = {}, secure
   const fabric = fakeFabric(record, (rootTag) => {
     commits += 1;
     firstCommitAt ??= performance.now() - started;
-    if (reached || !awaited(fabric.texts(rootTag))) return;
+    if (reached || !awaited(fabric.texts(rootTag), fabric.nodesOf(rootTag))) return;
     reached = true;
     doneAt ??= performance.now() - started;
-  }, newObject);
+  }, newObject, (callback, ms) => setTimeout(() => thread.post(callback), ms));
 
   const Promise = vm.runInContext('Promise', context);
   const ctxPromise = (executor) => new Promise(executor);
@@ -175,14 +180,13 @@ export async function startAndroidBundle({ bundle, manifest, stored = {}, secure
         return (...args) => {
           record(name, member, args);
           const answer = value.apply(target, args);
-          // Constants cross JSI as plain data made in the app's runtime, not in the harness's realm
-          // (a worklet capturing the window's size would otherwise hold a foreign object).
+          // Constants cross JSI as plain data made in the app's runtime, not in the harness's realm.
           return member === 'getConstants' ? inContext(answer) : answer;
         };
       },
       has: (target, member) => member in target,
     });
-  const modules = nativeModules({ stored, secure, manifest, service, later, thread, context, record, ctxPromise, wrap, fail });
+  const modules = nativeModules({ stored, secure, manifest, service, later, thread, context, record, ctxPromise, fail });
   const linked = new Map(Object.entries(modules.turbo).map(([name, impl]) => [name, wrap(name, impl)]));
   const turboModule = (name) => {
     if (linked.has(name)) return linked.get(name);
@@ -289,7 +293,8 @@ export async function startAndroidBundle({ bundle, manifest, stored = {}, secure
       if (!reached || errors.length > 0) break;
       reached = false;
       awaited = step.done;
-      tap(thread, fabric, step.tap);
+      if (step.keyboard !== undefined) keyboardMove(thread, fabric, step.keyboard);
+      else tap(thread, fabric, step.tap);
       await runUntilReached();
       if (reached) stepsReached += 1;
     }
@@ -337,6 +342,18 @@ function tap(thread, fabric, label) {
   });
 }
 
+/**
+ * The keyboard starting to move, as the keyboard library's native view reports it to the top
+ * page's view: the height it will have (dp) and how long it takes.
+ */
+function keyboardMove(thread, fabric, height) {
+  thread.post(() => {
+    const view = fabric.nodesOf(1).filter((data) => data.viewName === 'KeyboardControllerView').at(-1);
+    if (!view) throw new Error('no keyboard-aware page to show the keyboard on');
+    fabric.dispatch(view.instanceHandle, 'topKeyboardMoveStart', { height, progress: 1, duration: 250, target: -1 });
+  });
+}
+
 // The base classes Expo's native runtime installs for modules and the objects they share.
 class EventEmitter {
   #listeners = new Map();
@@ -364,21 +381,19 @@ class SharedObject extends EventEmitter {
 }
 class SharedRef extends SharedObject {}
 
-// Looked up only in case they are there; a release build of this app links none of them
-// (RNEdgeToEdge: react-native-edge-to-edge, which the keyboard library asks after).
-const NOT_LINKED = new Set(['NativeUnimoduleProxy', 'NativeModulesProxy', 'ExpoUpdates', 'EXDevLauncher', 'ExpoGo', 'LinkingManager', 'RNEdgeToEdge']);
+// Looked up only in case they are there; a release build of this app links none of them.
+const NOT_LINKED = new Set(['NativeUnimoduleProxy', 'NativeModulesProxy', 'ExpoUpdates', 'EXDevLauncher', 'ExpoGo', 'LinkingManager']);
 
 // A phone of 393 × 852 dp at 2.75 (a common Android size), with its status and navigation bars.
 const WINDOW = { width: 393, height: 852, scale: 2.75, fontScale: 1, densityDpi: 440 };
 const INSETS = { top: 24, bottom: 24, left: 0, right: 0 };
 
 /** The fakes of the native modules, by the names the JavaScript side looks them up under. */
-function nativeModules({ stored, secure, manifest, service, later, thread, context, record, ctxPromise, wrap, fail }) {
+function nativeModules({ stored, secure, manifest, service, later, thread, context, record, ctxPromise, fail }) {
   const store = new Map(Object.entries(stored));
   const secrets = new Map(Object.entries(secure));
   const noop = () => undefined;
   const listeners = { addListener: noop, removeListeners: noop };
-  const worklets = workletsRuntime({ context, wrap });
 
   // The phone's network: every address reaches the local service.
   const forward = async (url, init) => {
@@ -467,17 +482,6 @@ function nativeModules({ stored, secure, manifest, service, later, thread, conte
     SoundManager: { playTouchSound: noop },
     FrameRateLogger: { setGlobalOptions: noop, setContext: noop, beginScroll: noop, endScroll: noop },
     KeyboardObserver: listeners,
-    ...worklets.turbo,
-    // react-native-keyboard-controller: the keyboard is closed at start and only reports later.
-    KeyboardController: {
-      getConstants: () => ({ keyboardBorderRadius: 0 }),
-      setInputMode: noop,
-      setDefaultMode: noop,
-      preload: noop,
-      dismiss: noop,
-      setFocusTo: noop,
-      ...listeners,
-    },
     IntentAndroid: {
       getInitialURL: () => later(() => null),
       canOpenURL: () => later(() => true),
@@ -652,176 +656,6 @@ function nativeModules({ stored, secure, manifest, service, later, thread, conte
   };
 }
 
-const UI_RUNTIME = 2;
-
-/**
- * react-native-worklets and react-native-reanimated as their C++ parts answer the JavaScript
- * thread. `installTurboModule` puts each JSI proxy on the global, as the native module does.
- * The UI runtime is not here: a worklet handed to it is checked for what the UI runtime needs
- * (made by the worklets Babel plugin, its code compiles) and not run. Values crossing to it
- * become opaque references, as the C++ serializables are.
- */
-function workletsRuntime({ context, wrap }) {
-  // What each reference stands for; anything else handed over where one is needed throws, as
-  // `extractSerializableOrThrow` does.
-  const held = new WeakMap();
-  const synchronized = new WeakMap();
-  const shared = new WeakSet();
-  const serializable = (kind, value) => {
-    const ref = Object.freeze({ __serializableRef: true });
-    held.set(ref, { kind, value });
-    return ref;
-  };
-  const extract = (ref) => {
-    // Synchronizables and shareables are serializables too.
-    const found = typeof ref === 'object' && ref !== null ? (held.get(ref) ?? (synchronized.has(ref) ? { kind: 'synchronizable', value: ref } : shared.has(ref) ? { kind: 'shareable', value: ref } : undefined)) : undefined;
-    if (!found) throw new TypeError('[Worklets] Value must be a Serializable.');
-    return found;
-  };
-  const fields = (object) => Object.fromEntries(Object.keys(object).map((key) => [key, extract(object[key])]));
-  const heldBy = (ref) => {
-    if (!synchronized.has(ref)) throw new TypeError('[Worklets] not a synchronizable');
-    return synchronized.get(ref);
-  };
-  // What a serializable of plain data stands for, built anew in the app's runtime as the C++ side does.
-  const unpack = ({ kind, value }) => {
-    if (kind === 'value') return value;
-    if (kind === 'array') return vm.runInContext('Array.from', context)(value, unpack);
-    if (kind === 'object') return Object.assign(vm.runInContext('({})', context), Object.fromEntries(Object.entries(value).map(([key, field]) => [key, unpack(field)])));
-    throw new TypeError(`[Worklets] a ${kind} is not read back on the JavaScript thread here`);
-  };
-  // The static flags are compiled into the native library from the package's own list; a name
-  // not on it throws, as there.
-  const staticFlag = (pkg) => {
-    const flags = JSON.parse(readFileSync(new URL(`../node_modules/${pkg}/src/featureFlags/staticFlags.json`, import.meta.url), 'utf8'));
-    return (name) => {
-      if (!(name in flags)) throw new Error(`Unable to recognize flag: ${name}`);
-      return flags[name];
-    };
-  };
-  // Dynamic flags are only passed on to the native side; the value must be a boolean there.
-  const dynamicFlag = (name, value) => {
-    if (typeof name !== 'string' || typeof value !== 'boolean') throw new TypeError('[Worklets] a flag is a name and a boolean');
-  };
-  // The UI runtime evaluates a worklet's code; here it has to compile, once per worklet.
-  const compiled = new Set();
-  const compile = (code, location) => {
-    if (typeof code !== 'string') throw new TypeError('[Worklets] a worklet without its code: the worklets Babel plugin did not run');
-    new vm.Script(`(${code})`, { filename: location || 'worklet' });
-  };
-  const worklet = (props) => {
-    const { __initData: initData, __workletHash: hash } = fields(props);
-    if (initData?.kind !== 'object' || hash?.kind !== 'value' || typeof hash.value !== 'number') {
-      throw new TypeError('[Worklets] not a worklet: the worklets Babel plugin did not run');
-    }
-    if (!compiled.has(hash.value)) {
-      compile(initData.value.code?.value, initData.value.location?.value);
-      compiled.add(hash.value);
-    }
-    return serializable('worklet', props);
-  };
-  // Reanimated's native module takes the UI runtime and its scheduler from worklets through
-  // these, set on the global while it installs itself.
-  const holders = { runtime: Object.freeze({}), scheduler: Object.freeze({}) };
-  const isWorklet = (found) => {
-    if (found.kind !== 'worklet') throw new TypeError('[Worklets] only a worklet runs on the UI runtime');
-  };
-  const workletsProxy = {
-    loadUnpackers: (...sources) => {
-      for (let i = 0; i < sources.length; i += 3) compile(sources[i], sources[i + 1]);
-    },
-    createSerializableUndefined: () => serializable('value', undefined),
-    createSerializableNull: () => serializable('value', null),
-    createSerializableBoolean: (value) => serializable('value', Boolean(value)),
-    createSerializableNumber: (value) => serializable('value', Number(value)),
-    createSerializableString: (value) => serializable('value', String(value)),
-    createSerializableObject: (object) => serializable('object', fields(object)),
-    createSerializableArray: (array) => serializable('array', array.map(extract)),
-    createSerializableInitializer: (object) => serializable('initializer', fields(object)),
-    createSerializableWorklet: worklet,
-    createSerializableNonWorkletFunction: (fun, name) => {
-      if (typeof fun !== 'function') throw new TypeError('[Worklets] not a function');
-      return serializable('remote function', name);
-    },
-    // Its unpacker, on the JavaScript thread, adds the methods to the object.
-    createSynchronizable: (initial) => {
-      const ref = vm.runInContext('({})', context);
-      synchronized.set(ref, extract(initial));
-      return ref;
-    },
-    // Read and written from either runtime; here only the JavaScript thread's side exists, so the
-    // lock has no one to wait for.
-    synchronizableGetDirty: (ref) => unpack(heldBy(ref)),
-    synchronizableGetBlocking: (ref) => unpack(heldBy(ref)),
-    synchronizableSetBlocking: (ref, value) => {
-      heldBy(ref);
-      synchronized.set(ref, extract(value));
-    },
-    synchronizableLock: (ref) => void heldBy(ref),
-    synchronizableUnlock: (ref) => void heldBy(ref),
-    // A value living on another runtime; the only one here is the UI runtime's (id 2).
-    createShareable: (hostRuntimeId, initial, initSynchronously, decorateHost, decorateGuest) => {
-      if (hostRuntimeId !== UI_RUNTIME) throw new Error(`[Worklets] createShareable: no worklet runtime found for id ${hostRuntimeId}`);
-      [initial, decorateHost, decorateGuest].forEach(extract);
-      const ref = vm.runInContext('({})', context);
-      shared.add(ref);
-      return ref;
-    },
-    // A type of value of the app's with its own packing: three worklets and the type's number.
-    registerCustomSerializable: (determine, pack, unpack, typeId) => {
-      [determine, pack, unpack].forEach((ref) => isWorklet(extract(ref)));
-      if (typeof typeId !== 'number') throw new TypeError('[Worklets] a custom serializable needs its type number');
-    },
-    createSerializableSet: (values) => serializable('set', values.map(extract)),
-    createSerializableMap: (keys, values) => serializable('map', { keys: keys.map(extract), values: values.map(extract) }),
-    createSerializableRegExp: (pattern, flags) => serializable('regexp', { pattern: String(pattern), flags: String(flags) }),
-    // The UI runtime answers with what the worklet returns; the start-up's worklets return nothing.
-    runOnUISync: (ref) => void isWorklet(extract(ref)),
-    // A batch: the worklets scheduled in one task.
-    scheduleOnUI: (batch) => {
-      const found = extract(batch);
-      if (found.kind !== 'array') throw new TypeError('[Worklets] expected an array of worklets');
-      found.value.forEach(isWorklet);
-    },
-    getUIRuntimeHolder: () => holders.runtime,
-    getUISchedulerHolder: () => holders.scheduler,
-    getStaticFeatureFlag: staticFlag('react-native-worklets'),
-    setDynamicFeatureFlag: dynamicFlag,
-  };
-  let handlers = 0;
-  const reanimatedProxy = {
-    // Events of native views handled by worklets on the UI runtime.
-    registerEventHandler: (handler, eventName, emitterReactTag) => {
-      isWorklet(extract(handler));
-      if (typeof eventName !== 'string' || typeof emitterReactTag !== 'number') throw new TypeError('[Reanimated] an event handler needs an event and a view');
-      handlers += 1;
-      return handlers;
-    },
-    getStaticFeatureFlag: staticFlag('react-native-reanimated'),
-    setDynamicFeatureFlag: dynamicFlag,
-  };
-  return {
-    turbo: {
-      WorkletsModule: {
-        installTurboModule: () => {
-          context.__workletsModuleProxy = wrap('__workletsModuleProxy', workletsProxy);
-          return true;
-        },
-        start: () => true,
-      },
-      ReanimatedModule: {
-        installTurboModule: () => {
-          if (context.__UI_WORKLET_RUNTIME_HOLDER !== holders.runtime || context.__UI_SCHEDULER_HOLDER !== holders.scheduler) {
-            throw new Error('[Reanimated] the UI runtime of worklets was not handed over');
-          }
-          context.__reanimatedModuleProxy = wrap('__reanimatedModuleProxy', reanimatedProxy);
-          return true;
-        },
-      },
-    },
-  };
-}
-
 /** Each feature flag as React Native's native side answers it by default. */
 function featureFlagDefaults() {
   const header = readFileSync(new URL('../node_modules/react-native/ReactCommon/react/featureflags/ReactNativeFeatureFlagsDefaults.h', import.meta.url), 'utf8');
@@ -926,6 +760,12 @@ async function returningUser(service) {
   };
 }
 
+/** The bottom padding of the top keyboard-aware page, as last committed. */
+function keyboardPadding(nodes) {
+  // Fabric receives a view's style flattened into its props.
+  return nodes.filter((data) => data.viewName === 'KeyboardControllerView' && data.props.enabled === true).at(-1)?.props.paddingBottom;
+}
+
 const DEVICE_KEY = { 'miravo.deviceStoreKey': '00112233445566778899aabbccddeeff' };
 const INTRODUCTION = '寻找你的完美Ai伙伴';
 const GUIDE = '选择你的性别';
@@ -950,19 +790,20 @@ export async function checkAndroidStartIn(bundleDir, manifest) {
         expected: `the chat list with the partner "${returning.partner}"`,
       },
       {
-        // The guide's pages have text fields: the first page to load the keyboard library, and with it
-        // Reanimated and worklets.
+        // The guide's pages have text fields: its page sits in the keyboard library's native view,
+        // and a rising keyboard pads the page's foot by what it covers beyond the bottom inset.
         name: 'a new user who accepted the agreement, on to the guide',
         device: { stored: { whetherNewUser: '1' }, secure: {} },
         done: (shown) => shown.includes(INTRODUCTION),
         steps: [
           { tap: '下一页', done: (shown) => shown.includes('无需注册') },
           { tap: '下一页', done: (shown) => shown.includes(GUIDE) },
+          { keyboard: 300, done: (shown, nodes) => keyboardPadding(nodes) === 300 - INSETS.bottom },
         ],
         settleMs: 300,
-        loads: ['WorkletsModule.installTurboModule', 'ReanimatedModule.installTurboModule', '__reanimatedModuleProxy.registerEventHandler', 'KeyboardController.preload'],
+        loads: ['FabricUIManager.configureNextLayoutAnimation'],
         expected: `the introduction ("${INTRODUCTION}")`,
-        leadsTo: `the guide ("${GUIDE}") after two taps on "下一页"`,
+        leadsTo: `the guide ("${GUIDE}") after two taps on "下一页", its foot padded by ${300 - INSETS.bottom} dp once a keyboard of 300 dp rises`,
       },
     ];
     const failures = [];
@@ -977,7 +818,7 @@ export async function checkAndroidStartIn(bundleDir, manifest) {
       if (result.unexpected.length) console.log(`  not answered by any fake: ${result.unexpected.join(', ')}`);
       for (const error of result.errors) failures.push(`${scenario.name}: ${error}`);
       if (result.doneMs === undefined) failures.push(`${scenario.name}: the first page was not ${scenario.expected}`);
-      else if (result.stepsReached < (steps?.length ?? 0)) failures.push(`${scenario.name}: tap ${result.stepsReached + 1} did not lead on to ${scenario.leadsTo}`);
+      else if (result.stepsReached < (steps?.length ?? 0)) failures.push(`${scenario.name}: step ${result.stepsReached + 1} did not lead on to ${scenario.leadsTo}`);
       for (const call of scenario.loads ?? []) {
         if (!result.calls.some(([name]) => name === call)) failures.push(`${scenario.name}: ${call} was never called`);
       }

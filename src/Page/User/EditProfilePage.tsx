@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { AvatarIcon } from '../../Components/Avatar/AvatarIcon';
 import { HexColor } from '../../Components/HexColor/HexColor';
@@ -27,6 +28,7 @@ const shade = HexColor.rgba(0, 0, 0, 0.3).color;
 export function EditProfilePage() {
   const store = useUserInfoStore();
   const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
   // The form is the page's own: later store changes do not reset it.
   const [name, setName] = useState(() => store.userInfo.name);
   const [avatar, setAvatar] = useState(() => store.userInfo.avatar);
@@ -54,7 +56,8 @@ export function EditProfilePage() {
   return (
     <KeyboardAwarePage style={styles.page}>
       <PageTopBar title="编辑信息" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {/* The form ends above the navigation bar, as the keyboard-aware page expects of its foot. */}
+      <ScrollView style={{ marginBottom: insets.bottom }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AvatarImagePicker onPicked={upload}>
           <View style={styles.avatar}>
             <AvatarIcon url={avatar} size={AVATAR_SIZE} />
