@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { File } from 'expo-file-system';
-import { getContentUriAsync } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 import type { InstallEvent } from './packageInstaller';
 import { downloadAndInstall } from './packageInstaller.native';
@@ -14,6 +13,8 @@ jest.mock('expo-file-system', () => {
     static createDownloadTask = jest.fn();
     static existing = new Set<string>();
     static deleted: string[] = [];
+    /** The files whose content: address was asked for. */
+    static shared: string[] = [];
     /** What a download wrote, by address. */
     static contents = new Map<string, Uint8Array>();
     readonly uri: string;
@@ -26,6 +27,10 @@ jest.mock('expo-file-system', () => {
     delete() {
       MockFile.deleted.push(this.uri);
     }
+    get contentUri() {
+      MockFile.shared.push(this.uri);
+      return this.uri.replace('file:///data/files/', 'content://miravo/');
+    }
     async arrayBuffer() {
       const bytes = MockFile.contents.get(this.uri) ?? new Uint8Array();
       return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
@@ -33,7 +38,6 @@ jest.mock('expo-file-system', () => {
   }
   return { Directory: MockDirectory, File: MockFile, Paths: { document: { uri: 'file:///data/files/' }, cache: { uri: 'file:///data/cache/' } } };
 });
-jest.mock('expo-file-system/legacy', () => ({ getContentUriAsync: jest.fn() }));
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 // The digest is Node's, so the sums are real ones.
 jest.mock('expo-crypto', () => jest.requireActual('./expoCrypto.testutil'));
@@ -43,6 +47,7 @@ const FileMock = File as unknown as {
   createDownloadTask: jest.Mock;
   existing: Set<string>;
   deleted: string[];
+  shared: string[];
   contents: Map<string, Uint8Array>;
 };
 
@@ -83,10 +88,10 @@ beforeEach(() => {
   FileMock.existing.clear();
   FileMock.contents.clear();
   FileMock.deleted = [];
+  FileMock.shared = [];
   checksumAnswer = () => new Response(`${PACKAGE_SUM}  miravo.apk\n`);
   fetchMock.mockClear();
   global.fetch = fetchMock as unknown as typeof fetch;
-  (getContentUriAsync as jest.Mock).mockReset().mockResolvedValue('content://miravo/Download/miravo.apk');
   (startActivityAsync as jest.Mock).mockReset().mockResolvedValue({ resultCode: 0 });
 });
 
@@ -100,7 +105,7 @@ describe('downloadAndInstall (Android)', () => {
       { status: 'downloading', value: '100' },
       { status: 'installing', value: '' },
     ]);
-    expect(getContentUriAsync).toHaveBeenCalledWith('file:///data/files/Download/miravo.apk');
+    expect(FileMock.shared).toEqual(['file:///data/files/Download/miravo.apk']);
     expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
       data: 'content://miravo/Download/miravo.apk',
       type: 'application/vnd.android.package-archive',
@@ -127,7 +132,7 @@ describe('downloadAndInstall (Android)', () => {
     const events = await run();
     expect(events.at(-1)).toEqual({ status: 'checksumError', value: '' });
     expect(FileMock.deleted).toEqual(['file:///data/files/Download/miravo.apk']);
-    expect(getContentUriAsync).not.toHaveBeenCalled();
+    expect(FileMock.shared).toEqual([]);
     expect(startActivityAsync).not.toHaveBeenCalled();
   });
 

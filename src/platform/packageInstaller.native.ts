@@ -1,5 +1,4 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import { getContentUriAsync } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { publishedSha256, sha256Hex } from './packageChecksum';
 import type { InstallEvent } from './packageInstaller';
@@ -86,7 +85,8 @@ async function install(address: string, fileName: string, folder: string, onEven
   }
 
   try {
-    const contentUri = await getContentUriAsync(target.uri);
+    // The file's content: address through the file system's own provider, readable by the installer.
+    const contentUri = target.contentUri;
     onEvent({ status: 'installing', value: '' });
     await startActivityAsync('android.intent.action.VIEW', { data: contentUri, type: APK_TYPE, flags: GRANT_READ });
   } catch {
