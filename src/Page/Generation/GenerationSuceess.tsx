@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '../../platform/svg';
 import { pictureSource } from '../../Components/images';
 import { HexColor } from '../../Components/HexColor/HexColor';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';

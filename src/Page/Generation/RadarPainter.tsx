@@ -1,4 +1,4 @@
-import Svg, { Circle, Defs, G, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, Defs, G, LinearGradient, Rect, Stop } from '../../platform/svg';
 
 /** Where each ring's growth starts and ends within one 0-to-1 turn of the clock. */
 const RING_INTERVALS: readonly (readonly [number, number])[] = [

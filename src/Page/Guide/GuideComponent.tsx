@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '../../platform/svg';
 import { Adapt } from '../../Components/Adapt/Adapt';
 import { GuideSchedule } from '../../Components/GuideSchedule/GuideSchedule';
 import { BackIcon } from '../../Components/Icons/Icons';

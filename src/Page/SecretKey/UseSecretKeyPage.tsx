@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '../../platform/svg';
 import { TalkButton } from '../../Components/Button/TalkButton';
 import { MessagePormpt, usePromptClearance } from '../../Components/MessagePormpt/MessagePormpt';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';

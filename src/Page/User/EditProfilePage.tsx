@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '../../platform/svg';
 import { AvatarIcon } from '../../Components/Avatar/AvatarIcon';
 import { HexColor } from '../../Components/HexColor/HexColor';
 import { AvatarImagePicker } from '../../Components/ImagePicker/AvatarImagePicker';

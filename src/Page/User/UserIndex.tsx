@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '../../platform/svg';
 import { AvatarIcon } from '../../Components/Avatar/AvatarIcon';
 import { useReloadAfterPurchase } from '../../Components/Pay/purchases';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
