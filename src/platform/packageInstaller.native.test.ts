@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { File } from 'expo-file-system';
-import { startActivityAsync } from 'expo-intent-launcher';
 import type { InstallEvent } from './packageInstaller';
 import { downloadAndInstall } from './packageInstaller.native';
 
@@ -38,7 +37,15 @@ jest.mock('expo-file-system', () => {
   }
   return { Directory: MockDirectory, File: MockFile, Paths: { document: { uri: 'file:///data/files/' }, cache: { uri: 'file:///data/cache/' } } };
 });
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+// The intent launcher's native module, as the app reaches it.
+const mockIntents = { startActivity: jest.fn() };
+jest.mock('expo', () => ({
+  requireNativeModule: (name: string) => {
+    if (name !== 'ExpoIntentLauncher') throw new Error(`no native module ${name} here`);
+    return mockIntents;
+  },
+}));
+const startActivity = mockIntents.startActivity;
 // The digest is Node's, so the sums are real ones.
 jest.mock('expo-crypto', () => jest.requireActual('./expoCrypto.testutil'));
 
@@ -92,7 +99,7 @@ beforeEach(() => {
   checksumAnswer = () => new Response(`${PACKAGE_SUM}  miravo.apk\n`);
   fetchMock.mockClear();
   global.fetch = fetchMock as unknown as typeof fetch;
-  (startActivityAsync as jest.Mock).mockReset().mockResolvedValue({ resultCode: 0 });
+  startActivity.mockReset().mockResolvedValue({ resultCode: 0 });
 });
 
 describe('downloadAndInstall (Android)', () => {
@@ -106,7 +113,7 @@ describe('downloadAndInstall (Android)', () => {
       { status: 'installing', value: '' },
     ]);
     expect(FileMock.shared).toEqual(['file:///data/files/Download/miravo.apk']);
-    expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
+    expect(startActivity).toHaveBeenCalledWith('android.intent.action.VIEW', {
       data: 'content://miravo/Download/miravo.apk',
       type: 'application/vnd.android.package-archive',
       flags: 1,
@@ -124,7 +131,7 @@ describe('downloadAndInstall (Android)', () => {
     task([], async () => undefined);
     await run();
     expect(fetchMock).toHaveBeenCalledWith('https://cdn.example.com/miravo.apk.sha256');
-    expect(startActivityAsync).toHaveBeenCalled();
+    expect(startActivity).toHaveBeenCalled();
   });
 
   test('a package that is not the published one is deleted and never installed', async () => {
@@ -133,7 +140,7 @@ describe('downloadAndInstall (Android)', () => {
     expect(events.at(-1)).toEqual({ status: 'checksumError', value: '' });
     expect(FileMock.deleted).toEqual(['file:///data/files/Download/miravo.apk']);
     expect(FileMock.shared).toEqual([]);
-    expect(startActivityAsync).not.toHaveBeenCalled();
+    expect(startActivity).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -146,14 +153,14 @@ describe('downloadAndInstall (Android)', () => {
     const events = await run();
     expect(events).toEqual([{ status: 'checksumError', value: '' }]);
     expect(FileMock.createDownloadTask).not.toHaveBeenCalled();
-    expect(startActivityAsync).not.toHaveBeenCalled();
+    expect(startActivity).not.toHaveBeenCalled();
   });
 
   test('a failed download is reported and nothing is installed', async () => {
     task([[10, 200]], () => Promise.reject(new Error('HTTP 404')));
     const events = await run();
     expect(events.at(-1)).toEqual({ status: 'downloadError', value: '' });
-    expect(startActivityAsync).not.toHaveBeenCalled();
+    expect(startActivity).not.toHaveBeenCalled();
   });
 
   test('a second start while one runs is reported as already running', async () => {

@@ -1,11 +1,17 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import { startActivityAsync } from 'expo-intent-launcher';
+import { requireNativeModule } from 'expo';
+import type { IntentLauncherParams, IntentLauncherResult } from 'expo-intent-launcher';
 import { publishedSha256, sha256Hex } from './packageChecksum';
 import type { InstallEvent } from './packageInstaller';
 
 const APK_TYPE = 'application/vnd.android.package-archive';
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read our content: address.
 const GRANT_READ = 1;
+
+// expo-intent-launcher's own native module, called as its startActivityAsync does: its JavaScript
+// entry also carries some two hundred intent action names this app never uses.
+type IntentLauncher = { startActivity(action: string, params: IntentLauncherParams): Promise<IntentLauncherResult> };
+const intents = () => requireNativeModule<IntentLauncher>('ExpoIntentLauncher');
 
 let running = false;
 
@@ -88,7 +94,7 @@ async function install(address: string, fileName: string, folder: string, onEven
     // The file's content: address through the file system's own provider, readable by the installer.
     const contentUri = target.contentUri;
     onEvent({ status: 'installing', value: '' });
-    await startActivityAsync('android.intent.action.VIEW', { data: contentUri, type: APK_TYPE, flags: GRANT_READ });
+    await intents().startActivity('android.intent.action.VIEW', { data: contentUri, type: APK_TYPE, flags: GRANT_READ });
   } catch {
     onEvent({ status: 'internalError', value: '' });
   }
