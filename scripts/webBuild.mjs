@@ -23,8 +23,15 @@ export function webBuildIsStale() {
   return sources.some((s) => existsSync(path.join(root, s)) && newest(path.join(root, s)) > built);
 }
 
+/**
+ * The environment of the web export: Expo's tree shaking drops the exports that no module
+ * imports, a sixteenth of the gzipped first script. The Android export goes without it: its
+ * Hermes bundle grows with it.
+ */
+export const webExportEnv = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 export async function buildWeb() {
-  const code = await run('npx', ['expo', 'export', '-p', 'web', '--clear'], { cwd: root });
+  const code = await run('npx', ['expo', 'export', '-p', 'web', '--clear'], { cwd: root, env: { ...process.env, ...webExportEnv } });
   if (code === 0) await finishWebBuild(path.join(root, 'dist'));
   return code;
 }

@@ -4,13 +4,14 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { finishWebBuild } from '../../scripts/webBuild.mjs';
+import { finishWebBuild, webExportEnv } from '../../scripts/webBuild.mjs';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const buildDir = path.join(root, 'bench', '.build');
 
 export const webBuilds = {
-  app: { project: root, out: path.join(buildDir, 'app') },
+  // Exported as the app's own build script exports it; the bare app as it comes.
+  app: { project: root, out: path.join(buildDir, 'app'), env: webExportEnv },
   baseline: { project: path.join(root, 'bench', 'baseline', 'app'), out: path.join(buildDir, 'baseline') },
 };
 
@@ -18,12 +19,12 @@ export const webBuilds = {
  * Exports one web build. MIRAVO_WEB_BUILD_LOCK names a file to hold with flock while Metro runs,
  * for machines where several checkouts share one Metro cache.
  */
-async function build({ project, out }) {
+async function build({ project, out, env = {} }) {
   rmSync(out, { recursive: true, force: true });
   const expo = ['npx', 'expo', 'export', '-p', 'web', '--output-dir', out];
   const lock = process.env.MIRAVO_WEB_BUILD_LOCK;
   const [command, ...args] = lock ? ['flock', lock, ...expo] : expo;
-  const result = spawnSync(command, args, { cwd: project, encoding: 'utf8', env: { ...process.env, CI: '1' } });
+  const result = spawnSync(command, args, { cwd: project, encoding: 'utf8', env: { ...process.env, ...env, CI: '1' } });
   if (result.status !== 0 || !existsSync(path.join(out, 'index.html'))) {
     throw new Error(`building ${project} failed:\n${result.stdout}\n${result.stderr}`);
   }
