@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { appConfig } from '../platform/appConfig';
 import { pageOrigin } from '../platform/pageOrigin';
 
 /** The build settings of app.config.ts `extra`; each address may be unset. */
@@ -17,7 +17,7 @@ const LOCAL_SERVICE = 'http://127.0.0.1:8080';
 const SERVICE_PATH = '/api/talk';
 
 function readSettings(): BuildSettings {
-  const extra: Record<string, unknown> = Constants.expoConfig?.extra ?? {};
+  const extra: Record<string, unknown> = appConfig?.extra ?? {};
   const text = (key: keyof BuildSettings): string | null => {
     const value = extra[key];
     return typeof value === 'string' && value !== '' ? value : null;
