@@ -31,13 +31,23 @@ export function setIconImage(path: string) {
 }
 
 /**
- * The home: three pages switched by the bottom bar only. A page is built the first time its
- * tab is shown and stays mounted (hidden) afterwards, so it keeps its state.
+ * The home: three pages switched by the bottom bar only. A first launch starts on the
+ * introduction above the home, which is hidden there: it is built once it is first shown, when
+ * there is a user to show it for, and stays built from then on.
  */
 export function HomeIndex() {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return shown ? <HomeTabs /> : <View style={styles.home} />;
+}
+
+/**
+ * The home's pages and bar. A page is built the first time its tab is shown and stays mounted
+ * (hidden) afterwards, so it keeps its state.
+ */
+function HomeTabs() {
   const [currentIndex, setCurrentIndex] = useState(0);
-  // A first launch starts on the introduction above the home: the first page is built once the
-  // home is first shown, when there is a user to show it for.
   const focused = useIsFocused();
   const [built, setBuilt] = useState<readonly boolean[]>([focused, false, false]);
   const insets = useSafeAreaInsets();
