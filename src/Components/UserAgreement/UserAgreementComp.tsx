@@ -7,7 +7,7 @@ import { launchUrl } from '../../platform/urlLauncher';
 import { TalkButton } from '../Button/TalkButton';
 import { HexColor } from '../HexColor/HexColor';
 import { Toast } from '../Toast/ToastController';
-import { ArticleHtml } from './ArticleHtml';
+import type { ArticleHtml as ArticleReader } from './ArticleHtml';
 import { CmsApi } from './cmsServer';
 
 const REFUSED = '你拒绝了用户协议。同意协议后才能使用 Miravo。';
@@ -15,6 +15,20 @@ const REFUSED = '你拒绝了用户协议。同意协议后才能使用 Miravo�
 const SIDE = 30;
 const TOP_BOTTOM = 150;
 const PADDING = 20;
+
+// The article's reader comes in a chunk of its own, fetched beside the article when the card
+// opens: the first page is shown without it. A fetch that failed is tried again by the next card.
+let reader: Promise<typeof ArticleReader> | undefined;
+function loadReader(): Promise<typeof ArticleReader> {
+  reader ??= import('./ArticleHtml').then(
+    (module) => module.ArticleHtml,
+    (error: unknown) => {
+      reader = undefined;
+      throw error;
+    },
+  );
+  return reader;
+}
 
 /** A link of the article opens only as a web address: the text comes from a server. */
 export function openArticleLink(_event: unknown, href: string): void {
@@ -25,8 +39,15 @@ export function openArticleLink(_event: unknown, href: string): void {
 export function UserAgreementComp() {
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
+  const [Article, setArticle] = useState<typeof ArticleReader>();
 
   useEffect(() => {
+    let open = true;
+    loadReader().then(
+      (found) => open && setArticle(() => found),
+      () => undefined,
+    );
+
     // On failure the card stays open and empty; both buttons still work.
     ignoreFailure(
       CmsApi.getCms().then((bean) => {
@@ -36,6 +57,9 @@ export function UserAgreementComp() {
         setContent(cms.content);
       }),
     );
+    return () => {
+      open = false;
+    };
   }, []);
 
   const agree = () => {
@@ -53,7 +77,7 @@ export function UserAgreementComp() {
         {/* Focusable, so the article scrolls with the keyboard too. */}
         <ScrollView style={styles.body} tabIndex={0}>
           {/* Drawn as native views: nothing in the article runs as script. */}
-          <ArticleHtml html={content} onLinkPress={openArticleLink} />
+          {Article && <Article html={content} onLinkPress={openArticleLink} />}
         </ScrollView>
         <View style={styles.buttons}>
           <TalkButton type="border" text="拒绝" width={110} height={40} onTap={() => closeApp(REFUSED)} />
