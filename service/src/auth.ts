@@ -45,12 +45,16 @@ export function tokenHashOf(request: FastifyRequest): string {
  * product lists are asked for with an empty body: there a missing "userId" is
  * accepted, but one that names somebody else is not.
  */
-export async function requireUser(accounts: AccountStore, request: FastifyRequest, body: Body, userIdRequired = true): Promise<UserRow> {
-  const user = await accounts.userByToken(tokenHashOf(request));
-  if (!user) throw accessDenied();
-  const named = body.userId;
-  if ((userIdRequired || named !== undefined) && named !== String(user.id)) throw accessDenied();
-  return user;
+export function requireUser(accounts: AccountStore, request: FastifyRequest, body: Body, userIdRequired = true): UserRow | Promise<UserRow> {
+  const check = (user: UserRow | undefined): UserRow => {
+    if (!user) throw accessDenied();
+    const named = body.userId;
+    if ((userIdRequired || named !== undefined) && named !== String(user.id)) throw accessDenied();
+    return user;
+  };
+  // A store that answers at once is not waited for: the request goes on in the same job.
+  const found = accounts.userByToken(tokenHashOf(request));
+  return found instanceof Promise ? found.then(check) : check(found);
 }
 
 /** 128 random bits as 32 hex digits. */

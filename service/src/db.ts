@@ -53,8 +53,30 @@ export function statements<T>(prepare: (db: Db) => T): (db: Db) => T {
  * PRAGMA data_version: it moves when another connection commits to the database,
  * never for this connection's own writes, so what the service keeps in memory
  * can tell when the rows it was built from may have changed underneath it.
+ *
+ * Each read takes the database's read lock, so the caches of one connection share a read
+ * until the running code yields: nothing that happens elsewhere can be ordered before a job
+ * that is already running, while whatever a request started after another program's commit
+ * runs in a later job and reads again.
  */
-export const dataVersion = statements((db) => db.prepare('PRAGMA data_version').pluck());
+export const dataVersion = statements((db) => {
+  const read = db.prepare('PRAGMA data_version').pluck();
+  let version: unknown;
+  let current = false;
+  const expire = () => {
+    current = false;
+  };
+  return {
+    get(): unknown {
+      if (!current) {
+        version = read.get();
+        current = true;
+        queueMicrotask(expire);
+      }
+      return version;
+    },
+  };
+});
 
 interface Queued<A, R> {
   args: A;

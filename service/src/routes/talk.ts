@@ -31,9 +31,11 @@ export function talkRoute(
 ): void {
   app.post(`/api/talk/${path}`, async (request, reply) => {
     const body = asBody(request.body);
-    const user = await requireUser(ctx.store.accounts, request, body, options.userIdInBody ?? true);
+    const signedIn = requireUser(ctx.store.accounts, request, body, options.userIdInBody ?? true);
+    const user = signedIn instanceof Promise ? await signedIn : signedIn;
     if (options.limit) await ctx.userLimits.take(options.limit, request, user.id);
-    const result = await handler({ body, request, user, abs: (p) => ctx.absolute(request, p) });
+    const answered = handler({ body, request, user, abs: (p) => ctx.absolute(request, p) });
+    const result = answered instanceof Promise ? await answered : answered;
     // A string with a JSON content type goes out as it is.
     if (result instanceof JsonText) return reply.type('application/json; charset=utf-8').send(okJson(result.json));
     return wrap(result);

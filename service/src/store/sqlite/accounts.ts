@@ -3,11 +3,12 @@ import type { UserRow } from '../../auth.ts';
 import { avatarTaken, uploadOf } from '../../avatars.ts';
 import type { Db } from '../../db.ts';
 import type { RecentMessages } from './recentMessages.ts';
+import type { SignedIn } from './signedIn.ts';
 import type { AccountStore, NewAccount } from '../types.ts';
 
 const userColumns = 'u.id, u.name, u.avatar, u.sex, u.age, u.role_num, u.use_role_num, u.chat_num, u.total_chat_num';
 
-export function sqliteAccounts(db: Db, recent: RecentMessages): AccountStore {
+export function sqliteAccounts(db: Db, recent: RecentMessages, signedIn: SignedIn): AccountStore {
   const q = {
     insertUser: db.prepare(
       `INSERT INTO users (name, avatar, sex, age, role_num, use_role_num, chat_num, total_chat_num,
@@ -71,7 +72,7 @@ export function sqliteAccounts(db: Db, recent: RecentMessages): AccountStore {
 
   return {
     register,
-    userByToken: (tokenHash) => q.tokenUser.get(tokenHash) as UserRow | undefined,
+    userByToken: (tokenHash) => signedIn.user(tokenHash, () => q.tokenUser.get(tokenHash) as UserRow | undefined),
     user: (id) => q.user.get(id) as UserRow | undefined,
     addToken(userId, tokenHash, now) {
       q.insertToken.run(tokenHash, userId, now);

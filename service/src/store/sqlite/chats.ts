@@ -7,6 +7,7 @@ import { portraitOf, refusals, temporaryLimit } from '../../chatRules.ts';
 import { batched, type Db } from '../../db.ts';
 import { refuse } from '../../api.ts';
 import type { RecentMessages } from './recentMessages.ts';
+import type { SignedIn } from './signedIn.ts';
 import type { RoleRow, SessionRow } from '../../records.ts';
 import { roleAvatar, roleBigImage, seedRoles } from '../../seed/roles.ts';
 import type { ChatStore, Conversation, Exchange, HistoryMessage, Hold, NewRole, Notice, Remembered, SessionListRow } from '../types.ts';
@@ -30,7 +31,7 @@ class Counts {
   }
 }
 
-export function sqliteChats(db: Db, recent: RecentMessages): ChatStore {
+export function sqliteChats(db: Db, recent: RecentMessages, signedIn: SignedIn): ChatStore {
   const q = {
     takeRoleSlot: db.prepare(
       `UPDATE users SET use_role_num = use_role_num + 1, updated_at = ? WHERE id = ? AND use_role_num < role_num`,
@@ -120,11 +121,11 @@ export function sqliteChats(db: Db, recent: RecentMessages): ChatStore {
 
   // Writes that are ready together are stored in one commit.
   const store = batched(db, db.transaction((userId: number, sessionId: number, e: Exchange, memory: Remembered) => {
-    charge(userId, sessionId, e.repliedAt);
+    const chatNum = charge(userId, sessionId, e.repliedAt);
     const mine = insert(sessionId, 'user', e.content, e.sentAt);
     const theirs = insert(sessionId, 'assistant', e.reply, e.repliedAt);
     keep(sessionId, memory, e.sentAt, e.repliedAt);
-    return { mine, theirs };
+    return { mine, theirs, chatNum };
   }));
   const storeReply = batched(db, db.transaction((userId: number, sessionId: number, reply: string, sentAt: number, repliedAt: number, memory: Remembered) => {
     const chatNum = charge(userId, sessionId, repliedAt);
@@ -182,7 +183,10 @@ export function sqliteChats(db: Db, recent: RecentMessages): ChatStore {
       // The sends that follow see this exchange at once, as they would once it is stored.
       recent.add(hold.sessionId, { role: 'user', content: e.content }, { role: 'assistant', content: e.reply });
       try {
-        return await store(hold.userId, hold.sessionId, e, memory);
+        const { mine, theirs, chatNum } = await store(hold.userId, hold.sessionId, e, memory);
+        // At once, before any other request of this process runs: the balance as committed.
+        signedIn.charged(hold.userId, chatNum);
+        return { mine, theirs };
       } catch (err) {
         recent.forget(hold.sessionId);
         throw err;
@@ -198,7 +202,9 @@ export function sqliteChats(db: Db, recent: RecentMessages): ChatStore {
     async storeReply(hold, r, memory) {
       recent.add(hold.sessionId, { role: 'assistant', content: r.reply });
       try {
-        return await storeReply(hold.userId, hold.sessionId, r.reply, r.sentAt, r.repliedAt, memory);
+        const stored = await storeReply(hold.userId, hold.sessionId, r.reply, r.sentAt, r.repliedAt, memory);
+        signedIn.charged(hold.userId, stored.chatNum);
+        return stored;
       } catch (err) {
         recent.forget(hold.sessionId);
         throw err;

@@ -6,15 +6,17 @@ import { sqliteChats } from './chats.ts';
 import { sqliteMedia } from './media.ts';
 import { sqlitePlanet } from './planet.ts';
 import { RecentMessages } from './recentMessages.ts';
+import { SignedIn } from './signedIn.ts';
 import { sqliteShop } from './shop.ts';
 
 export function openSqliteStore(dataDir: string): Store {
   const db = openDb(dataDir);
   const recent = new RecentMessages(db);
+  const signedIn = new SignedIn(db);
   return {
     shared: false,
-    accounts: sqliteAccounts(db, recent),
-    chats: sqliteChats(db, recent),
+    accounts: sqliteAccounts(db, recent, signedIn),
+    chats: sqliteChats(db, recent, signedIn),
     planet: sqlitePlanet(db),
     shop: sqliteShop(db),
     media: sqliteMedia(db),
