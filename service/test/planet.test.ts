@@ -99,6 +99,27 @@ describe('the moment feed', () => {
     assert.deepEqual(await state(user), [false, m.likeNum]);
     assertRefused(await service.as(user, 'moment/likeMoment', { momentId: '99999' }), 404);
   });
+
+  // The feed remembers likes: a change by anything must show on the very next page.
+  const likeChanges: [string, (liker: TestUser, momentId: string) => Promise<unknown>, [boolean, number]][] = [
+    ['another program adds a like', (liker, m) => service.sql('INSERT INTO likes (user_id, moment_id) VALUES (?, ?)', Number(liker.id), Number(m)), [true, 1]],
+    ['another program removes the like', (liker) => service.sql('DELETE FROM likes WHERE user_id = ?', Number(liker.id)), [false, -1]],
+    ['the liker ends the account', (liker) => service.ok(liker, 'user/deleteAccount'), [false, -1]],
+  ];
+  for (const [name, change, [isLike, delta]] of likeChanges) {
+    test(`a feed page shows at once that ${name}`, async () => {
+      const liker = await service.register();
+      const page = async (u: TestUser) => (await service.ok(u, 'moment/getMomentList', { pageNum: 1, pageSize: 3 })).records[2];
+      const m = await page(user);
+      if (delta < 0) await service.ok(liker, 'moment/likeMoment', { momentId: m.id });
+      const before = await page(user);
+      const likerBefore = await page(liker);
+      await change(liker, m.id);
+      assert.equal((await page(user)).likeNum, before.likeNum + delta);
+      if (name !== 'the liker ends the account') assert.equal((await page(liker)).isLike, isLike);
+      assert.notEqual(likerBefore.isLike, isLike);
+    });
+  }
 });
 
 describe('a role\'s page', () => {

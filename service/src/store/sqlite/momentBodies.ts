@@ -14,6 +14,7 @@ const sql = statements((db) => ({
      WHERE m.id IN (SELECT value FROM json_each(?))`,
   ),
   order: db.prepare(`SELECT id FROM moments ORDER BY created_at DESC, id DESC`).pluck(),
+  count: db.prepare(`SELECT n FROM tallies WHERE name = 'moments'`).pluck(),
 }));
 
 /** Bodies kept before starting over; a page shows at most 50. */
@@ -24,6 +25,7 @@ export class MomentBodies {
   private readonly kept = new Map<string, MomentBody>();
   /** Every moment's id, newest first, as the feed lists them. */
   private order: number[] | undefined;
+  private count: number | undefined;
   private version: unknown;
 
   constructor(private readonly db: Db) {}
@@ -33,6 +35,7 @@ export class MomentBodies {
     if (version !== this.version) {
       this.kept.clear();
       this.order = undefined;
+      this.count = undefined;
       this.version = version;
     }
   }
@@ -42,6 +45,13 @@ export class MomentBodies {
     this.checkVersion();
     this.order ??= sql(this.db).order.all() as number[];
     return this.order.slice(offset, offset + limit);
+  }
+
+  /** How many moments the feed has. */
+  total(): number {
+    this.checkVersion();
+    this.count ??= sql(this.db).count.get() as number;
+    return this.count;
   }
 
   /** The bodies of the moments `ids`, in that order. */

@@ -4,6 +4,7 @@ import type { Db } from '../../db.ts';
 import type { LikesRow, RoleRow, SessionRow } from '../../records.ts';
 import type { MomentPage, PlanetStore } from '../types.ts';
 import { MomentBodies } from './momentBodies.ts';
+import { LikesKept } from './momentLikes.ts';
 
 // A moment's likes as the asking user sees them; the rest of its record, the seeded
 // likes included, is kept in MomentBodies, so the time index covers these reads.
@@ -13,15 +14,10 @@ const likeColumns = `m.id,
 
 export function sqlitePlanet(db: Db): PlanetStore {
   const bodies = new MomentBodies(db);
+  const likesKept = new LikesKept(db);
   const q = {
     visibleRole: db.prepare(`SELECT * FROM roles WHERE id = ? AND (owner_id IS NULL OR owner_id = ?)`),
     session: db.prepare(`SELECT * FROM sessions WHERE user_id = ? AND role_id = ?`),
-    momentCount: db.prepare(`SELECT n FROM tallies WHERE name = 'moments'`).pluck(),
-    // The likes of a feed page's moments: how many each has (none: no row), and which the user likes.
-    likeCounts: db.prepare(
-      `SELECT moment_id AS id, COUNT(*) AS likes FROM likes WHERE moment_id IN (SELECT value FROM json_each(?)) GROUP BY moment_id`,
-    ).raw(),
-    likedOf: db.prepare(`SELECT moment_id FROM likes WHERE user_id = ? AND moment_id IN (SELECT value FROM json_each(?))`).pluck(),
     roleMoments: db.prepare(
       `SELECT ${likeColumns} FROM moments m WHERE m.role_id = @role
        ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
@@ -44,16 +40,11 @@ export function sqlitePlanet(db: Db): PlanetStore {
   return {
     visibleRole,
     session,
-    // The reads of a page share one read transaction: one snapshot, and the database file locked once.
-    feed: db.transaction((userId: number, limit: number, offset: number, origin: string, abs: (p: string) => string) => {
-      const total = q.momentCount.get() as number;
+    // A page comes from memory; what is not kept yet is read once.
+    feed(userId, limit, offset, origin, abs) {
       const ids = bodies.feedIds(limit, offset);
-      const list = JSON.stringify(ids);
-      const counts = new Map(q.likeCounts.all(list) as [number, number][]);
-      const liked = new Set(q.likedOf.all(userId, list) as number[]);
-      const rows = ids.map((id): LikesRow => ({ id, likes: counts.get(id) ?? 0, is_like: liked.has(id) ? 1 : 0 }));
-      return page(rows, total, origin, abs);
-    }),
+      return page(likesKept.of(userId, ids), bodies.total(), origin, abs);
+    },
     roleMoments: db.transaction((userId: number, roleId: number, limit: number, offset: number, origin: string, abs: (p: string) => string) => {
       const role = visibleRole(roleId, userId);
       if (!role) return undefined;
