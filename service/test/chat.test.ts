@@ -285,3 +285,33 @@ describe('the conversation a reply is given', () => {
     assert.deepEqual(context(), []);
   });
 });
+
+// A send remembers the conversations going on: a change by anything must hold for the next send.
+describe('a conversation changed between two sends', () => {
+  let service: TestService;
+  before(async () => { service = await TestService.start(); });
+  after(() => service.close());
+
+  const changes: [string, (user: TestUser, session: { id: string; roleId: string }) => Promise<unknown>][] = [
+    ['its partner is deleted', (u, s) => service.ok(u, 'user/deleteChatRole', { roleId: s.roleId })],
+    ['another program removes the session', async (_u, s) => {
+      await service.sql('DELETE FROM messages WHERE session_id = ?', Number(s.id));
+      await service.sql('DELETE FROM sessions WHERE id = ?', Number(s.id));
+    }],
+    ['another program gives the session to another user', async (_u, s) => {
+      const other = await service.register();
+      await service.sql('UPDATE sessions SET user_id = ? WHERE id = ?', Number(other.id), Number(s.id));
+    }],
+  ];
+  for (const [name, change] of changes) {
+    test(`the next send is refused once ${name}`, async () => {
+      const user = await service.register();
+      await service.ok(user, 'user/createChatRole', { sex: 0, role: 0, roleName: '小记', character: '温柔', avatar: '' });
+      const [session] = await service.ok(user, 'user/getRoleSessionList', { type: 0 });
+      const send = { sessionId: session.id, roleId: session.roleId, content: '你好' };
+      await service.ok(user, 'user/sendMsg', send);
+      await change(user, session);
+      assertRefused(await service.as(user, 'user/sendMsg', send), 404);
+    });
+  }
+});

@@ -7,6 +7,7 @@ import { portraitOf, refusals, temporaryLimit } from '../../chatRules.ts';
 import { batched, type Db } from '../../db.ts';
 import { refuse } from '../../api.ts';
 import type { RecentMessages } from './recentMessages.ts';
+import { SessionsKept } from './sessionsKept.ts';
 import type { SignedIn } from './signedIn.ts';
 import type { RoleRow, SessionRow } from '../../records.ts';
 import { roleAvatar, roleBigImage, seedRoles } from '../../seed/roles.ts';
@@ -87,6 +88,8 @@ export function sqliteChats(db: Db, recent: RecentMessages, signedIn: SignedIn):
     return q.role.get(roleId) as RoleRow;
   });
 
+  const sessionsKept = new SessionsKept(db);
+
   const heldChats = new Counts();
   const heldTemporary = new Counts();
 
@@ -155,17 +158,16 @@ export function sqliteChats(db: Db, recent: RecentMessages, signedIn: SignedIn):
     createRole,
     sessionList: (userId, type) => q.sessionList.all(userId, type) as SessionListRow[],
     notices: () => q.notices.all() as Notice[],
-    // One read transaction for the reads of a send: each statement outside one takes and
-    // drops the database's read lock on its own.
-    conversation: db.transaction((userId: number, sessionId: number) => {
-      const session = q.sessionWithRole.get(sessionId, userId) as Conversation['session'] | undefined;
+    // A conversation going on is read from memory: its session, messages and memories are kept.
+    conversation(userId, sessionId) {
+      const session = sessionsKept.session(userId, sessionId, () => q.sessionWithRole.get(sessionId, userId) as Conversation['session'] | undefined);
       return session && {
         session,
         history: recent.of(userId, sessionId),
-        memories: memoriesOf(db, sessionId),
+        memories: sessionsKept.memories(sessionId, () => memoriesOf(db, sessionId)),
         posts: session.owner_id === null ? postsOf(session.role_id) : undefined,
       };
-    }),
+    },
     // The user's row was read with the token, and nothing is awaited from there to
     // here, so no other send of this process can come between.
     hold(user, session) {
