@@ -50,24 +50,53 @@ export function statements<T>(prepare: (db: Db) => T): (db: Db) => T {
 }
 
 /**
+ * Whether requests come off their sockets in this turn of the event loop: set by each as it
+ * arrives (in the turn's poll phase), cleared in the turn's check phase.
+ */
+let receiving = false;
+/** Counts the turns that received requests. */
+let turn = 0;
+const endTurn = () => {
+  receiving = false;
+  turn += 1;
+};
+
+/** Called for each request as it comes off its socket. */
+export function requestReceived(): void {
+  if (receiving) return;
+  receiving = true;
+  setImmediate(endTurn);
+}
+
+/**
  * PRAGMA data_version: it moves when another connection commits to the database,
  * never for this connection's own writes, so what the service keeps in memory
  * can tell when the rows it was built from may have changed underneath it.
  *
- * Each read takes the database's read lock, so the caches of one connection share a read
- * until the running code yields: nothing that happens elsewhere can be ordered before a job
- * that is already running, while whatever a request started after another program's commit
- * runs in a later job and reads again.
+ * Each read takes the database's read lock, so the caches of one connection share reads. In a
+ * turn that receives requests, one read serves the rest of the turn: every request of the turn
+ * was received before that read (the poll phase handles the sockets that were ready when it
+ * began), so none of them can have been sent after a commit the read missed; later requests
+ * come in a later turn and read again. Outside such a turn (a timer, say, which runs before
+ * the poll phase) a read serves only the code running until it yields.
  */
 export const dataVersion = statements((db) => {
   const read = db.prepare('PRAGMA data_version').pluck();
   let version: unknown;
+  let readInTurn = -1;
   let current = false;
   const expire = () => {
     current = false;
   };
   return {
     get(): unknown {
+      if (receiving) {
+        if (readInTurn !== turn) {
+          version = read.get();
+          readInTurn = turn;
+        }
+        return version;
+      }
       if (!current) {
         version = read.get();
         current = true;

@@ -8,6 +8,7 @@ import { ensurePackage } from './androidPackage.ts';
 import { defaultImagesDir, defaultWebDir, type ServiceOptions } from './config.ts';
 import type { AppContext } from './context.ts';
 import { prepareDataDir } from './dataDir.ts';
+import { requestReceived } from './db.ts';
 import { registerHeaders, securityHeaders } from './headers.ts';
 import { maxBodyBytes, registerJsonBodies } from './jsonBody.ts';
 import { defaultLimits, registerLimits } from './rateLimit.ts';
@@ -86,6 +87,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     frameworkErrors: frameworkErrorHandler(headers),
   });
   registerJsonBodies(app);
+  // First, as it comes off its socket: the caches' reads of the database may be shared within the turn.
+  app.addHook('onRequest', (_request, _reply, done) => {
+    requestReceived();
+    done();
+  });
   registerHeaders(app, headers);
   // Loaded only where shared limits are set: a single service starts without it. Its default
   // export is the client, whether Node loads the package or the built bundle's chunk of it
