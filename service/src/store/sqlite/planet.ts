@@ -4,7 +4,7 @@ import type { Db } from '../../db.ts';
 import type { LikesRow, RoleRow, SessionRow } from '../../records.ts';
 import type { MomentPage, PlanetStore } from '../types.ts';
 import { MomentBodies } from './momentBodies.ts';
-import { LikesKept } from './momentLikes.ts';
+import { LikesKept } from './likesKept.ts';
 
 // A moment's likes as the asking user sees them; the rest of its record, the seeded
 // likes included, is kept in MomentBodies, so the time index covers these reads.
