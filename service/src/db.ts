@@ -77,8 +77,12 @@ export function requestReceived(): void {
  * turn that receives requests, one read serves the rest of the turn: every request of the turn
  * was received before that read (the poll phase handles the sockets that were ready when it
  * began), so none of them can have been sent after a commit the read missed; later requests
- * come in a later turn and read again. Outside such a turn (a timer, say, which runs before
- * the poll phase) a read serves only the code running until it yields.
+ * come in a later turn and read again. One exception: when more sockets are ready than libuv
+ * takes from one poll (1,024), it polls again in the same phase, and a request of that second
+ * batch may miss another process's commit made since the read, by at most the time the turn
+ * has run. This process's own writes never depend on it (its caches hear of them through
+ * triggers). Outside such a turn (a timer, say, which runs before the poll phase) a read serves
+ * only the code running until it yields.
  */
 export const dataVersion = statements((db) => {
   const read = db.prepare('PRAGMA data_version').pluck();
