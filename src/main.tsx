@@ -121,12 +121,13 @@ export function DeviceStoreGate({ children }: { children: ReactNode }) {
 }
 
 /**
- * How long the first build waits for what the first page shows: the stored user, read from the
- * device store that has been opening since launch (usually a few milliseconds after the app's
- * code has run), and that user's partners. Built after that, the first build is the first page
- * as it will be shown (see `LaunchUser`), not the gate's empty page or a list drawn twice; on a
- * slow phone a second build of the home costs more than this wait. Whatever takes longer is
- * waited for by the gate and the chat list, as they would without it.
+ * How long the first build waits for each part of what the first page shows: the stored user,
+ * read from the device store that has been opening since launch (usually a few milliseconds
+ * after the app's code has run), and then that user's partners, from the moment they are asked
+ * for. Built after that, the first build is the first page as it will be shown (see
+ * `LaunchUser`), not the gate's empty page or a list drawn twice; on a slow phone a second build
+ * of the home costs more than this wait. Whatever takes longer is waited for by the gate and the
+ * chat list, as they would without it.
  */
 const FIRST_BUILD_WAIT_MS = 100;
 
@@ -171,7 +172,7 @@ export async function runMyApp(): Promise<void> {
   setStatusBarStyle('dark');
   setEnv(Env.Prod);
   registerRootComponent(Root);
-  await Promise.race([ChatListState.prepareFirstPage(), new Promise((resolve) => setTimeout(resolve, FIRST_BUILD_WAIT_MS))]);
+  await ChatListState.prepareFirstPage(FIRST_BUILD_WAIT_MS);
   LaunchUser.close();
   firstPage.known = true;
   firstPage.listeners.forEach((listener) => listener());

@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { LocalStorage } from '../LocalStrong';
-import { createMemoryDriver } from '../LocalStrong/DeviceStoreDriver';
+import { createMemoryDriver, type DeviceStoreDriver } from '../LocalStrong/DeviceStoreDriver';
 import { MyApp } from '../main';
 import { Profile } from '../models/user/Profile';
 import { fakeService, type SentRequest } from '../Page/ChatMessage/fakeService.testutil';
 import { ChatListState } from '../Page/ChatPage/ChatList';
+import { ChatApi } from '../Page/ChatPage/chatServer';
 import { LaunchUser } from './launchUser';
 
 jest.mock('../Page/Introduce/Introduce', () => {
@@ -67,3 +68,52 @@ describe('the first build after the launch read', () => {
     expect(LaunchUser.takeFirstPage()).toBeUndefined();
   });
 });
+
+describe('how long the launch read is waited for', () => {
+  const WAIT_MS = 100;
+  /** A store whose "userInfo" comes `ms` after it is asked for; never when `ms` is undefined. */
+  const slowStore = (ms: number | undefined): DeviceStoreDriver => {
+    const memory = createMemoryDriver({ userInfo: JSON.stringify(PROFILE), token: 't1' });
+    return {
+      ...memory,
+      getItem: (key) =>
+        key !== 'userInfo' ? memory.getItem(key) : new Promise((resolve) => ms !== undefined && setTimeout(() => void memory.getItem(key).then(resolve), ms)),
+    };
+  };
+  /** Partners answering `ms` after they are asked for; never when `ms` is undefined. */
+  const slowPartners = (ms: number | undefined) =>
+    jest.spyOn(ChatApi, 'getRoleList').mockImplementation(
+      () => new Promise((resolve) => ms !== undefined && setTimeout(() => resolve({ code: 100, desc: '', data: [] } as never), ms)),
+    );
+  /** Milliseconds (of fake time) until the first page is known, or undefined when not within a second. */
+  async function settledAfter(): Promise<number | undefined> {
+    let settled = false;
+    void ChatListState.prepareFirstPage(WAIT_MS).then(() => (settled = true));
+    for (let ms = 0; ms <= 1000; ms += 10) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(ms === 0 ? 0 : 10);
+      });
+      if (settled) return ms;
+    }
+    return undefined;
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    // store (ms), partners (ms after asking), settled at (ms)
+    [10, 20, 30],
+    // A slow store does not shorten the service's time: the answer still makes the first build.
+    [80, 60, 140],
+    // Partners that do not answer are waited for as long, from when they were asked for.
+    [80, undefined, 180],
+    // A store that does not answer is waited for as long, then the gate and the list take over.
+    [undefined, 10, 100],
+  ])('store after %p ms, partners %p ms later: the first page is known after %p ms', async (store, partners, settled) => {
+    LocalStorage.useDriver(slowStore(store));
+    slowPartners(partners);
+    expect(await settledAfter()).toBe(settled);
+  });
+});
+

@@ -105,11 +105,20 @@ export class ChatListState extends ChangeNotifier {
    * At launch, before the app is built: reads the stored user (see `LaunchUser`) and asks for
    * that user's partners (what the page shows first) and notices; with no user stored, starts
    * fetching the introduction's picture. Settles once there is no user, or once the partners'
-   * answer is here (or failed); also when the store cannot be read.
+   * answer is here (or failed); also when the store cannot be read. With `waitMs`, also once the
+   * store has not answered for that long, or the service that long after the partners were
+   * asked for: each wait is counted from its own start, so a slow read of the store (a busy
+   * phone at launch) does not eat the time the service has to answer.
    */
-  static prepareFirstPage(): Promise<void> {
-    return LocalStorage.get('userInfo').then(
+  static prepareFirstPage(waitMs?: number): Promise<void> {
+    const waited = () =>
+      new Promise<void>((resolve) => {
+        if (waitMs !== undefined) setTimeout(resolve, waitMs);
+      });
+    let storeAnswered = false;
+    const read = LocalStorage.get('userInfo').then(
       (text) => {
+        storeAnswered = true;
         const profile = text === undefined ? undefined : decodeStoredProfile(text);
         // One that cannot be read is the chat list's to set aside: it counts as unknown here.
         if (text === undefined || profile !== undefined) LaunchUser.found(profile);
@@ -124,16 +133,18 @@ export class ChatListState extends ChangeNotifier {
         early.notices = ChatApi.getTalkNotice({ userId });
         early.notices.catch(() => undefined);
         // A failure was told by the request manager; the chat list acts on it when it takes the answer.
-        return roles.then(
+        const arrived = roles.then(
           (answer) => {
             if (early.roles === roles) early.rolesArrived = answer;
           },
           () => undefined,
         );
+        return Promise.race([arrived, waited()]);
       },
       // The device store gate tells of a store that cannot be read.
       () => undefined,
     );
+    return Promise.race([read, waited().then(() => (storeAnswered ? read : undefined))]);
   }
 
   list: readonly RoleDetail[] = [];
