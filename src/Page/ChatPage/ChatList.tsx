@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Fragment, memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetImage } from '../../Components/images';
 import { LoadFailed } from '../../Components/Paging/LoadFailed';
@@ -372,12 +372,6 @@ export function ChatList() {
     ),
     [navigation, currentType, state],
   );
-  const renderItem = useCallback(
-    ({ item }: { item: RoleDetail }) => (
-      <ChatListEntry item={item} content={lastMessageText(lastMessage, item.id)} onOpen={navToChatMessage} />
-    ),
-    [lastMessage, navToChatMessage],
-  );
   // The refresh is reported finished at once; the request's loading indicator shows meanwhile.
   const refreshControl = useMemo(() => pullToRefresh(state.refresh), [state]);
 
@@ -385,17 +379,19 @@ export function ChatList() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <FlatList
-        data={list}
-        keyExtractor={entryKey}
-        ListHeaderComponent={header}
-        ItemSeparatorComponent={Separator}
-        ListFooterComponent={failed ? <LoadFailed large onRetry={state.refresh} /> : null}
-        ListEmptyComponent={currentType === 1 && !loading && !failed ? <NoTemporaryPartners /> : null}
-        contentContainerStyle={styles.content}
-        renderItem={renderItem}
-        refreshControl={refreshControl}
-      />
+      {/* A user has a handful of conversations: all of them are drawn at once, in a plain scroll
+          view, which the first build of a returning start draws faster than a virtualised list. */}
+      <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
+        {header}
+        {list.length === 0 && currentType === 1 && !loading && !failed && <NoTemporaryPartners />}
+        {list.map((item, index) => (
+          <Fragment key={entryKey(item, index)}>
+            {index > 0 && <Separator />}
+            <ChatListEntry item={item} content={lastMessageText(lastMessage, item.id)} onOpen={navToChatMessage} />
+          </Fragment>
+        ))}
+        {failed && <LoadFailed large onRetry={state.refresh} />}
+      </ScrollView>
     </View>
   );
 }
