@@ -1,5 +1,6 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { pictureSource } from '../images';
+import { Picture } from '../../platform/picture';
 
 export interface AvatarIconProps {
   /** A picture address (anything containing "http") or an asset path such as "assets/images/x.png". */
@@ -14,7 +15,7 @@ export function AvatarIcon({ url, size }: AvatarIconProps) {
   // A picture that cannot be loaded leaves the circle empty.
   return (
     <View style={[styles.clip, circle]}>
-      {source !== undefined && <Image source={source} style={circle} resizeMode="cover" />}
+      {source !== undefined && <Picture source={source} style={circle} resizeMode="cover" />}
     </View>
   );
 }

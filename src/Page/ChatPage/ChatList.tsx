@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { Fragment, memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetImage } from '../../Components/images';
 import { LoadFailed } from '../../Components/Paging/LoadFailed';
@@ -25,6 +25,7 @@ import { storeWholeHistory } from '../ChatMessage/storedHistory';
 import { ChatListItem } from './ChatListItem';
 import { ChatTabsComponent } from './ChatTabsComponent';
 import { ChatApi } from './chatServer';
+import { Picture } from '../../platform/picture';
 
 /** The last message of each conversation by session id, as "lastMessage" holds it. */
 type LastMessages = JsonObject;
@@ -359,9 +360,9 @@ export function ChatList() {
     () => (
       <View>
         <View style={styles.topRow}>
-          <Image source={assetImage('assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
+          <Picture source={assetImage('assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
           <Pressable style={styles.addButton} onPress={() => navigation.push('/buddy')} accessibilityRole="button">
-            <Image source={assetImage('assets/images/newly.png')} style={styles.addIcon} resizeMode="contain" />
+            <Picture source={assetImage('assets/images/newly.png')} style={styles.addIcon} resizeMode="contain" />
             <Text style={styles.addText}>添加伙伴</Text>
           </Pressable>
         </View>

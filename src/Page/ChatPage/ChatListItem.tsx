@@ -1,9 +1,10 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AvatarIcon } from '../../Components/Avatar/AvatarIcon';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { assetImage } from '../../Components/images';
 import { RoleTag } from '../../Components/RoleTag/RoleTag';
 import { GuideOptions, type ListData } from '../Guide/GuideOptions';
+import { Picture } from '../../platform/picture';
 
 export interface ChatListItemProps {
   roleName: string;
@@ -30,7 +31,7 @@ export function ChatListItem({ roleName, role, content, sessionId, avatar, onPre
           <Text style={styles.name} numberOfLines={1}>
             {roleName}
           </Text>
-          {picture !== undefined && <Image source={picture} style={styles.groupImage} resizeMode="contain" />}
+          {picture !== undefined && <Picture source={picture} style={styles.groupImage} resizeMode="contain" />}
           {sessionId !== '0' && (
             <View style={styles.tag}>
               <RoleTag role={role} />

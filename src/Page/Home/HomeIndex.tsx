@@ -1,6 +1,6 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useState, type ComponentType } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetImage } from '../../Components/images';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
@@ -9,6 +9,7 @@ import { PlanetIndexPage, UserIndex } from '../../Route/lazyPages';
 import { ChatList } from '../ChatPage/ChatList';
 import { usePurpleTop } from '../../Components/StatusBar/PageStatusBar';
 import { onBackAction } from '../../platform/backAction';
+import { Picture } from '../../platform/picture';
 
 interface Tab {
   label: string;
@@ -27,7 +28,7 @@ const tabs: readonly Tab[] = [
 
 /** A tab icon from the app's pictures, fitted into 24 × 29. */
 export function setIconImage(path: string) {
-  return <Image source={assetImage(path)} style={styles.icon} resizeMode="contain" />;
+  return <Picture source={assetImage(path)} style={styles.icon} resizeMode="contain" />;
 }
 
 /**

@@ -1,0 +1,6 @@
+import { Image } from 'react-native';
+import type { PictureProps } from './picture';
+
+export function Picture(props: PictureProps) {
+  return <Image {...props} />;
+}
