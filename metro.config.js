@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -13,11 +14,15 @@ config.transformer.getTransformOptions = async (...args) => {
 // soon as it loads, if worklets is installed; that would bundle worklets and start its runtime at
 // launch. Worklets is installed (Reanimated's peer, under the keyboard library's native side) but no
 // JavaScript of the app's runs worklets, so Nitro gets none: its registration then finds none, as
-// where worklets is not installed.
+// where worklets is not installed. The navigation packages get `color` when they first call it
+// (metro/lazyColor.js).
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-worklets' && /[\\/]react-native-nitro-modules[\\/]/.test(context.originModulePath)) {
     return { type: 'empty' };
+  }
+  if (moduleName === 'color' && platform !== 'web' && /[\\/]@react-navigation[\\/]/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'lazyColor.js') };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
