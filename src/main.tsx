@@ -13,7 +13,7 @@ import { RestartWidget } from './Components/RestartWidget/RestartWidget';
 import { CustomTheme } from './Components/Themes/CustomTheme';
 import { ToastHost } from './Components/Toast/ToastHost';
 import { LocalStorage } from './LocalStrong';
-import { ChatListState } from './Page/ChatPage/ChatList';
+import { prepareFirstPage } from './Page/ChatPage/launchRead';
 import { setNavigatorBack } from './platform/backAction';
 import { launchSafeAreaMetrics } from './platform/safeAreaMetrics';
 import { keepAppFiles } from './platform/serviceWorker';
@@ -172,7 +172,7 @@ export async function runMyApp(): Promise<void> {
   setStatusBarStyle('dark');
   setEnv(Env.Prod);
   registerRootComponent(Root);
-  await ChatListState.prepareFirstPage(FIRST_BUILD_WAIT_MS);
+  await prepareFirstPage(FIRST_BUILD_WAIT_MS);
   LaunchUser.close();
   firstPage.known = true;
   firstPage.listeners.forEach((listener) => listener());

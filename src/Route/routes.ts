@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { ChatList } from '../Page/ChatPage/ChatList';
 import { HomeIndex } from '../Page/Home/HomeIndex';
 import { Introduce } from '../Page/Introduce/Introduce';
@@ -30,6 +30,12 @@ import type { RoutePath } from './navigation';
 // anything else) come with the first download; every other page is fetched once the first page
 // is drawn (see lazyPages.ts).
 
+// The chat list's code runs when the page is first built rather than when this table is made, so a
+// first launch, which shows the introduction, never runs it.
+function ChatListPage() {
+  return createElement(ChatList);
+}
+
 export interface RouteEntry {
   name: string;
   path: RoutePath;
@@ -58,7 +64,7 @@ export const routeConfig: readonly RouteEntry[] = [
   { name: 'IntroduceSecond', path: '/IntroduceSecond', instructions: '说明第二页', builder: IntroduceSecond },
   { name: 'RoleGeneration', path: '/roleGeneration', instructions: '角色生成中', builder: RoleGeneration },
   { name: 'GenerationSuccess', path: '/generationSuccess', instructions: '角色生成成功', builder: GenerationSuceess },
-  { name: 'ChatList', path: '/chatList', instructions: '聊天人员列表', builder: ChatList },
+  { name: 'ChatList', path: '/chatList', instructions: '聊天人员列表', builder: ChatListPage },
   { name: 'ChatMessage', path: '/chatMessage', instructions: '聊天界面', builder: ChatMessage },
   { name: 'Memory', path: '/memory', instructions: 'TA记得的事', builder: MemoryPage },
   { name: 'SecretKey', path: '/secretKeyIndex', instructions: '密钥恢复', builder: SecteyKeyIndexPage },

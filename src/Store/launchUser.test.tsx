@@ -6,6 +6,7 @@ import { Profile } from '../models/user/Profile';
 import { fakeService, type SentRequest } from '../Page/ChatMessage/fakeService.testutil';
 import { ChatListState } from '../Page/ChatPage/ChatList';
 import { ChatApi } from '../Page/ChatPage/chatServer';
+import { prepareFirstPage } from '../Page/ChatPage/launchRead';
 import { LaunchUser } from './launchUser';
 
 jest.mock('../Page/Introduce/Introduce', () => {
@@ -34,7 +35,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20))
 describe('the first build after the launch read', () => {
   test("with a user stored, the home's first build already lists the partners, asked for once", async () => {
     LocalStorage.useDriver(createMemoryDriver({ userInfo: JSON.stringify(PROFILE), token: 't1', whetherNewUser: '1' }));
-    await ChatListState.prepareFirstPage();
+    await prepareFirstPage();
     render(<MyApp />);
     // Nothing has been awaited since the build.
     expect(screen.getByText('小雨')).toBeTruthy();
@@ -45,7 +46,7 @@ describe('the first build after the launch read', () => {
   });
 
   test('with no user stored, the introduction is the first page, above a home that builds nothing yet', async () => {
-    await ChatListState.prepareFirstPage();
+    await prepareFirstPage();
     render(<MyApp />);
     expect(screen.getByText('介绍页')).toBeTruthy();
     await settle();
@@ -88,7 +89,7 @@ describe('how long the launch read is waited for', () => {
   /** Milliseconds (of fake time) until the first page is known, or undefined when not within a second. */
   async function settledAfter(): Promise<number | undefined> {
     let settled = false;
-    void ChatListState.prepareFirstPage(WAIT_MS).then(() => (settled = true));
+    void prepareFirstPage(WAIT_MS).then(() => (settled = true));
     for (let ms = 0; ms <= 1000; ms += 10) {
       await act(async () => {
         await jest.advanceTimersByTimeAsync(ms === 0 ? 0 : 10);

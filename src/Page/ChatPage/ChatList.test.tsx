@@ -10,6 +10,7 @@ import { app } from '../../testUtils/renderApp';
 import { overrideConfig } from '../../Utils/config';
 import { Env, setEnv } from '../../Utils/env';
 import { ChatListState } from './ChatList';
+import { prepareFirstPage } from './launchRead';
 import { storedHistory } from '../ChatMessage/storedHistory.testutil';
 
 // The pages the chat list opens are stand-ins that hand over the app's navigation.
@@ -232,7 +233,7 @@ describe('tabs', () => {
 describe('prepared at launch', () => {
   it("the stored user's partners and notices, asked for before the chat list is built, are what it shows; nothing is asked twice", async () => {
     await LocalStorage.set('userInfo', JSON.stringify(PROFILE));
-    ChatListState.prepareFirstPage();
+    prepareFirstPage();
     await waitFor(() => expect(server.received).toHaveLength(2));
     expect(sent('user/getRoleSessionList')).toEqual([{ userId: 'u1', type: 0 }]);
     expect(sent('user/getTalkNotice')).toEqual([{ userId: 'u1' }]);

@@ -9,22 +9,19 @@ import { CustomTheme } from '../../Components/Themes/CustomTheme';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { ignoreFailure } from '../../Http/request';
 import { LocalStorage } from '../../LocalStrong';
-import type { BaseCommonResponse } from '../../models/BaseCommonResponse';
-import type { ChatMessageData } from '../../models/chart/ChatMessageData';
 import { RoleDetail } from '../../models/chart/RoleDetail';
 import { isJsonObject, type JsonObject } from '../../models/json';
-import { Profile } from '../../models/user/Profile';
 import { pullToRefresh } from '../../platform/pullToRefresh';
 import { releaseSplashScreen } from '../../platform/splashScreen';
 import { useAppNavigation } from '../../Route/navigation';
-import { LaunchUser, useUserInfoStoreOnce, type UserInfoStore } from '../../Store';
+import { useUserInfoStoreOnce, type UserInfoStore } from '../../Store';
 import { ChangeNotifier } from '../../Store/ChangeNotifier';
-import { preloadIntroduce } from '../Introduce/Introduce';
 import { ChatHistory, sessionIdOf } from '../ChatMessage/ChatHistory';
 import { storeWholeHistory } from '../ChatMessage/storedHistory';
 import { ChatListItem } from './ChatListItem';
 import { ChatTabsComponent } from './ChatTabsComponent';
 import { ChatApi } from './chatServer';
+import { decodeStoredProfile, early, takeEarly } from './launchRead';
 import { Picture } from '../../platform/picture';
 
 /** The last message of each conversation by session id, as "lastMessage" holds it. */
@@ -35,15 +32,6 @@ function decodeLastMessages(text: string): LastMessages | undefined {
   try {
     const value: unknown = JSON.parse(text);
     return isJsonObject(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The stored "userInfo" as a profile, or undefined when it does not decode. */
-function decodeStoredProfile(text: string): Profile | undefined {
-  try {
-    return Profile.fromJson(JSON.parse(text));
   } catch {
     return undefined;
   }
@@ -69,27 +57,6 @@ function lastMessageText(lastMessage: LastMessages, sessionId: string | undefine
 }
 
 /**
- * The first answers for the user stored on the device, asked for as soon as that user is read
- * at launch, so that they are on their way while the home is being built. The chat list's first
- * load of that user's "我的伙伴" takes them instead of asking again; each is taken once.
- */
-const early: {
-  userId?: string;
-  roles?: Promise<BaseCommonResponse<RoleDetail>>;
-  /** The partners' answer once it has arrived, so that a list built after that starts with them. */
-  rolesArrived?: BaseCommonResponse<RoleDetail>;
-  notices?: Promise<BaseCommonResponse<ChatMessageData>>;
-} = {};
-
-function takeEarly<K extends 'roles' | 'notices'>(key: K, userId: string): (typeof early)[K] | undefined {
-  if (early.userId !== userId) return undefined;
-  const answer = early[key];
-  early[key] = undefined;
-  if (key === 'roles') early.rolesArrived = undefined;
-  return answer;
-}
-
-/**
  * What the chat list shows and does: the entries of the tab shown, the last messages, and the
  * loading behind them. Other pages reach the live one through `currentInstance` to reload it.
  */
@@ -100,52 +67,6 @@ export class ChatListState extends ChangeNotifier {
   /** The live chat list, or undefined when none is alive. */
   static currentInstance(): ChatListState | undefined {
     return ChatListState.alive[ChatListState.alive.length - 1];
-  }
-
-  /**
-   * At launch, before the app is built: reads the stored user (see `LaunchUser`) and asks for
-   * that user's partners (what the page shows first) and notices; with no user stored, starts
-   * fetching the introduction's picture. Settles once there is no user, or once the partners'
-   * answer is here (or failed); also when the store cannot be read. With `waitMs`, also once the
-   * store has not answered for that long, or the service that long after the partners were
-   * asked for: each wait is counted from its own start, so a slow read of the store (a busy
-   * phone at launch) does not eat the time the service has to answer.
-   */
-  static prepareFirstPage(waitMs?: number): Promise<void> {
-    const waited = () =>
-      new Promise<void>((resolve) => {
-        if (waitMs !== undefined) setTimeout(resolve, waitMs);
-      });
-    let storeAnswered = false;
-    const read = LocalStorage.get('userInfo').then(
-      (text) => {
-        storeAnswered = true;
-        const profile = text === undefined ? undefined : decodeStoredProfile(text);
-        // One that cannot be read is the chat list's to set aside: it counts as unknown here.
-        if (text === undefined || profile !== undefined) LaunchUser.found(profile);
-        if (profile === undefined) {
-          preloadIntroduce();
-          return;
-        }
-        const userId = profile.id;
-        early.userId = userId;
-        const roles = ChatApi.getRoleList({ userId, type: 0 });
-        early.roles = roles;
-        early.notices = ChatApi.getTalkNotice({ userId });
-        early.notices.catch(() => undefined);
-        // A failure was told by the request manager; the chat list acts on it when it takes the answer.
-        const arrived = roles.then(
-          (answer) => {
-            if (early.roles === roles) early.rolesArrived = answer;
-          },
-          () => undefined,
-        );
-        return Promise.race([arrived, waited()]);
-      },
-      // The device store gate tells of a store that cannot be read.
-      () => undefined,
-    );
-    return Promise.race([read, waited().then(() => (storeAnswered ? read : undefined))]);
   }
 
   list: readonly RoleDetail[] = [];

@@ -20,8 +20,14 @@ interface Tab {
   purpleTop: boolean;
 }
 
+// The chat list's code runs when its tab is first built, not when this table is made: a first
+// launch keeps the home hidden under the introduction and never runs it.
+function ChatTab() {
+  return <ChatList />;
+}
+
 const tabs: readonly Tab[] = [
-  { label: '伙伴', icon: 'assets/images/chat.png', selectedIcon: 'assets/images/chat-selected.png', page: ChatList, purpleTop: false },
+  { label: '伙伴', icon: 'assets/images/chat.png', selectedIcon: 'assets/images/chat-selected.png', page: ChatTab, purpleTop: false },
   { label: 'QZ星球', icon: 'assets/images/planet.png', selectedIcon: 'assets/images/planet-selected.png', page: PlanetIndexPage, purpleTop: true },
   { label: '我的', icon: 'assets/images/my.png', selectedIcon: 'assets/images/mine-selected.png', page: UserIndex, purpleTop: false },
 ];
