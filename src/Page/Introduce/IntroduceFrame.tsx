@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFrameSize } from '../../Components/Adapt/Adapt';
 import { assetImage } from '../../Components/images';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
+import { Picture } from '../../platform/picture';
 
 // The proportions of the introduction artwork, which is drawn as wide as the screen.
 const PICTURE_ASPECT = 1125 / 900;
@@ -23,11 +24,11 @@ export function IntroduceFrame({ picture, children, onNext }: IntroduceFrameProp
     <View style={styles.page}>
       <ScrollView contentContainerStyle={[styles.content, { minHeight: height, paddingBottom: insets.bottom + 40 }]}>
         <View>
-          <Image source={assetImage(picture)} style={{ width, height: width / PICTURE_ASPECT }} resizeMode="contain" />
+          <Picture source={assetImage(picture)} style={{ width, height: width / PICTURE_ASPECT }} resizeMode="contain" />
           <View style={styles.texts}>{children}</View>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="下一页" onPress={onNext} style={styles.next}>
-          <Image source={assetImage('assets/images/arrow_right.png')} style={styles.arrow} />
+          <Picture source={assetImage('assets/images/arrow_right.png')} style={styles.arrow} />
         </Pressable>
       </ScrollView>
     </View>
