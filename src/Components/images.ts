@@ -1,4 +1,5 @@
-import { Image, type ImageSourcePropType } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+import { prefetchPicture } from '../platform/picture';
 
 /** The app's pictures by their asset path ("assets/images/…"): bundled pictures need static requires. */
 export const images: Record<string, ImageSourcePropType> = {
@@ -56,6 +57,6 @@ export function pictureSource(picture: string): ImageSourcePropType | undefined 
 export function preloadAssetImage(path: string): void {
   const source = images[path];
   if (typeof source === 'object' && source !== null && 'uri' in source && typeof source.uri === 'string') {
-    Image.prefetch(source.uri).catch(() => undefined);
+    prefetchPicture(source.uri);
   }
 }

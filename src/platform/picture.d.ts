@@ -16,3 +16,6 @@ export interface PictureProps {
  * hidden img, which on the home's first build costs more than the rest of the chat list.
  */
 export const Picture: ComponentType<PictureProps>;
+
+/** Starts fetching a picture at an address that is about to be shown; a failure is left to its Picture. */
+export function prefetchPicture(uri: string): void;

@@ -4,3 +4,7 @@ import type { PictureProps } from './picture';
 export function Picture(props: PictureProps) {
   return <Image {...props} />;
 }
+
+export function prefetchPicture(uri: string): void {
+  Image.prefetch(uri).catch(() => undefined);
+}

@@ -24,6 +24,11 @@ export function Picture({ source, style, resizeMode = 'cover' }: PictureProps) {
   });
 }
 
+// The browser's own image fetch: react-native-web's Image (and its loader) need not run at launch.
+export function prefetchPicture(uri: string): void {
+  new window.Image().src = uri;
+}
+
 const styles = StyleSheet.create({
   // As a view: it keeps its size in a row or column that runs short of room.
   picture: { flexShrink: 0, flexBasis: 'auto', overflow: 'hidden', zIndex: 0 },
