@@ -1,11 +1,11 @@
 import { useRoute, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Animated, Keyboard, PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SwipeablePrompt } from './SwipeablePrompt';
 
 /** How long a prompt stays, as a snack bar does by default. */
 const DISPLAY_MS = 4000;
-const SWIPE_DISMISS = 24;
 
 interface Prompt {
   id: number;
@@ -133,29 +133,6 @@ function useKeyboardHeight(): number {
   return height;
 }
 
-function SwipeablePrompt({ prompt, bottom }: { prompt: Prompt; bottom: number }) {
-  const [offset] = useState(() => new Animated.Value(0));
-  const [responder] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > SWIPE_DISMISS) dismiss(prompt.id);
-        else Animated.spring(offset, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
-      },
-    }),
-  );
-  return (
-    <Animated.View
-      testID="message-prompt"
-      style={[styles.host, { bottom, transform: [{ translateY: offset }] }]}
-      {...responder.panHandlers}
-    >
-      {MessagePormpt.baseSnackBar(prompt.text, bottom === 0)}
-    </Animated.View>
-  );
-}
-
 // How far up the prompt sits: clear of the bottom controls of the page it belongs to.
 const clearanceOfOwner = () => (owner === undefined ? 0 : (clearances.get(owner) ?? 0));
 
@@ -179,13 +156,15 @@ export function MessagePormptHost({ pages: navigator }: { pages?: PromptPages })
   }, [navigator]);
 
   if (!prompt) return null;
-  return <SwipeablePrompt key={prompt.id} prompt={prompt} bottom={keyboard + clearance} />;
+  const bottom = keyboard + clearance;
+  return (
+    <SwipeablePrompt key={prompt.id} bottom={bottom} onDismiss={() => dismiss(prompt.id)}>
+      {MessagePormpt.baseSnackBar(prompt.text, bottom === 0)}
+    </SwipeablePrompt>
+  );
 }
 
 const styles = StyleSheet.create({
-  // Above the pages and dialogs (on web those are positioned layers too). Only the bar itself
-  // takes touches.
-  host: { position: 'absolute', left: 0, right: 0, zIndex: 9999, elevation: 9999, pointerEvents: 'box-none' },
   bar: {
     // White text on it reads at 4.5:1.
     backgroundColor: '#C84C54',

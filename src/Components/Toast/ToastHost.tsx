@@ -1,33 +1,15 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { holdModalLayer } from '../../platform/modalLayer';
-import { Toast, type Overlay } from './ToastController';
+import { LoadingLayer } from './LoadingLayer';
+import { OverlayLayer } from './OverlayLayer';
+import { Toast } from './ToastController';
 import { onBackAction } from '../../platform/backAction';
 
-const OVERLAY_IN_MS = 300;
 const DEFAULT_NOTIFICATION = '#3A2A66';
 /** A page's top bar; notifications sit below it, clear of its back arrow. */
 const TOP_BAR_HEIGHT = 56;
-
-/** A general overlay that fades and slides in over the whole screen. */
-function OverlayLayer({ overlay }: { overlay: Overlay }) {
-  const [shown] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(shown, {
-      toValue: 1,
-      duration: OVERLAY_IN_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [shown]);
-  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [40, 0] });
-  return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown, transform: [{ translateY }] }]}>
-      {overlay.render()}
-    </Animated.View>
-  );
-}
 
 /**
  * The toast overlay: renders the state of `Toast` above every page and dialog. Placed once
@@ -62,14 +44,7 @@ export function ToastHost() {
       {state.overlays.map((overlay) => (
         <OverlayLayer key={overlay.id} overlay={overlay} />
       ))}
-      {state.loadings.length > 0 && (
-        // Blocks every touch below it while something loads.
-        <View style={[StyleSheet.absoluteFill, styles.loadingLayer]} testID="toast-loading">
-          <View style={styles.loadingCard}>
-            <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="加载中" />
-          </View>
-        </View>
-      )}
+      {state.loadings.length > 0 && <LoadingLayer />}
       {notification && (
         <View style={[styles.notification, { top: insets.top + TOP_BAR_HEIGHT + 8 }]}>
           <View
@@ -101,15 +76,6 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   // On web a dialog route is a positioned layer too; the high zIndex keeps the overlay above it.
   root: { ...StyleSheet.absoluteFill, zIndex: 10000, elevation: 10000, pointerEvents: 'box-none' },
-  loadingLayer: { pointerEvents: 'auto', alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
-  loadingCard: {
-    width: 88,
-    height: 88,
-    borderRadius: 14,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   notification: { position: 'absolute', left: 12, right: 12, pointerEvents: 'none' },
   notificationCard: {
     borderRadius: 12,
