@@ -11,7 +11,7 @@ import { LaunchUser } from './launchUser';
 
 jest.mock('../Page/Introduce/Introduce', () => {
   const { Text } = jest.requireActual('react-native');
-  return { Introduce: () => <Text>介绍页</Text>, preloadIntroduce: () => undefined };
+  return { Introduce: () => <Text>介绍页</Text> };
 });
 
 const PROFILE = {

@@ -4,7 +4,7 @@ import type { ChatMessageData } from '../../models/chart/ChatMessageData';
 import type { RoleDetail } from '../../models/chart/RoleDetail';
 import { Profile } from '../../models/user/Profile';
 import { LaunchUser } from '../../Store/launchUser';
-import { preloadIntroduce } from '../Introduce/Introduce';
+import { preloadIntroduce } from '../Introduce/introducePicture';
 import { ChatApi } from './chatServer';
 
 // Kept apart from the chat list: a first launch reads that there is no user and goes on to the

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { useRefuseBack } from '../../Components/RefuseBack/useRefuseBack';
-import { preloadAssetImage } from '../../Components/images';
 import { Toast } from '../../Components/Toast/ToastController';
 import { UserAgreementComp } from '../../Components/UserAgreement/UserAgreementComp';
 import { LocalStorage } from '../../LocalStrong';
@@ -9,13 +8,7 @@ import { releaseSplashScreen } from '../../platform/splashScreen';
 import { useAppNavigation } from '../../Route/navigation';
 import { afterNextPaint } from '../../Utils/scheduling';
 import { IntroduceFrame, introduceText } from './IntroduceFrame';
-
-const PICTURE = 'assets/images/guide2.png';
-
-/** Starts fetching what the first introduction page shows, before it is built. */
-export function preloadIntroduce(): void {
-  preloadAssetImage(PICTURE);
-}
+import { INTRODUCE_PICTURE } from './introducePicture';
 
 /** The first introduction page; shows the user agreement over itself until it is accepted. */
 export function Introduce() {
@@ -39,7 +32,7 @@ export function Introduce() {
   }, []);
 
   return (
-    <IntroduceFrame picture={PICTURE} onNext={() => navigation.push('/IntroduceSecond')}>
+    <IntroduceFrame picture={INTRODUCE_PICTURE} onNext={() => navigation.push('/IntroduceSecond')}>
       <Text style={introduceText.large}>在Miravo</Text>
       <Text style={introduceText.small}>寻找你的完美Ai伙伴</Text>
     </IntroduceFrame>
