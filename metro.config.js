@@ -21,7 +21,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-worklets' && /[\\/]react-native-nitro-modules[\\/]/.test(context.originModulePath)) {
     return { type: 'empty' };
   }
-  if (moduleName === 'color' && platform !== 'web' && /[\\/]@react-navigation[\\/]/.test(context.originModulePath)) {
+  if (moduleName === 'color' && /[\\/]@react-navigation[\\/]/.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'lazyColor.js') };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);

@@ -1,7 +1,7 @@
-// The `color` package as the navigation packages see it on native: loaded at its first call. Each
-// screen of the native stack builds its header configuration, whose module imports `color` for
-// header badges, so without this the package and its conversion tables run at every start although
-// the app's screens have no header.
+// The `color` package as the navigation packages see it: loaded at its first call. Each screen of
+// the native stack builds its header configuration (on web, the header's module), which imports
+// `color` for header badges, so without this the package and its conversion tables run at every
+// start although the app's screens have no header.
 let color;
 
 module.exports = function lazyColor(...args) {
