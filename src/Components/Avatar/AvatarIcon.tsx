@@ -12,12 +12,9 @@ export interface AvatarIconProps {
 export function AvatarIcon({ url, size }: AvatarIconProps) {
   const source = pictureSource(url);
   const circle = { width: size, height: size, borderRadius: size / 2 };
-  // A picture that cannot be loaded leaves the circle empty.
-  return (
-    <View style={[styles.clip, circle]}>
-      {source !== undefined && <Picture source={source} style={circle} resizeMode="cover" />}
-    </View>
-  );
+  // The picture is cut to the circle itself; one that cannot be loaded leaves the circle empty.
+  if (source !== undefined) return <Picture source={source} style={[styles.clip, circle]} resizeMode="cover" />;
+  return <View style={[styles.clip, circle]} />;
 }
 
 const styles = StyleSheet.create({

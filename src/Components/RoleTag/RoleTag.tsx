@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { GuideOptions } from '../../Page/Guide/GuideOptions';
 import { hexColor } from '../HexColor/HexColor';
 import { GlobalThemeConfig } from '../Themes/GlobalThemeConfig';
@@ -7,11 +7,11 @@ import { GlobalThemeConfig } from '../Themes/GlobalThemeConfig';
  * The small outlined label of a role group ("树洞", "伴侣"). A group without a caption (2) or a
  * code the table does not know shows no label rather than an empty box.
  */
-export function RoleTag({ role }: { role: number }) {
+export function RoleTag({ role, style }: { role: number; style?: StyleProp<ViewStyle> }) {
   const label = GuideOptions.getDetail(role)?.label ?? '';
   if (label === '') return null;
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, style]}>
       <Text style={styles.label}>{label}</Text>
     </View>
   );

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { Fragment, memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetImage } from '../../Components/images';
 import { LoadFailed } from '../../Components/Paging/LoadFailed';
@@ -23,6 +23,7 @@ import { ChatTabsComponent } from './ChatTabsComponent';
 import { ChatApi } from './chatServer';
 import { decodeStoredProfile, early, takeEarly } from './launchRead';
 import { Picture } from '../../platform/picture';
+import { PressArea } from '../../platform/pressArea';
 
 /** The last message of each conversation by session id, as "lastMessage" holds it. */
 type LastMessages = JsonObject;
@@ -279,18 +280,18 @@ export function ChatList() {
   // Built again only for what changed: an answer adds entries without drawing the rest anew.
   const header = useMemo(
     () => (
-      <View>
+      <>
         <View style={styles.topRow}>
           <Picture source={assetImage('assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
-          <Pressable style={styles.addButton} onPress={() => navigation.push('/buddy')} accessibilityRole="button">
+          <PressArea style={styles.addButton} onPress={() => navigation.push('/buddy')} accessibilityRole="button">
             <Picture source={assetImage('assets/images/newly.png')} style={styles.addIcon} resizeMode="contain" />
             <Text style={styles.addText}>添加伙伴</Text>
-          </Pressable>
+          </PressArea>
         </View>
         <View style={styles.tabs}>
           <ChatTabsComponent currentType={currentType} onChange={state.showType} />
         </View>
-      </View>
+      </>
     ),
     [navigation, currentType, state],
   );

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AvatarIcon } from '../../Components/Avatar/AvatarIcon';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
 import { assetImage } from '../../Components/images';
 import { RoleTag } from '../../Components/RoleTag/RoleTag';
 import { GuideOptions, type ListData } from '../Guide/GuideOptions';
 import { Picture } from '../../platform/picture';
+import { PressArea } from '../../platform/pressArea';
 
 export interface ChatListItemProps {
   roleName: string;
@@ -24,7 +25,7 @@ export function ChatListItem({ roleName, role, content, sessionId, avatar, onPre
   const group = ChatListItem.getDetail(role);
   const picture = group && group.image !== '' ? assetImage(group.image) : undefined;
   return (
-    <Pressable style={styles.item} onPressIn={onPressIn} onPress={onPress} accessibilityRole="button">
+    <PressArea style={styles.item} onPressIn={onPressIn} onPress={onPress} accessibilityRole="button">
       <AvatarIcon url={avatar} size={50} />
       <View style={styles.middle}>
         <View style={styles.firstLine}>
@@ -32,22 +33,15 @@ export function ChatListItem({ roleName, role, content, sessionId, avatar, onPre
             {roleName}
           </Text>
           {picture !== undefined && <Picture source={picture} style={styles.groupImage} resizeMode="contain" />}
-          {sessionId !== '0' && (
-            <View style={styles.tag}>
-              <RoleTag role={role} />
-            </View>
-          )}
+          {sessionId !== '0' && <RoleTag role={role} style={styles.tag} />}
         </View>
         <Text style={styles.message} numberOfLines={1}>
           {content}
         </Text>
       </View>
       {/* Room of an unread badge above a time; neither is shown. */}
-      <View style={styles.end}>
-        <View style={styles.badge} />
-        <View style={styles.time} />
-      </View>
-    </Pressable>
+      <View style={styles.end} />
+    </PressArea>
   );
 }
 
@@ -69,7 +63,5 @@ const styles = StyleSheet.create({
   groupImage: { width: 18, height: 18, marginLeft: 4 },
   tag: { marginLeft: 4 },
   message: { marginTop: 6, fontSize: 13, color: GlobalThemeConfig.normalNameFontColor },
-  end: { width: 40, alignItems: 'flex-end', justifyContent: 'center' },
-  badge: { width: 16, height: 16 },
-  time: { marginTop: 6, width: 32, height: 12 },
+  end: { width: 40 },
 });

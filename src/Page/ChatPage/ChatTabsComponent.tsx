@@ -1,5 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Fragment } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { GlobalThemeConfig } from '../../Components/Themes/GlobalThemeConfig';
+import { PressArea } from '../../platform/pressArea';
 
 export interface ChatTabsComponentProps {
   /** Called with the tapped tab's session type (also when it is already selected). */
@@ -19,17 +21,17 @@ export function ChatTabsComponent({ onChange, currentType }: ChatTabsComponentPr
       {tabs.map(({ type, label }, index) => {
         const selected = type === currentType;
         return (
-          <View key={type} style={styles.half}>
+          <Fragment key={type}>
             {index > 0 && <View style={styles.divider} />}
-            <Pressable
+            <PressArea
               style={styles.tab}
               onPress={() => onChange(type)}
               accessibilityRole="tab"
               aria-selected={selected}
             >
               <Text style={selected ? styles.selected : styles.normal}>{label}</Text>
-            </Pressable>
-          </View>
+            </PressArea>
+          </Fragment>
         );
       })}
     </View>
@@ -44,7 +46,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
   },
-  half: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   divider: { width: StyleSheet.hairlineWidth * 2, height: 20, backgroundColor: '#E2E2E6' },
   tab: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   selected: { color: '#000000', fontSize: 18, fontWeight: '600' },

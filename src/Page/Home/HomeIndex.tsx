@@ -1,6 +1,6 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetImage } from '../../Components/images';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
@@ -10,6 +10,7 @@ import { ChatList } from '../ChatPage/ChatList';
 import { usePurpleTop } from '../../Components/StatusBar/PageStatusBar';
 import { onBackAction } from '../../platform/backAction';
 import { Picture } from '../../platform/picture';
+import { PressArea } from '../../platform/pressArea';
 
 interface Tab {
   label: string;
@@ -90,7 +91,7 @@ function HomeTabs() {
         {tabs.map((tab, index) => {
           const selected = index === currentIndex;
           return (
-            <Pressable
+            <PressArea
               key={tab.label}
               style={styles.item}
               onPress={() => show(index)}
@@ -102,7 +103,7 @@ function HomeTabs() {
               <Text style={[styles.label, { color: selected ? CustomTheme.lightTheme.primaryColor : GlobalThemeConfig.normalNameFontColor }]}>
                 {tab.label}
               </Text>
-            </Pressable>
+            </PressArea>
           );
         })}
       </View>
