@@ -7,11 +7,12 @@ import {
   openAsRegisteredUser,
   readDeviceStore,
   storedHistoryOf,
+  serviceOfItsOwn,
   writeDeviceStore,
   type ApiSession,
   withoutStreamedSend,
 } from './fixtures';
-import { startService, type RunningService } from './service';
+import type { RunningService } from './service';
 
 // These scenarios follow a send through "user/sendMsg"; the streamed send has its own.
 test.beforeEach(({ page }) => withoutStreamedSend(page));
@@ -71,20 +72,14 @@ async function storedHistory(page: Page, session: ApiSession): Promise<string[]>
 const entry = (page: Page, partner: string) => page.getByRole('button').filter({ hasText: partner });
 
 test.describe('a service of its own, stopped and started again', () => {
-  let own: RunningService;
-  test.beforeAll(async () => {
-    own = await startService();
-  });
-  test.afterAll(async () => {
-    await own.stop();
-  });
+  const own = serviceOfItsOwn();
 
   test('the service stopped in the middle of a conversation: the message is kept and marked, and sent again once it is back', async ({ page }) => {
-    const { session } = await openWithPartner(page, own);
+    const { session } = await openWithPartner(page, own());
     await page.getByText('小暖', { exact: true }).click();
     const first = await chat(page, '你好呀');
 
-    await own.halt();
+    await own().halt();
     await sendIntoFailure(page, '你还在吗？');
     await expect(failedMark(page)).toHaveCount(1);
     // The field keeps the text; the page goes on working.
@@ -100,7 +95,7 @@ test.describe('a service of its own, stopped and started again', () => {
     await page.getByText('小暖', { exact: true }).click();
     await expect(failedMark(page)).toHaveCount(1);
 
-    await own.resume();
+    await own().resume();
     const answered = page.waitForResponse('**/api/talk/user/sendMsg');
     await failedMark(page).click();
     const reply = ((await (await answered).json()) as { data: StoredMessage[] }).data[1].content;

@@ -23,6 +23,24 @@ export const test = base.extend<{ baseURL: string }, { service: RunningService; 
 
 export { expect, readDeviceStore, storedHistoryOf, writeDeviceStore };
 
+/**
+ * A service of the calling describe block's own, for scenarios that stop and start it: started
+ * before the block's tests and stopped after them. The function given back returns it.
+ */
+export function serviceOfItsOwn(): () => RunningService {
+  let own: RunningService | undefined;
+  test.beforeAll(async () => {
+    own = await startService();
+  });
+  test.afterAll(async () => {
+    await own?.stop();
+  });
+  return () => {
+    if (!own) throw new Error("the block's service has not started");
+    return own;
+  };
+}
+
 export interface ApiProfile {
   id: string;
   avatar: string;
