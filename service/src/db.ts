@@ -111,6 +111,20 @@ export const dataVersion = statements((db) => {
   };
 });
 
+/**
+ * For one thing kept in memory: tells whether another connection has committed since it last
+ * asked (and the first time it asks), so that it drops what it kept.
+ */
+export function othersCommitted(db: Db): () => boolean {
+  let seen: unknown;
+  return () => {
+    const version = dataVersion(db).get();
+    if (version === seen) return false;
+    seen = version;
+    return true;
+  };
+}
+
 interface Queued<A, R> {
   args: A;
   resolve(value: R): void;

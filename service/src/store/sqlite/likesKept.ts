@@ -2,7 +2,7 @@
 // and which moments each user likes. This connection's own likes and unlikes (and the likes an
 // ended account takes with it) reach it through temporary triggers, which drop what they
 // touch; another connection's commits show in PRAGMA data_version and drop everything kept.
-import { dataVersion, statements, type Db } from '../../db.ts';
+import { othersCommitted, statements, type Db } from '../../db.ts';
 import type { LikesRow } from '../../records.ts';
 
 const sql = statements((db) => ({
@@ -19,9 +19,10 @@ const capacity = 20_000;
 export class LikesKept {
   private readonly counts = new Map<number, number>();
   private readonly liked = new Map<number, Set<number>>();
-  private version: unknown;
+  private readonly othersCommitted: () => boolean;
 
   constructor(private readonly db: Db) {
+    this.othersCommitted = othersCommitted(db);
     db.function('likes_kept_forget', (userId: unknown, momentId: unknown) => {
       this.counts.delete(Number(momentId));
       this.liked.delete(Number(userId));
@@ -39,11 +40,9 @@ export class LikesKept {
 
   /** The likes of the moments `ids` as `userId` sees them, in that order. */
   of(userId: number, ids: number[]): LikesRow[] {
-    const version = dataVersion(this.db).get();
-    if (version !== this.version || this.counts.size > capacity || this.liked.size > capacity) {
+    if (this.othersCommitted() || this.counts.size > capacity || this.liked.size > capacity) {
       this.counts.clear();
       this.liked.clear();
-      this.version = version;
     }
     const missing = ids.filter((id) => !this.counts.has(id));
     if (missing.length > 0) {

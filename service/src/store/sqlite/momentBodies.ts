@@ -2,7 +2,7 @@
 // memory, so a feed page reads only the likes. Moments, their pictures and the planet's roles are
 // written by the seed alone and never changed by the service; should another
 // connection write to the database, everything kept is dropped and built again.
-import { dataVersion, statements, type Db } from '../../db.ts';
+import { othersCommitted, statements, type Db } from '../../db.ts';
 import { momentBody, type Absolute, type MomentBody, type MomentRow } from '../../records.ts';
 
 const sql = statements((db) => ({
@@ -26,17 +26,17 @@ export class MomentBodies {
   /** Every moment's id, newest first, as the feed lists them. */
   private order: number[] | undefined;
   private count: number | undefined;
-  private version: unknown;
+  private readonly othersCommitted: () => boolean;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    this.othersCommitted = othersCommitted(db);
+  }
 
   private checkVersion(): void {
-    const version = dataVersion(this.db).get();
-    if (version !== this.version) {
+    if (this.othersCommitted()) {
       this.kept.clear();
       this.order = undefined;
       this.count = undefined;
-      this.version = version;
     }
   }
 

@@ -3,7 +3,7 @@
 // written by sends alone and removed only with their account, which forgets its
 // conversations here; should another connection write to the database, every
 // conversation is read again.
-import { dataVersion, statements, type Db } from '../../db.ts';
+import { othersCommitted, statements, type Db } from '../../db.ts';
 import type { Message } from '../types.ts';
 
 import { contextLength } from '../../chatRules.ts';
@@ -22,21 +22,19 @@ interface Conversation {
 export class RecentMessages {
   /** By session, the least recently used first. */
   private readonly kept = new Map<number, Conversation>();
-  private version: unknown;
+  private readonly othersCommitted: () => boolean;
 
   constructor(
     private readonly db: Db,
     /** Conversations kept; the one unused longest goes first. */
     private readonly capacity = 1000,
-  ) {}
+  ) {
+    this.othersCommitted = othersCommitted(db);
+  }
 
   /** The last messages of the user's session, oldest first. */
   of(userId: number, sessionId: number): Message[] {
-    const version = dataVersion(this.db).get();
-    if (version !== this.version) {
-      this.kept.clear();
-      this.version = version;
-    }
+    if (this.othersCommitted()) this.kept.clear();
     let conversation = this.kept.get(sessionId);
     if (conversation) {
       this.kept.delete(sessionId);

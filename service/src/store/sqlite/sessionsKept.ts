@@ -2,7 +2,7 @@
 // memory so that a send reads nothing before its reply. This connection's own changes reach it
 // through temporary triggers, which drop what they touch (a partner's change drops every
 // session); another connection's commits show in PRAGMA data_version and drop everything kept.
-import { dataVersion, type Db } from '../../db.ts';
+import { othersCommitted, type Db } from '../../db.ts';
 import type { Memory } from '../../memories.ts';
 import type { Conversation } from '../types.ts';
 
@@ -19,9 +19,10 @@ const capacity = 10_000;
 
 export class SessionsKept {
   private readonly kept = new Map<number, Kept>();
-  private version: unknown;
+  private readonly othersCommitted: () => boolean;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
+    this.othersCommitted = othersCommitted(db);
     db.function('sessions_kept_forget', (sessionId: unknown) => {
       this.kept.delete(Number(sessionId));
       return null;
@@ -54,11 +55,7 @@ export class SessionsKept {
   }
 
   private checkVersion(): void {
-    const version = dataVersion(this.db).get();
-    if (version !== this.version || this.kept.size > capacity) {
-      this.kept.clear();
-      this.version = version;
-    }
+    if (this.othersCommitted() || this.kept.size > capacity) this.kept.clear();
   }
 
   /** The user's session with its partner, from memory or else from `read`. */

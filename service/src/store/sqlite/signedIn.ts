@@ -4,19 +4,20 @@
 // stored reply left, through `charged`; another connection's commits show in PRAGMA
 // data_version and drop everything kept.
 import type { UserRow } from '../../auth.ts';
-import { dataVersion, type Db } from '../../db.ts';
+import { othersCommitted, type Db } from '../../db.ts';
 
 export class SignedIn {
   /** Token hash to user id; only tokens that were found are kept. */
   private readonly tokens = new Map<string, number>();
   private readonly users = new Map<number, Readonly<UserRow>>();
-  private version: unknown;
+  private readonly othersCommitted: () => boolean;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     /** Users kept before starting over. */
     private readonly capacity = 10_000,
   ) {
+    this.othersCommitted = othersCommitted(db);
     db.function('signed_in_forget_user', (id: unknown) => {
       this.users.delete(Number(id));
       return null;
@@ -43,11 +44,7 @@ export class SignedIn {
 
   /** The user of a token, from memory or else from `read`. */
   user(tokenHash: string, read: () => UserRow | undefined): Readonly<UserRow> | undefined {
-    const version = dataVersion(this.db).get();
-    if (version !== this.version) {
-      this.clear();
-      this.version = version;
-    }
+    if (this.othersCommitted()) this.clear();
     const id = this.tokens.get(tokenHash);
     const kept = id === undefined ? undefined : this.users.get(id);
     if (kept) return kept;
