@@ -54,9 +54,11 @@ export class AlipayStandIn {
       let body = '';
       request.setEncoding('utf8');
       request.on('data', (chunk: string) => { body += chunk; });
+      // A query the service gave up on (its time-out closed the connection) is no longer under way.
+      const gaveUp = new Promise<void>((done) => response.on('close', () => done()));
       request.on('end', () => {
-        void standIn.gateway(new URL(request.url ?? '/', 'http://x').searchParams, body).then((answer) => {
-          response.writeHead(200, { 'content-type': 'application/json;charset=utf-8' }).end(answer);
+        void standIn.gateway(new URL(request.url ?? '/', 'http://x').searchParams, body, gaveUp).then((answer) => {
+          if (!response.destroyed) response.writeHead(200, { 'content-type': 'application/json;charset=utf-8' }).end(answer);
         });
       });
     });
@@ -141,7 +143,7 @@ export class AlipayStandIn {
     this.held = undefined;
   }
 
-  private async gateway(query: URLSearchParams, body: string): Promise<string> {
+  private async gateway(query: URLSearchParams, body: string, gaveUp: Promise<void>): Promise<string> {
     const fields = { ...Object.fromEntries(query), ...Object.fromEntries(new URLSearchParams(body)) } as Fields;
     const key = `${fields.method.replaceAll('.', '_')}_response`;
     if (!rsa2Holds(this.merchant.publicKey, signContent(fields, ['sign']), fields.sign ?? '')) {
@@ -153,7 +155,7 @@ export class AlipayStandIn {
     this.underWay.set(orderNo, atOnce);
     this.mostAtOnce = Math.max(this.mostAtOnce, atOnce);
     try {
-      await this.held?.until;
+      await Promise.race([this.held?.until, gaveUp]);
     } finally {
       this.underWay.set(orderNo, (this.underWay.get(orderNo) ?? 1) - 1);
     }
