@@ -56,8 +56,8 @@ export function HomeIndex() {
  */
 function HomeTabs() {
   const [currentIndex, setCurrentIndex] = useState(0);
-  const focused = useIsFocused();
-  const [built, setBuilt] = useState<readonly boolean[]>([focused, false, false]);
+  // Built when the home is first shown, so its first page is built at once.
+  const [built, setBuilt] = useState<readonly boolean[]>([true, false, false]);
   const insets = useSafeAreaInsets();
   usePurpleTop(tabs[currentIndex].purpleTop);
 
@@ -74,7 +74,6 @@ function HomeTabs() {
     build(index);
     setCurrentIndex(index);
   };
-  if (focused && !built[currentIndex]) build(currentIndex);
 
   return (
     <View style={styles.home}>
