@@ -7,7 +7,8 @@ import { generateSW } from 'workbox-build';
 import { run } from './run.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const sources = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json'];
+// What the web build is made from, its bundler settings and this script (the export's settings) included.
+const sources = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'metro.config.js', 'metro', 'babel.config.js', 'scripts/webBuild.mjs'];
 
 function newest(p) {
   const stat = statSync(p);
