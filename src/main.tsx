@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -15,6 +15,7 @@ import { ToastHost } from './Components/Toast/ToastHost';
 import { LocalStorage } from './LocalStrong';
 import { prepareFirstPage } from './Page/ChatPage/launchRead';
 import { setNavigatorBack } from './platform/backAction';
+import { createPageStack } from './platform/stackNavigator';
 import { launchSafeAreaMetrics } from './platform/safeAreaMetrics';
 import { keepAppFiles } from './platform/serviceWorker';
 import { DialogScreen, preloadLaterPages } from './Route/lazyPages';
@@ -23,7 +24,7 @@ import { AppRoutes } from './Route/routes';
 import { LaunchUser, MultiProviderList } from './Store';
 import { Env, setEnv } from './Utils/env';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createPageStack<RootStackParamList>();
 // The root navigator, as the error prompt follows its pages.
 const pages = createNavigationContainerRef<RootStackParamList>();
 
