@@ -9,8 +9,9 @@ import {
 } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { createPageStack } from './stackNavigator.web';
+
+type HostNode = ReturnType<typeof screen.getByText>;
 
 const Stack = createPageStack();
 const NAMES = ['a', 'b', 'modal', 'modal2'] as const;
@@ -43,8 +44,8 @@ function renderStack(routes: Name[]) {
 }
 
 /** The layer a page is drawn in: the nearest element above its text that says whether it is hidden. */
-function layerOf(name: string): ReactTestInstance {
-  let node: ReactTestInstance | null = screen.getByText(name, { includeHiddenElements: true });
+function layerOf(name: string): HostNode {
+  let node: HostNode | null = screen.getByText(name, { includeHiddenElements: true });
   while (node && node.props['aria-hidden'] === undefined) node = node.parent;
   if (!node) throw new Error(`no layer around ${name}`);
   return node;
@@ -100,7 +101,7 @@ describe('the web page stack', () => {
     expect(layerOf('a')).toHaveStyle({ backgroundColor: DefaultTheme.colors.background });
     expect(layerOf('modal')).toHaveStyle({ backgroundColor: 'transparent' });
     const modal = layerOf('modal');
-    const content = modal.findAll((node) => node !== modal && node.type === 'View')[0];
+    const content = modal.findAll((node: HostNode) => node !== modal && node.type === 'View')[0];
     expect(content).toHaveStyle({ flex: 1, backgroundColor: 'transparent' });
   });
 });

@@ -30,34 +30,15 @@ type Presentation = NativeStackNavigationOptions['presentation'];
 const isTransparent = (presentation: Presentation) =>
   presentation === 'transparentModal' || presentation === 'containedTransparentModal';
 
-function PageStack({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: NativeStackNavigatorProps) {
+// The native stack's props are the router's options and the navigator's: all go to the builder.
+function PageStack(props: NativeStackNavigatorProps) {
   const { state, describe, descriptors, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(StackRouter, props);
   // Everything from the last opaque page up to the focused one is in view.
   const lastOpaque = state.routes
     .slice(0, state.index + 1)
