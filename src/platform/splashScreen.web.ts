@@ -1,11 +1,13 @@
 import { CustomTheme } from '../Components/Themes/CustomTheme';
 import { holdUntilChosen } from './splashHold';
 
-// A browser has no launch screen: until the first page is chosen a blank cover in the page colour
-// lies over the app, so the home never flashes before the introduction.
+// A browser has no launch screen: until the first page is chosen a cover in the page colour lies
+// over the app, so the home never flashes before the introduction. The web page brings its own
+// (index.html), which on a first launch already shows the introduction; a page without one gets
+// a blank one here.
 let release: () => void = () => undefined;
 
-export function holdSplashScreen(gone: () => void = () => undefined): void {
+function blankCover(): HTMLElement {
   const cover = document.createElement('div');
   cover.setAttribute('aria-hidden', 'true');
   Object.assign(cover.style, {
@@ -14,9 +16,14 @@ export function holdSplashScreen(gone: () => void = () => undefined): void {
     zIndex: '2147483647',
     backgroundColor: CustomTheme.lightTheme.scaffoldBackgroundColor,
   });
-  document.body.appendChild(cover);
+  return document.body.appendChild(cover);
+}
+
+export function holdSplashScreen(gone: () => void = () => undefined): void {
+  const cover = document.getElementById('launch-cover') ?? blankCover();
   release = holdUntilChosen(() => {
     cover.remove();
+    document.getElementById('launch-page-style')?.remove();
     gone();
   });
 }

@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { Text } from 'react-native';
 import { useRefuseBack } from '../../Components/RefuseBack/useRefuseBack';
 import { Toast } from '../../Components/Toast/ToastController';
 import { UserAgreementComp } from '../../Components/UserAgreement/UserAgreementComp';
@@ -7,8 +6,7 @@ import { LocalStorage } from '../../LocalStrong';
 import { releaseSplashScreen } from '../../platform/splashScreen';
 import { useAppNavigation } from '../../Route/navigation';
 import { afterNextPaint } from '../../Utils/scheduling';
-import { IntroduceFrame, introduceText } from './IntroduceFrame';
-import { INTRODUCE_PICTURE } from './introducePicture';
+import { IntroduceFirstFrame } from './IntroduceFrame';
 
 /** The first introduction page; shows the user agreement over itself until it is accepted. */
 export function Introduce() {
@@ -31,10 +29,5 @@ export function Introduce() {
     };
   }, []);
 
-  return (
-    <IntroduceFrame picture={INTRODUCE_PICTURE} onNext={() => navigation.push('/IntroduceSecond')}>
-      <Text style={introduceText.large}>在Miravo</Text>
-      <Text style={introduceText.small}>寻找你的完美Ai伙伴</Text>
-    </IntroduceFrame>
-  );
+  return <IntroduceFirstFrame onNext={() => navigation.push('/IntroduceSecond')} />;
 }

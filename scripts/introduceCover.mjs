@@ -1,0 +1,83 @@
+// Draws the first introduction page into the launch cover of an exported web build's index.html
+// (see src/Page/Introduce/IntroduceCover.tsx): the app's own components, rendered to markup in
+// Node with react-native-web, bundled by esbuild as Metro resolves them for the web.
+import { existsSync, readdirSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { build } from 'esbuild';
+
+const root = path.resolve(import.meta.dirname, '..');
+/** Where index.html takes the page and the CSS of its classes. */
+const PAGE_MARK = '<!--launch-page-->';
+const STYLE_MARK = '<!--launch-page-style-->';
+
+const entry = `
+import { renderToString } from 'react-dom/server';
+import { introduceCoverMarkup } from './src/Page/Introduce/IntroduceCover';
+export const cover = introduceCoverMarkup(renderToString);
+`;
+
+/**
+ * The app's pictures as the web build serves them: Metro names each file after a hash of its
+ * content, so the exported file is found by its folder and name.
+ */
+function exportedPictures(dir) {
+  return {
+    name: 'exported-pictures',
+    setup(bundler) {
+      bundler.onResolve({ filter: /\.(png|jpe?g)$/ }, (args) => ({ path: path.resolve(args.resolveDir, args.path), namespace: 'picture' }));
+      bundler.onLoad({ filter: /.*/, namespace: 'picture' }, (args) => {
+        const folder = path.relative(root, path.dirname(args.path));
+        const ext = path.extname(args.path);
+        const name = path.basename(args.path, ext);
+        const served = path.join(dir, 'assets', folder);
+        const file = existsSync(served)
+          ? readdirSync(served).find((f) => f.startsWith(`${name}.`) && /^\.[0-9a-f]{32}$/.test(path.extname(f.slice(0, -ext.length))) && f.endsWith(ext))
+          : undefined;
+        if (!file) return { errors: [{ text: `the web build has no ${folder}/${name}${ext}` }] };
+        const uri = `/${['assets', folder, file].join('/')}`;
+        return { contents: `module.exports = { uri: ${JSON.stringify(uri)} };`, loader: 'js' };
+      });
+    },
+  };
+}
+
+/** The page's markup and the CSS of its classes. */
+export async function introduceCoverMarkup(dir) {
+  const result = await build({
+    stdin: { contents: entry, resolveDir: root, loader: 'tsx', sourcefile: 'introduceCover.tsx' },
+    bundle: true,
+    write: false,
+    platform: 'node',
+    format: 'cjs',
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+    mainFields: ['module', 'main'],
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    plugins: [exportedPictures(dir)],
+    logLevel: 'silent',
+  });
+  const module = { exports: {} };
+  new Function('module', 'exports', 'require', result.outputFiles[0].text)(module, module.exports, createRequire(path.join(root, 'index.ts')));
+  return module.exports.cover;
+}
+
+/**
+ * Puts the page into a build's index.html, where its page has the marks for it (the bare app of
+ * the benches has none). A page that cannot be drawn leaves the cover blank, as it was before.
+ */
+export async function drawIntroduceCover(dir) {
+  const index = path.join(dir, 'index.html');
+  const html = await readFile(index, 'utf8');
+  if (!html.includes(PAGE_MARK) || !html.includes(STYLE_MARK)) return;
+  let cover;
+  try {
+    cover = await introduceCoverMarkup(dir);
+  } catch (error) {
+    console.warn(`the launch cover stays blank: ${error instanceof Error ? error.message : String(error)}`);
+    return;
+  }
+  await writeFile(index, html.replace(STYLE_MARK, () => `<style id="launch-page-style">${cover.css}</style>`).replace(PAGE_MARK, () => cover.html));
+}
