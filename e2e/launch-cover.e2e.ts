@@ -2,39 +2,52 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, registerUser, storedProfile, test, writeDeviceStore } from './fixtures';
 
-/** Holds back the app's scripts until the returned function is called. */
-async function holdAppCode(page: Page): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route('**/_expo/static/js/**', async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
-
 type Box = { x: number; y: number; width: number; height: number };
-
-/** Where the first introduction page's picture, lines and arrow lie inside `scope`. */
-function boxesIn(page: Page, scope: string): Promise<Record<string, Box | null>> {
-  return page.evaluate((selector) => {
-    const within = document.querySelector(selector);
-    const box = (element: Element | null | undefined) => {
-      if (!element) return null;
-      const { x, y, width, height } = element.getBoundingClientRect();
-      return { x, y, width, height };
-    };
-    const text = (wanted: string) => [...(within?.querySelectorAll('div') ?? [])].find((e) => e.textContent === wanted && e.children.length === 0);
-    return {
-      picture: box(within?.querySelector('img[src*="guide2"]')),
-      large: box(text('在Miravo')),
-      small: box(text('寻找你的完美Ai伙伴')),
-      arrow: box(within?.querySelector('[aria-label="下一页"]')),
-    };
-  }, scope);
+type Parts = Record<'picture' | 'large' | 'small' | 'arrow', Box | null>;
+interface Watched {
+  /** The first frame in which the cover showed the introduction, and where its parts lay. */
+  cover?: { at: number; parts: Parts };
+  /** The first frame in which the app's own page showed its first line. */
+  appAt?: number;
 }
+
+/**
+ * From the start of the document, looks at every frame for the first introduction page, in the
+ * launch cover and in the app; `introductionIn` is also left on the window for later looks.
+ */
+async function watchFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const introductionIn = (selector: string): Parts | undefined => {
+      const within = document.querySelector(selector);
+      const box = (element: Element | null | undefined) => {
+        if (!element || element.getClientRects().length === 0) return null;
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return { x, y, width, height };
+      };
+      const line = (wanted: string) => Array.from(within?.querySelectorAll('div') ?? []).find((e) => e.textContent === wanted && e.children.length === 0);
+      const parts = {
+        picture: box(within?.querySelector('img[src*="guide2"]')),
+        large: box(line('在Miravo')),
+        small: box(line('寻找你的完美Ai伙伴')),
+        arrow: box(within?.querySelector('[aria-label="下一页"]')),
+      };
+      return parts.large ? parts : undefined;
+    };
+    const watched: Watched = {};
+    Object.assign(window, { watched, introductionIn });
+    const look = () => {
+      if (!watched.cover) {
+        const parts = introductionIn('#launch-page');
+        if (parts) watched.cover = { at: performance.now(), parts };
+      }
+      if (watched.appAt === undefined && introductionIn('#root')) watched.appAt = performance.now();
+      if (document.getElementById('launch-cover') || watched.appAt === undefined) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+const watchedOf = (page: Page) => page.evaluate(() => (window as unknown as { watched: Watched }).watched);
 
 test.describe('launch cover', () => {
   test.beforeAll(() => mkdirSync('/tmp/shots', { recursive: true }));
@@ -44,22 +57,18 @@ test.describe('launch cover', () => {
     { width: 412, height: 915 },
     { width: 1280, height: 800 },
   ]) {
-    test(`a first launch at ${viewport.width} × ${viewport.height} sees the introduction before the app's code, where the app then draws it`, async ({ page }) => {
+    test(`a first launch at ${viewport.width} × ${viewport.height} sees the introduction in the cover before the app has built it, where the app then draws it`, async ({ page }) => {
       await page.setViewportSize(viewport);
-      const release = await holdAppCode(page);
-      await page.goto('/', { waitUntil: 'commit' });
-      await expect(page.locator('#launch-page')).toBeVisible();
-      const cover = await boxesIn(page, '#launch-page');
-      for (const part of Object.values(cover)) expect(part?.width).toBeGreaterThan(0);
-      // Nothing under it can be reached: the cover is inert.
-      expect(await page.locator('#launch-cover').evaluate((e) => (e as HTMLElement).inert)).toBe(true);
-      await page.screenshot({ path: `/tmp/shots/launch-cover-${viewport.width}.png` });
-
-      release();
+      await watchFrames(page);
+      await page.goto('/');
       await expect(page.locator('#launch-cover')).toHaveCount(0);
       await expect(page.locator('#launch-page-style')).toHaveCount(0);
-      const app = await boxesIn(page, '#root');
-      for (const [part, box] of Object.entries(cover)) {
+      const { cover, appAt } = await watchedOf(page);
+      expect(cover).toBeDefined();
+      expect(appAt).toBeGreaterThan(cover?.at ?? Infinity);
+      const app = await page.evaluate(() => (window as unknown as { introductionIn: (s: string) => Parts }).introductionIn('#root'));
+      for (const [part, box] of Object.entries(cover?.parts ?? {}) as [keyof Parts, Box | null][]) {
+        expect(box?.width, part).toBeGreaterThan(0);
         for (const key of ['x', 'y', 'width', 'height'] as const) {
           expect(Math.abs((app[part]?.[key] ?? NaN) - (box?.[key] ?? NaN)), `${part}.${key}`).toBeLessThan(1);
         }
@@ -68,30 +77,25 @@ test.describe('launch cover', () => {
     });
   }
 
-  test('a returning user never sees the introduction, drawn or held', async ({ page, service }) => {
+  test('the drawn introduction is inert and hidden from assistive technology', async ({ page }) => {
+    // The app's code held back: the cover stays as the page brings it.
+    await page.route('**/_expo/static/js/**', () => new Promise(() => undefined));
+    await page.goto('/', { waitUntil: 'commit' });
+    const cover = page.locator('#launch-cover');
+    await expect(cover).toHaveAttribute('aria-hidden', 'true');
+    expect(await cover.evaluate((e) => (e as HTMLElement).inert)).toBe(true);
+    await expect(page.locator('#launch-page')).toBeHidden();
+    await expect(page.locator('#launch-page').getByText('在Miravo')).toHaveCount(1);
+  });
+
+  test('a returning user never sees the introduction', async ({ page, service }) => {
     const profile = await registerUser(service, '回来的人');
     await page.goto('/TermsOfUse.html');
     await writeDeviceStore(page, { token: profile.token ?? '', userInfo: storedProfile(profile), whetherNewUser: '1' });
-    // Every frame of the load is looked at for the introduction's line.
-    await page.addInitScript(() => {
-      const seen = { introduction: false };
-      (window as unknown as { seen: typeof seen }).seen = seen;
-      const look = () => {
-        for (const element of document.querySelectorAll('div')) {
-          if (element.textContent === '在Miravo' && element.getClientRects().length > 0) seen.introduction = true;
-        }
-        requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    });
-    const release = await holdAppCode(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.locator('#launch-cover')).toBeVisible();
-    await page.waitForTimeout(300);
-    await expect(page.locator('#launch-page')).toBeHidden();
-    release();
+    await watchFrames(page);
+    await page.goto('/');
     await expect(page.getByText('守护者糖糖').first()).toBeVisible();
     await expect(page.locator('#launch-cover')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { seen: { introduction: boolean } }).seen.introduction)).toBe(false);
+    expect(await watchedOf(page)).toEqual({});
   });
 });

@@ -1,10 +1,11 @@
 import { CustomTheme } from '../Components/Themes/CustomTheme';
+import { afterNextPaint } from '../Utils/scheduling';
 import { holdUntilChosen } from './splashHold';
 
 // A browser has no launch screen: until the first page is chosen a cover in the page colour lies
 // over the app, so the home never flashes before the introduction. The web page brings its own
-// (index.html), which on a first launch already shows the introduction; a page without one gets
-// a blank one here.
+// (index.html), with the introduction drawn in it for a first launch; a page without one gets a
+// blank one here.
 let release: () => void = () => undefined;
 
 function blankCover(): HTMLElement {
@@ -30,4 +31,11 @@ export function holdSplashScreen(gone: () => void = () => undefined): void {
 
 export function releaseSplashScreen(): void {
   release();
+}
+
+export function showIntroductionOnSplash(): Promise<void> {
+  const page = document.getElementById('launch-page');
+  if (!page?.hidden) return Promise.resolve();
+  page.hidden = false;
+  return new Promise((resolve) => void afterNextPaint(resolve));
 }
