@@ -4,7 +4,9 @@
  * context per run (empty cache). Runs alternate between the three kinds, after one warm-up each.
  *
  * - new user: an empty device store; from the start of navigation to the animation frame in
- *   which the introduction's first text is inside the window.
+ *   which the introduction's first text is inside the window. The web page's launch cover shows
+ *   the introduction once the app has read that there is no user, before the app has built its
+ *   own page: startup-new-user-app (no goal) is the time until the app's own text, / the same.
  * - returning user: the device store holds a registered user with one partner (written from a
  *   plain page of the same origin before navigating); until the chat list's entry of that
  *   partner is inside the window.
@@ -22,7 +24,7 @@ import { webBuilds } from './lib/builds';
 import { writeDeviceStore } from '../e2e/deviceStore';
 import { firstTexts, shownAt, watchFirstText } from './lib/firstText';
 import { registerUser, startMiravo, type BenchUser } from './lib/services';
-import { figure, list, median } from './lib/stats';
+import { figure, info, list, median } from './lib/stats';
 
 const RUNS = 15;
 const CPU_SLOWDOWN = 4;
@@ -30,6 +32,8 @@ const PARTNER = '启动伙伴';
 
 interface Start {
   shownMs: number;
+  /** When the app itself had drawn that text (the same as shownMs where the page shows nothing before the app). */
+  builtMs: number;
   heapBytes: number;
 }
 
@@ -56,7 +60,8 @@ async function start(browser: Browser, kind: Kind): Promise<Start> {
     const shownMs = await shownAt(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { shownMs, heapBytes: usedSize };
+    const builtMs = await shownAt(page, true);
+    return { shownMs, builtMs, heapBytes: usedSize };
   } finally {
     await context.close();
   }
@@ -88,14 +93,19 @@ async function main(): Promise<void> {
 
     const shown = (name: string) => median((runs.get(name) ?? []).map((r) => r.shownMs));
     const heap = (name: string) => median((runs.get(name) ?? []).map((r) => r.heapBytes));
+    const built = (name: string) => median((runs.get(name) ?? []).map((r) => r.builtMs));
     console.log(`startup: ${CPU_SLOWDOWN}x CPU slowdown, fresh context per run, ${RUNS} runs each after a warm-up`);
     for (const kind of kinds) {
       const results = runs.get(kind.name) ?? [];
       console.log(`  ${kind.name.padEnd(15)} first text (ms): ${list(results.map((r) => r.shownMs), 0)}  median ${shown(kind.name).toFixed(0)}`);
+      console.log(`  ${kind.name.padEnd(15)} drawn by the app: ${list(results.map((r) => r.builtMs), 0)}  median ${built(kind.name).toFixed(0)}`);
       console.log(`  ${kind.name.padEnd(15)} JS heap (MiB):   median ${(heap(kind.name) / 2 ** 20).toFixed(2)}`);
     }
     figure('startup-new-user', shown('new user') / shown('bare app'), ['<=', 1.15]);
     figure('startup-returning', shown('returning user') / shown('bare app'), ['<=', 1.2]);
+    // A first launch's introduction shows in the web page's launch cover before the app has built
+    // it: when the app's own page was drawn, beside the figure (no goal).
+    info('startup-new-user-app', built('new user') / shown('bare app'), 2);
     figure('startup-heap-new-user', heap('new user') / heap('bare app'), ['<=', 1.2]);
     figure('startup-heap-returning', heap('returning user') / heap('bare app'), ['<=', 1.2]);
   } finally {

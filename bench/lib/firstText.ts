@@ -12,19 +12,24 @@ declare global {
   interface Window {
     /** performance.now() of the first animation frame in which the watched text has a box in the window. */
     benchShown?: Promise<number>;
+    /** The same, for the text drawn by the app itself (under its root element). */
+    benchShownByApp?: Promise<number>;
   }
 }
 
 /**
  * From the start of every document of the context, watches each animation frame for a text node
- * that is exactly `text` and lies inside the window.
+ * that is exactly `text` and lies inside the window: anywhere (`benchShown`; the web page's launch
+ * cover can show a first page before the app has built it) and inside the app's root element
+ * (`benchShownByApp`).
  */
 export async function watchFirstText(context: BrowserContext, text: string): Promise<void> {
   await context.addInitScript((wanted: string) => {
-    window.benchShown = new Promise<number>((resolve) => {
+    const watch = (within: () => Element | null) => new Promise<number>((resolve) => {
       const shown = () => {
-        if (!document.body) return false;
-        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        const scope = within();
+        if (!scope) return false;
+        const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
           if (node.nodeValue !== wanted || !node.parentElement) continue;
           const box = node.parentElement.getBoundingClientRect();
@@ -35,13 +40,16 @@ export async function watchFirstText(context: BrowserContext, text: string): Pro
       const frame = () => (shown() ? resolve(performance.now()) : requestAnimationFrame(frame));
       requestAnimationFrame(frame);
     });
+    window.benchShown = watch(() => document.body);
+    window.benchShownByApp = watch(() => document.getElementById('root'));
   }, text);
 }
 
-/** Milliseconds from the start of navigation to the frame in which the watched text showed. */
-export async function shownAt(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    if (!window.benchShown) throw new Error('the first text is not watched');
-    return window.benchShown;
-  });
+/** Milliseconds from the start of navigation to the frame in which the watched text showed (`byApp`: drawn by the app). */
+export async function shownAt(page: Page, byApp = false): Promise<number> {
+  return page.evaluate(async (app) => {
+    const shown = app ? window.benchShownByApp : window.benchShown;
+    if (!shown) throw new Error('the first text is not watched');
+    return shown;
+  }, byApp);
 }
