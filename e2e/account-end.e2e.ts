@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, api, createPartner, openAsRegisteredUser, readDeviceStore, registerUser, writeDeviceStore, type ApiProfile } from './fixtures';
+import { api, appPages, createPartner, expect, openAsRegisteredUser, readDeviceStore, registerUser, test, type ApiProfile, writeDeviceStore } from './fixtures';
 import type { RunningService } from './service';
 
 const shots = '/tmp/shots';
@@ -54,7 +54,7 @@ test('"确认注销" ends the account on the service and leaves the device empty
   expect(await readDeviceStore(page)).toEqual({});
   await page.screenshot({ path: `${shots}/account-end-countdown.png` });
 
-  await expect(page.getByText('寻找你的完美Ai伙伴')).toBeVisible({ timeout: 8000 });
+  await expect(appPages(page).getByText('寻找你的完美Ai伙伴')).toBeVisible({ timeout: 8000 });
   await page.waitForTimeout(1500);
   expect(await readDeviceStore(page)).toEqual({});
 
@@ -106,6 +106,6 @@ for (const reachable of [true, false]) {
 
     // The next start finds nobody signed in and begins with the introduction.
     await page.reload();
-    await expect(page.getByText('寻找你的完美Ai伙伴')).toBeVisible();
+    await expect(appPages(page).getByText('寻找你的完美Ai伙伴')).toBeVisible();
   });
 }

@@ -1,4 +1,4 @@
-import { test, expect, createPartner, openAsRegisteredUser } from './fixtures';
+import { appPages, createPartner, expect, openAsRegisteredUser, test } from './fixtures';
 
 // The browser's back button does what Android's would: it closes the top page, leaves a search
 // before its conversation, and is refused by the home, the introduction and the dialogs.
@@ -49,7 +49,7 @@ test('back closes the top page where Android\'s would, and is refused where Andr
 test('the first introduction page refuses back; the second one goes back to it', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: '同意' }).click();
-  const first = page.getByText('寻找你的完美Ai伙伴');
+  const first = appPages(page).getByText('寻找你的完美Ai伙伴');
   await back(page);
   await expect(first).toBeVisible();
   await page.getByRole('button', { name: '下一页' }).click();

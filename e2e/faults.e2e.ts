@@ -1,17 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import {
-  test,
-  expect,
-  createPartner,
-  openAsRegisteredUser,
-  readDeviceStore,
-  storedHistoryOf,
-  serviceOfItsOwn,
-  writeDeviceStore,
-  type ApiSession,
-  withoutStreamedSend,
-} from './fixtures';
+import { appPages, createPartner, expect, openAsRegisteredUser, readDeviceStore, serviceOfItsOwn, storedHistoryOf, test, type ApiSession, withoutStreamedSend, writeDeviceStore } from './fixtures';
 import type { RunningService } from './service';
 
 // These scenarios follow a send through "user/sendMsg"; the streamed send has its own.
@@ -201,7 +190,7 @@ test('stored values that do not decode: the pages open, and what could not be re
   // A profile that does not decode counts as nobody signed in; it is kept for later.
   await writeDeviceStore(page, { userInfo: '{"id":' });
   await page.reload();
-  await expect(page.getByText('寻找你的完美Ai伙伴')).toBeVisible();
+  await expect(appPages(page).getByText('寻找你的完美Ai伙伴')).toBeVisible();
   expect((await readDeviceStore(page))['unreadable:userInfo']).toBe('{"id":');
 });
 

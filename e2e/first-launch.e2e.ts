@@ -1,7 +1,7 @@
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { test, expect, readDeviceStore, writeDeviceStore } from './fixtures';
+import { appPages, expect, readDeviceStore, test, writeDeviceStore } from './fixtures';
 
 const shots = '/tmp/shots';
 const shot = (name: string) => path.join(shots, `first-launch-${name}.png`);
@@ -19,7 +19,7 @@ test('a first launch goes from the introduction through the guide to the home wi
   await page.goto('/');
 
   // The introduction opens over the home, with the agreement over it.
-  await expect(page.getByText('寻找你的完美Ai伙伴')).toBeVisible();
+  await expect(appPages(page).getByText('寻找你的完美Ai伙伴')).toBeVisible();
   const agreement = page.getByRole('heading', { name: 'Miravo用户协议' }).first();
   await expect(agreement).toBeVisible();
   await expect(page.getByText('一、服务内容')).toBeVisible();
@@ -33,7 +33,7 @@ test('a first launch goes from the introduction through the guide to the home wi
   await page.goBack();
   await page.waitForTimeout(300);
   await expect(agreement).toBeVisible();
-  await expect(page.getByText('寻找你的完美Ai伙伴')).toBeVisible();
+  await expect(appPages(page).getByText('寻找你的完美Ai伙伴')).toBeVisible();
   expect(page.url()).not.toBe('about:blank');
 
   await page.getByRole('button', { name: '同意' }).click();
@@ -136,7 +136,7 @@ test('a first launch goes from the introduction through the guide to the home wi
   // The user stays signed in: a reload shows the home, not the introduction.
   await page.reload();
   await expect(page.getByText('小美', { exact: true })).toBeVisible();
-  await expect(page.getByText('寻找你的完美Ai伙伴')).toHaveCount(0);
+  await expect(appPages(page).getByText('寻找你的完美Ai伙伴')).toHaveCount(0);
   const stored = await readDeviceStore(page);
   expect(JSON.parse(stored.userInfo)).toMatchObject({ name: '阿明', sex: 1, age: 1 });
   expect(stored.token).toBeTruthy();

@@ -23,6 +23,9 @@ export const test = base.extend<{ baseURL: string }, { service: RunningService; 
 
 export { expect, readDeviceStore, storedHistoryOf, writeDeviceStore };
 
+/** What the app itself draws: the web page's launch cover can show a copy of the introduction while the app starts. */
+export const appPages = (page: Page) => page.locator('#root');
+
 /**
  * A service of the calling describe block's own, for scenarios that stop and start it: started
  * before the block's tests and stopped after them. The function given back returns it.

@@ -77,15 +77,17 @@ test.describe('launch cover', () => {
     });
   }
 
-  test('the drawn introduction is inert and hidden from assistive technology', async ({ page }) => {
-    // The app's code held back: the cover stays as the page brings it.
-    await page.route('**/_expo/static/js/**', () => new Promise(() => undefined));
+  test("a first launch sees the introduction before the app's code has come; it is inert and hidden from assistive technology", async ({ page }) => {
+    // The app's code held back: the cover is all there is.
+    await page.route('**/_expo/static/js/web/index-*.js', () => new Promise(() => undefined));
     await page.goto('/', { waitUntil: 'commit' });
     const cover = page.locator('#launch-cover');
+    await expect(cover.getByText('在Miravo')).toBeVisible();
+    await expect(cover.getByText('寻找你的完美Ai伙伴')).toBeVisible();
     await expect(cover).toHaveAttribute('aria-hidden', 'true');
     expect(await cover.evaluate((e) => (e as HTMLElement).inert)).toBe(true);
-    await expect(page.locator('#launch-page')).toBeHidden();
-    await expect(page.locator('#launch-page').getByText('在Miravo')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: '下一页' })).toHaveCount(0);
+    await expect(page.locator('#root')).toBeEmpty();
   });
 
   test('a returning user never sees the introduction', async ({ page, service }) => {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, api, openAsRegisteredUser, readDeviceStore, writeDeviceStore, type ApiProfile } from './fixtures';
+import { api, appPages, expect, openAsRegisteredUser, readDeviceStore, test, type ApiProfile, writeDeviceStore } from './fixtures';
 import type { RunningService } from './service';
 
 const shots = '/tmp/shots';
@@ -135,7 +135,7 @@ test('log-out forgets the sign-in but keeps the conversations; the next start in
 
   await expect.poll(async () => Object.keys(await readDeviceStore(page)).sort()).toEqual(['chatPart0:0', 'chatParts0', 'lastMessage']);
   await page.reload();
-  await expect(page.getByText('寻找你的完美Ai伙伴')).toBeVisible();
+  await expect(appPages(page).getByText('寻找你的完美Ai伙伴')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Miravo用户协议' }).first()).toBeVisible();
 });
 
@@ -158,7 +158,7 @@ test('deletion waits for consent, counts down from 5 and leaves only the introdu
 
   for (const n of [5, 4, 3, 2, 1]) await expect(page.getByText(`账号已注销，${n}秒后返回启动页`)).toBeVisible();
   await page.screenshot({ path: shot('9-countdown') });
-  await expect(page.getByText('寻找你的完美Ai伙伴')).toBeVisible();
+  await expect(appPages(page).getByText('寻找你的完美Ai伙伴')).toBeVisible();
   // The agreement alone over the introduction: the notice went with the page it was shown over.
   await expect(page.getByRole('dialog', { name: '用户协议' })).toBeVisible();
   await expect(page.getByText(/账号已注销/)).toHaveCount(0);

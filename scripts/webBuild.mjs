@@ -4,12 +4,12 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { generateSW } from 'workbox-build';
-import { drawIntroduceCover } from './introduceCover.mjs';
+import { finishLaunchCover } from './launchCover.mjs';
 import { run } from './run.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 // What the web build is made from, its bundler settings and this script (the export's settings) included.
-const sources = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'metro.config.js', 'metro', 'babel.config.js', 'scripts/webBuild.mjs', 'scripts/introduceCover.mjs'];
+const sources = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'metro.config.js', 'metro', 'babel.config.js', 'scripts/webBuild.mjs', 'scripts/launchCover.mjs'];
 
 function newest(p) {
   const stat = statSync(p);
@@ -39,12 +39,12 @@ export async function buildWeb() {
 }
 
 /**
- * What an exported web build gets before it is served: the picture preload, the first page drawn
- * into the launch cover, the service worker, then precompression (of the worker too).
+ * What an exported web build gets before it is served: the picture preload, the launch cover
+ * with the first page drawn in it, the service worker, then precompression (of the worker too).
  */
 export async function finishWebBuild(dir) {
   await preloadFirstPicture(dir);
-  await drawIntroduceCover(dir);
+  await finishLaunchCover(dir);
   await writeServiceWorker(dir);
   await precompress(dir);
 }

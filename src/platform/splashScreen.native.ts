@@ -15,8 +15,3 @@ export function holdSplashScreen(gone: () => void = () => undefined): void {
 export function releaseSplashScreen(): void {
   release();
 }
-
-// Android's launch screen shows the app's icon only.
-export function showIntroductionOnSplash(): Promise<void> {
-  return Promise.resolve();
-}

@@ -1,5 +1,4 @@
 import { CustomTheme } from '../Components/Themes/CustomTheme';
-import { afterNextPaint } from '../Utils/scheduling';
 import { holdUntilChosen } from './splashHold';
 
 // A browser has no launch screen: until the first page is chosen a cover in the page colour lies
@@ -31,11 +30,4 @@ export function holdSplashScreen(gone: () => void = () => undefined): void {
 
 export function releaseSplashScreen(): void {
   release();
-}
-
-export function showIntroductionOnSplash(): Promise<void> {
-  const page = document.getElementById('launch-page');
-  if (!page?.hidden) return Promise.resolve();
-  page.hidden = false;
-  return new Promise((resolve) => void afterNextPaint(resolve));
 }

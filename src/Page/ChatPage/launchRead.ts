@@ -3,7 +3,6 @@ import type { BaseCommonResponse } from '../../models/BaseCommonResponse';
 import type { ChatMessageData } from '../../models/chart/ChatMessageData';
 import type { RoleDetail } from '../../models/chart/RoleDetail';
 import { Profile } from '../../models/user/Profile';
-import { showIntroductionOnSplash } from '../../platform/splashScreen';
 import { LaunchUser } from '../../Store/launchUser';
 import { preloadIntroduce } from '../Introduce/introducePicture';
 import { ChatApi } from './chatServer';
@@ -44,8 +43,7 @@ export function takeEarly<K extends 'roles' | 'notices'>(key: K, userId: string)
 /**
  * At launch, before the app is built: reads the stored user (see `LaunchUser`) and asks for
  * that user's partners (what the home shows first) and notices; with no user stored, starts
- * fetching the introduction's picture and shows the introduction on the launch screen where it
- * can. Settles once there is no user (and that is drawn), or once the partners'
+ * fetching the introduction's picture. Settles once there is no user, or once the partners'
  * answer is here (or failed); also when the store cannot be read. With `waitMs`, also once the
  * store has not answered for that long, or the service that long after the partners were
  * asked for: each wait is counted from its own start, so a slow read of the store (a busy
@@ -65,8 +63,7 @@ export function prepareFirstPage(waitMs?: number): Promise<void> {
       if (text === undefined || profile !== undefined) LaunchUser.found(profile);
       if (profile === undefined) {
         preloadIntroduce();
-        // No user: the launch screen can show the introduction while the app builds it.
-        return text === undefined ? showIntroductionOnSplash() : undefined;
+        return;
       }
       const userId = profile.id;
       early.userId = userId;

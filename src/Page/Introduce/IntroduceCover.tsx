@@ -6,7 +6,7 @@ import { AppFrame } from '../../Components/Adapt/AppFrame';
 import { IntroduceFirstFrame } from './IntroduceFrame';
 
 // The web page's launch cover holds the first introduction page, drawn from this tree when the
-// web build is made (scripts/introduceCover.mjs): a first launch sees its page as soon as the
+// web build is made (scripts/launchCover.mjs): a first launch sees its page as soon as the
 // browser has the page, before the app's code has come. The app then builds the same page beneath
 // the cover and lifts it, so the tree is the app's own root down to the page: the same frame, the
 // same page, the same sizes.
@@ -30,6 +30,8 @@ const styles = StyleSheet.create({ page: { flex: 1 } });
 /** The cover's page as markup (`render` is react-dom's server renderer), with the CSS of its classes. */
 export function introduceCoverMarkup(render: (element: ReactElement) => string): { html: string; css: string } {
   AppRegistry.registerComponent('introduceCover', () => IntroduceCover);
-  const html = render(AppRegistry.getApplication('introduceCover', {}).element);
+  // React's server renderer puts a preload before the markup for each picture: the page's own
+  // preload and the pictures themselves fetch them already.
+  const html = render(AppRegistry.getApplication('introduceCover', {}).element).replace(/^(<link rel="preload" as="image"[^>]*>)+/, '');
   return { html, css: WebStyleSheet.getSheet().textContent };
 }

@@ -37,7 +37,7 @@ export function IntroduceFrame({ picture, children, onNext }: IntroduceFrameProp
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: CustomTheme.lightTheme.primaryColor },
   // At least as tall as the page, the arrow at its foot. Sizes are relative to the page, not read
-  // from the window, so the page's layout is the same wherever it is drawn (see introduceCover).
+  // from the window, so the page's layout is the same wherever it is drawn (see IntroduceCover).
   content: { flexGrow: 1, justifyContent: 'space-between', alignItems: 'stretch' },
   picture: { width: '100%', aspectRatio: PICTURE_ASPECT },
   texts: { alignItems: 'center', paddingHorizontal: 24 },
