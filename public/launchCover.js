@@ -1,10 +1,11 @@
 // The web page's start: it shows the first introduction page that the web build drew into the
 // launch cover (index.html) when this device has no user yet, which is when the app opens on that
 // page, and then starts the app's code, which the page has been fetching meanwhile (the preload
-// marked data-app-code). On a first launch the code starts once the page is on screen, so that
-// evaluating it does not hold back the first paint; otherwise at once. A file of the page's own,
-// not inline: the service's content security policy runs only files of its own origin. The web
-// build gives it a name with a hash of its content (scripts/launchCover.mjs).
+// marked data-app-code). On a first launch the code starts once the page has been drawn, so that
+// evaluating it does not hold back the first paint (on a slow network the page shows long before
+// the code has come); otherwise at once. A file of the page's own, not inline: the service's
+// content security policy runs only files of its own origin. The web build gives it a name with
+// a hash of its content (scripts/launchCover.mjs).
 (() => {
   const page = document.getElementById('launch-page');
   let started = false;
@@ -19,18 +20,11 @@
       document.head.appendChild(script);
     }
   };
-  // The drawn page is on screen once the browser reports its picture painted; never later than this.
-  const LONGEST_WAIT_MS = 1000;
+  // The code starts after the frame that draws the page: an animation frame comes before its
+  // paint, and a task it queues after.
   const showPage = () => {
     page.hidden = false;
-    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
-      startApp();
-      return;
-    }
-    setTimeout(startApp, LONGEST_WAIT_MS);
-    new PerformanceObserver((list) => {
-      if (list.getEntries().some((entry) => page.contains(entry.element))) setTimeout(startApp, 0);
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    requestAnimationFrame(() => setTimeout(startApp, 0));
   };
   if (!page?.firstElementChild || typeof indexedDB === 'undefined') {
     startApp();
