@@ -13,8 +13,8 @@
  * - bare app: until its first tab's text is inside the window.
  *
  * startup-new-user and startup-returning: median of 15 runs / the bare app's median. Goal: at
- * most 1.15 and 1.2. startup-heap-*: JS heap in use at that moment (after a garbage collection),
- * median, / the bare app's. Goal: at most 1.2.
+ * most 1.15 and 1.2. startup-heap-*: JS heap in use once the app has drawn that text (after a
+ * garbage collection), median, / the bare app's. Goal: at most 1.2.
  *
  * Run: node bench/run.mjs startup
  */
@@ -58,9 +58,10 @@ async function start(browser: Browser, kind: Kind): Promise<Start> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${kind.url}/`, { waitUntil: 'commit' });
     const shownMs = await shownAt(page);
+    // The heap once the app has drawn its first page (the launch cover shows pages without it).
+    const builtMs = await shownAt(page, true);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    const builtMs = await shownAt(page, true);
     return { shownMs, builtMs, heapBytes: usedSize };
   } finally {
     await context.close();

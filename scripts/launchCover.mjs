@@ -92,8 +92,9 @@ export async function finishLaunchCover(dir) {
   const named = `_expo/static/js/web/launchCover-${createHash('md5').update(script).digest('hex')}.js`;
   await writeFile(path.join(dir, named), script);
   await rm(path.join(dir, COVER_SCRIPT));
-  // In the head, so the cover's script always finds them, in the order the export wrote them.
-  const preloads = [...html.matchAll(APP_CODE)].map(([, src]) => `<link rel="preload" as="script" href="${src}" data-app-code>`);
+  // In the head, so the cover's script always finds them, in the order the export wrote them;
+  // fetched at the priority of the page's own deferred scripts, after what the cover shows.
+  const preloads = [...html.matchAll(APP_CODE)].map(([, src]) => `<link rel="preload" as="script" href="${src}" fetchpriority="low" data-app-code>`);
   const finished = html
     .replace(APP_CODE, '')
     .replace('</head>', () => `${preloads.join('')}</head>`)
