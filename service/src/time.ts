@@ -6,8 +6,17 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 export const defaultTimeZone = 'Asia/Shanghai';
 
+/**
+ * The zones the runtime lists by their canonical names, known without building a formatter: the
+ * first Intl formatter of a process loads the locale data, some 15 ms of a start.
+ */
+let listedZones: Set<string> | undefined;
+
 /** The zone name, or an error naming the setting when the runtime does not know it. */
 export function checkedTimeZone(zone: string): string {
+  listedZones ??= new Set(Intl.supportedValuesOf('timeZone'));
+  if (listedZones.has(zone)) return zone;
+  // Aliases and other spellings of a zone are not listed: the formatter decides.
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
   } catch {

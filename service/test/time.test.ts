@@ -33,8 +33,12 @@ describe('wall-clock texts', () => {
     });
   });
 
-  test('an unknown zone is refused with the setting named', () => {
-    assert.equal(checkedTimeZone('Europe/Berlin'), 'Europe/Berlin');
-    assert.throws(() => checkedTimeZone('Mars/Olympus'), /MIRAVO_TIME_ZONE is not a time zone: Mars\/Olympus/);
+  test('a zone is taken by its canonical name, an alias or another spelling; an unknown one is refused with the setting named', () => {
+    for (const zone of ['Europe/Berlin', 'Asia/Shanghai', 'UTC', 'Etc/GMT-8', 'Asia/Kolkata', 'Asia/Calcutta', 'asia/shanghai', 'PRC']) {
+      assert.equal(checkedTimeZone(zone), zone);
+    }
+    for (const zone of ['Mars/Olympus', '', 'Asia/Shanghai ', 'Asia']) {
+      assert.throws(() => checkedTimeZone(zone), new RegExp(`MIRAVO_TIME_ZONE is not a time zone: ${zone.replace('/', '\\/')}`));
+    }
   });
 });
