@@ -1,16 +1,20 @@
-// Compiles src/ to dist/ once, so that starting the service is a plain `node dist/main.js`:
+// Compiles src/ to dist/ once, so that starting the service runs one prepared file:
 // `npm install` builds it (prepare), and a start builds again only when a source is newer.
-// dist/main.js is one file holding the service and the packages it loads at start (what only a
-// setting loads comes beside it): finding, reading and linking their hundreds of small modules
-// was most of a start.
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// dist/main.cjs is one file holding the service and the packages it loads at start: finding,
+// reading and linking their hundreds of small modules was most of a start. It is CommonJS so that
+// the start can hand V8 the code it compiled on an earlier start (scripts/start.mjs). The packages
+// only a setting loads (PostgreSQL, Redis, object storage) come in files of their own under
+// dist/vendor/.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 const serviceDir = path.resolve(import.meta.dirname, '..');
-const distDir = path.join(serviceDir, 'dist');
-// Written after a complete build; dist/ is as new as this file.
+export const distDir = path.join(serviceDir, 'dist');
+export const mainFile = path.join(distDir, 'main.cjs');
+// Written after a complete build; dist/ is as new as this file, which holds the build's id.
 const stamp = path.join(distDir, '.built');
 const lock = path.join(distDir, '.lock');
 const sources = ['src', 'tsconfig.json', 'scripts/build.mjs'];
@@ -22,32 +26,47 @@ function newest(p) {
 }
 
 function isStale() {
-  if (!existsSync(stamp)) return true;
+  if (!existsSync(stamp) || !existsSync(mainFile)) return true;
   const built = statSync(stamp).mtimeMs;
   return sources.some((s) => newest(path.join(serviceDir, s)) > built);
 }
 
+// Loaded by the service only where their settings are set; each is bundled on its own.
+const settingPackages = ['pg', 'kysely', 'ioredis', '@aws-sdk/client-s3'];
+const vendorName = (pkg) => `vendor/${pkg.replace(/^@/, '').replace(/\//g, '-')}`;
+
+/** The service's bundle requires those packages from their files beside it. */
+const settingPackagesBeside = {
+  name: 'setting-packages',
+  setup(build) {
+    build.onResolve({ filter: new RegExp(`^(${settingPackages.join('|')})$`) }, ({ path: pkg }) => ({ path: `./${vendorName(pkg)}.cjs`, external: true }));
+  },
+};
+
 /** Type checking is `npm run typecheck`'s job; this only emits JavaScript. */
-function compile() {
+async function compile() {
   for (const name of readdirSync(distDir)) if (name !== '.lock') rmSync(path.join(distDir, name), { recursive: true, force: true });
-  const { buildSync } = createRequire(import.meta.url)('esbuild');
-  buildSync({
-    entryPoints: [path.join(serviceDir, 'src', 'main.ts')],
+  const esbuild = createRequire(import.meta.url)('esbuild');
+  const common = { bundle: true, platform: 'node', format: 'cjs', target: 'node20', outExtension: { '.js': '.cjs' }, logLevel: 'warning' };
+  await esbuild.build({
+    ...common,
+    entryPoints: { main: path.join(serviceDir, 'src', 'main.ts') },
     outdir: distDir,
-    bundle: true,
-    // What only a setting loads (the PostgreSQL store) comes in a file of its own.
-    splitting: true,
-    chunkNames: '[name]-[hash]',
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
     // A native addon, and the Alipay SDK, which only the Alipay mode loads.
     external: ['better-sqlite3', 'alipay-sdk'],
-    // The packages written as CommonJS require Node's modules.
-    banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
-    logLevel: 'warning',
+    plugins: [settingPackagesBeside],
+    // What is loaded on demand is required when asked for: its code is in the bundle but runs only then.
+    supported: { 'dynamic-import': false },
+    // The start hands the bundle its file's address (scripts/start.mjs).
+    define: { 'import.meta.url': '__importMetaUrl' },
   });
-  writeFileSync(stamp, '');
+  await esbuild.build({
+    ...common,
+    entryPoints: Object.fromEntries(settingPackages.map((pkg) => [vendorName(pkg), pkg])),
+    outdir: distDir,
+    absWorkingDir: serviceDir,
+  });
+  writeFileSync(stamp, createHash('sha256').update(readFileSync(mainFile)).digest('hex').slice(0, 16));
 }
 
 /** Services starting side by side (one per test worker) build one at a time and never load a half-written dist/. */
@@ -66,15 +85,17 @@ async function locked(action) {
     }
   }
   try {
-    action();
+    return await action();
   } finally {
     rmSync(lock, { recursive: true, force: true });
   }
 }
 
+/** The current build, compiled first when a source is newer: its id and the bundle's source, read together. */
 export async function buildIfStale() {
-  await locked(() => {
-    if (isStale()) compile();
+  return locked(async () => {
+    if (isStale()) await compile();
+    return { id: readFileSync(stamp, 'utf8'), source: readFileSync(mainFile, 'utf8') };
   });
 }
 

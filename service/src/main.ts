@@ -6,11 +6,12 @@ import { serviceTimeZone } from './time.ts';
 // A zone the runtime does not know stops the start rather than the first record written.
 serviceTimeZone();
 
-const service = await startService(optionsFromEnv(process.env));
-console.log(`Miravo service listening on ${service.url}`);
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void service.close().then(() => process.exit(0));
-  });
-}
+/** Settles once the service listens; a start refused by its settings rejects it. */
+export const started = startService(optionsFromEnv(process.env)).then((service) => {
+  console.log(`Miravo service listening on ${service.url}`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void service.close().then(() => process.exit(0));
+    });
+  }
+});

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,15 +8,19 @@ import { after, describe, test } from 'node:test';
 import { backend, dropTestDatabase, postgresInstallation } from './helpers.ts';
 
 const serviceDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const stamp = join(serviceDir, 'dist', '.built');
+const distDir = join(serviceDir, 'dist');
+const stamp = join(distDir, '.built');
+const caches = () => readdirSync(distDir).filter((name) => name.endsWith('.cache'));
+
+const startCompiled = (dataDir: string, settings: Record<string, string>) => spawn(process.execPath, ['scripts/start.mjs'], {
+  cwd: serviceDir,
+  env: { ...process.env, NODE_OPTIONS: '', PORT: '0', MIRAVO_DATA_DIR: dataDir, MIRAVO_WEB_DIR: join(dataDir, 'web'), ...settings },
+  stdio: ['ignore', 'pipe', 'pipe'],
+});
 
 /** `node scripts/start.mjs` with no loader: answers the first request, then stops. */
 async function startAndAsk(dataDir: string, settings: Record<string, string> = {}): Promise<{ output: string; answer: any }> {
-  const child = spawn(process.execPath, ['scripts/start.mjs'], {
-    cwd: serviceDir,
-    env: { ...process.env, NODE_OPTIONS: '', PORT: '0', MIRAVO_DATA_DIR: dataDir, MIRAVO_WEB_DIR: join(dataDir, 'web'), ...settings },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = startCompiled(dataDir, settings);
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
     const onData = (chunk: Buffer) => {
@@ -60,6 +64,37 @@ describe('the compiled service', () => {
     assert.equal(third.answer.code, 100);
     assert.ok(statSync(stamp).mtimeMs > longAgo.getTime(), 'the stale build was compiled again');
   });
+
+  test('keeps the code compiled for its build once it has answered, and replaces a cache that does not fit', async () => {
+    await startAndAsk(dataDir);
+    const cache = `main-${readFileSync(stamp, 'utf8')}.cache`;
+    assert.deepEqual(caches(), [cache], 'one cache, named by the build it was compiled from');
+    assert.ok(statSync(join(distDir, cache)).size > 100_000);
+
+    for (const unfit of [Buffer.from('not a code cache'), readFileSync(join(distDir, cache)).subarray(0, 50_000)]) {
+      writeFileSync(join(distDir, cache), unfit);
+      const started = await startAndAsk(dataDir);
+      assert.equal(started.answer.code, 100, started.output);
+      assert.ok(statSync(join(distDir, cache)).size > 100_000, 'the unfit cache was written again');
+    }
+  });
+
+  test('a start its settings refuse stops with the reason, before it listens', async () => {
+    const refusals: [Record<string, string>, RegExp][] = [
+      [{ MIRAVO_TIME_ZONE: 'Mars/Olympus' }, /MIRAVO_TIME_ZONE is not a time zone: Mars\/Olympus/],
+      [{ HOST: '0.0.0.0' }, /MIRAVO_PUBLIC_URL must be set when the service listens on 0\.0\.0\.0/],
+    ];
+    for (const [settings, reason] of refusals) {
+      const child = startCompiled(dataDir, settings);
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const code = await new Promise((resolve) => child.once('exit', resolve));
+      assert.equal(code, 1, output);
+      assert.match(output, reason);
+      assert.doesNotMatch(output, /listening on/);
+    }
+  });
 });
 
 describe('the compiled service on PostgreSQL and Redis', { skip: backend !== 'postgres' && 'needs the PostgreSQL pass\'s servers' }, () => {
@@ -70,7 +105,7 @@ describe('the compiled service on PostgreSQL and Redis', { skip: backend !== 'po
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  // What only these settings load comes in files of its own beside dist/main.js.
+  // What only these settings load comes in files of its own beside dist/main.cjs.
   test('starts from dist/ with its database and its Redis', async () => {
     const installation = await postgresInstallation(dataDir);
     databaseUrl = installation.databaseUrl;
