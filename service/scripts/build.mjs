@@ -5,6 +5,7 @@
 // the start can hand V8 the code it compiled on an earlier start (scripts/start.mjs). The packages
 // only a setting loads (PostgreSQL, Redis, object storage) come in files of their own under
 // dist/vendor/.
+import { isAscii } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -48,8 +49,9 @@ async function compile() {
   for (const name of readdirSync(distDir)) if (name !== '.lock') rmSync(path.join(distDir, name), { recursive: true, force: true });
   const esbuild = createRequire(import.meta.url)('esbuild');
   const common = { bundle: true, platform: 'node', format: 'cjs', target: 'node20', outExtension: { '.js': '.cjs' }, logLevel: 'warning' };
-  await esbuild.build({
+  const [main] = (await esbuild.build({
     ...common,
+    write: false,
     entryPoints: { main: path.join(serviceDir, 'src', 'main.ts') },
     outdir: distDir,
     // A native addon, and the Alipay SDK, which only the Alipay mode loads.
@@ -59,14 +61,20 @@ async function compile() {
     supported: { 'dynamic-import': false },
     // The start hands the bundle its file's address (scripts/start.mjs).
     define: { 'import.meta.url': '__importMetaUrl' },
-  });
+  })).outputFiles;
+  // An ASCII source is read into a string of one byte a character, several times faster than
+  // decoding UTF-8 into two. esbuild escapes strings and names itself but leaves comments and
+  // regular expressions as written; an escape means the same character in both.
+  const ascii = main.text.replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  writeFileSync(mainFile, ascii);
+  const hash = createHash('sha256').update(ascii).digest('hex').slice(0, 16);
   await esbuild.build({
     ...common,
     entryPoints: Object.fromEntries(settingPackages.map((pkg) => [vendorName(pkg), pkg])),
     outdir: distDir,
     absWorkingDir: serviceDir,
   });
-  writeFileSync(stamp, createHash('sha256').update(readFileSync(mainFile)).digest('hex').slice(0, 16));
+  writeFileSync(stamp, hash);
 }
 
 /** Services starting side by side (one per test worker) build one at a time and never load a half-written dist/. */
@@ -95,7 +103,8 @@ async function locked(action) {
 export async function buildIfStale() {
   return locked(async () => {
     if (isStale()) await compile();
-    return { id: readFileSync(stamp, 'utf8'), source: readFileSync(mainFile, 'utf8') };
+    const bytes = readFileSync(mainFile);
+    return { id: readFileSync(stamp, 'utf8'), source: bytes.toString(isAscii(bytes) ? 'latin1' : 'utf8') };
   });
 }
 
