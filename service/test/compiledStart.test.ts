@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, describe, test } from 'node:test';
-import { backend, dropTestDatabase, postgresInstallation } from './helpers.ts';
+import { backend, dropTestDatabase, postgresInstallation, tinyPng } from './helpers.ts';
+import { S3StandIn } from './s3StandIn.ts';
 
 const serviceDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(serviceDir, 'dist');
@@ -18,8 +19,10 @@ const startCompiled = (dataDir: string, settings: Record<string, string>) => spa
   stdio: ['ignore', 'pipe', 'pipe'],
 });
 
-/** `node scripts/start.mjs` with no loader: answers the first request, then stops. */
-async function startAndAsk(dataDir: string, settings: Record<string, string> = {}): Promise<{ output: string; answer: any }> {
+/** `node scripts/start.mjs` with no loader: answers the first request (and `more`'s), then stops. */
+async function startAndAsk(
+  dataDir: string, settings: Record<string, string> = {}, more?: (url: string) => Promise<void>,
+): Promise<{ output: string; answer: any }> {
   const child = startCompiled(dataDir, settings);
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
@@ -36,7 +39,9 @@ async function startAndAsk(dataDir: string, settings: Record<string, string> = {
     const res = await fetch(`${url}/api/talk/sys/getApp`, {
       method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ system: 'android' }),
     });
-    return { output, answer: await res.json() };
+    const answer = await res.json();
+    await more?.(url);
+    return { output, answer };
   } finally {
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
@@ -106,13 +111,27 @@ describe('the compiled service on PostgreSQL and Redis', { skip: backend !== 'po
   });
 
   // What only these settings load comes in files of its own beside dist/main.cjs.
-  test('starts from dist/ with its database and its Redis', async () => {
+  test('starts from dist/ with its database and its Redis, and keeps uploads in object storage', async () => {
     const installation = await postgresInstallation(dataDir);
     databaseUrl = installation.databaseUrl;
-    const started = await startAndAsk(dataDir, {
-      MIRAVO_DATABASE_URL: installation.databaseUrl, MIRAVO_REDIS_URL: installation.redisUrl as string,
-      MIRAVO_REDIS_PREFIX: installation.redisPrefix, MIRAVO_PAY_SECRET: installation.paySecret, MIRAVO_KEY_SECRET: installation.keySecret,
-    });
-    assert.equal(started.answer.code, 100, started.output);
+    const s3 = await S3StandIn.start();
+    try {
+      const started = await startAndAsk(dataDir, {
+        MIRAVO_DATABASE_URL: installation.databaseUrl, MIRAVO_REDIS_URL: installation.redisUrl as string,
+        MIRAVO_REDIS_PREFIX: installation.redisPrefix, MIRAVO_PAY_SECRET: installation.paySecret, MIRAVO_KEY_SECRET: installation.keySecret,
+        MIRAVO_S3_ENDPOINT: s3.url, MIRAVO_S3_BUCKET: 'miravo', MIRAVO_S3_ACCESS_KEY_ID: 'test', MIRAVO_S3_SECRET_ACCESS_KEY: 'test',
+      }, async (url) => {
+        const form = new FormData();
+        form.append('image', new Blob([tinyPng], { type: 'image/png' }), 'face.png');
+        const uploaded = await (await fetch(`${url}/api/member/uploadFaceImage`, { method: 'POST', body: form })).json();
+        assert.equal(uploaded.code, 100, uploaded.desc);
+        const name = String(uploaded.data).slice(String(uploaded.data).lastIndexOf('/') + 1);
+        assert.deepEqual(s3.objects.get(`/miravo/uploads/${name}`)?.body, tinyPng);
+        assert.deepEqual(Buffer.from(await (await fetch(`${url}/uploads/${name}`)).arrayBuffer()), tinyPng);
+      });
+      assert.equal(started.answer.code, 100, started.output);
+    } finally {
+      await s3.close();
+    }
   });
 });
