@@ -48,6 +48,15 @@ const settingPackagesBeside = {
 async function compile() {
   for (const name of readdirSync(distDir)) if (name !== '.lock') rmSync(path.join(distDir, name), { recursive: true, force: true });
   const esbuild = createRequire(import.meta.url)('esbuild');
+  try {
+    await bundle(esbuild);
+  } finally {
+    // The bundler's own process would otherwise live as long as the service that built.
+    await esbuild.stop();
+  }
+}
+
+async function bundle(esbuild) {
   const common = { bundle: true, platform: 'node', format: 'cjs', target: 'node20', outExtension: { '.js': '.cjs' }, logLevel: 'warning' };
   const [main] = (await esbuild.build({
     ...common,
