@@ -24,11 +24,7 @@ try {
 
 // Node's own wrapper of a CommonJS module, plus the file's address for what reads import.meta.url;
 // on the source's first line, so lines keep their numbers.
-const script = new vm.Script(`(function (exports, require, module, __filename, __dirname, __importMetaUrl) {${source}\n})`, {
-  filename: mainFile,
-  cachedData,
-  importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
-});
+const script = new vm.Script(`(function (exports, require, module, __filename, __dirname, __importMetaUrl) {${source}\n})`, { filename: mainFile, cachedData });
 
 if (!cachedData || script.cachedDataRejected) {
   // Taken once the first request is answered, so the cache holds the code that answering one
