@@ -52,6 +52,8 @@ function exportedPictures(dir) {
 export async function introduceCoverMarkup(dir) {
   const result = await build({
     stdin: { contents: entry, resolveDir: root, loader: 'tsx', sourcefile: 'introduceCover.tsx' },
+    // Packages resolve from this checkout whatever the caller's folder.
+    absWorkingDir: root,
     bundle: true,
     write: false,
     platform: 'node',
