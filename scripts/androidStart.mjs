@@ -524,6 +524,9 @@ function nativeModules({ stored, secure, manifest, service, later, thread, conte
     },
   };
 
+  // The store's file is there on a phone where the app has opened its store before (it holds
+  // values, or the secure store holds its key), and from when the app first opens it.
+  let storeFile = store.size > 0 || secrets.size > 0;
   const mmkv = () => ({
     id: 'miravo',
     isEncrypted: true,
@@ -541,7 +544,16 @@ function nativeModules({ stored, secure, manifest, service, later, thread, conte
     addOnValueChangedListener: () => ({ remove: noop }),
   });
   const hybrids = {
-    MMKVFactory: () => ({ initializeMMKV: noop, createMMKV: mmkv, existsMMKV: () => true, deleteMMKV: () => true, defaultMMKVInstanceId: 'mmkv.default' }),
+    MMKVFactory: () => ({
+      initializeMMKV: noop,
+      createMMKV: (config) => {
+        storeFile = true;
+        return mmkv(config);
+      },
+      existsMMKV: () => storeFile,
+      deleteMMKV: () => true,
+      defaultMMKVInstanceId: 'mmkv.default',
+    }),
     MMKVPlatformContext: () => ({ getBaseDirectory: () => '/data/user/0/com.miravo.app/files', getAppGroupDirectory: () => undefined }),
   };
   const nitroProxy = () => ({
