@@ -2,3 +2,7 @@
 export function createMMKV(): never {
   throw new Error('MMKV is not available in unit tests');
 }
+
+export function existsMMKV(): never {
+  throw new Error('MMKV is not available in unit tests');
+}
