@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
@@ -35,12 +35,20 @@ const screenOptions: Partial<Record<keyof RootStackParamList, NativeStackNavigat
 };
 
 /**
- * The introduction above the home when the launch found no user on the device, so that a first
- * launch builds it at once; otherwise the home, whose chat list finds out.
+ * The introduction when the launch found no user on the device, so that a first launch builds it
+ * at once; otherwise the home, whose chat list finds out.
  */
 function firstPages(): InitialState | undefined {
   if (LaunchUser.takeFirstPage() !== 'introduction') return undefined;
-  return { index: 1, routes: [{ name: '/home' }, { name: '/IntroduceFirst' }] };
+  return { index: 0, routes: [{ name: '/IntroduceFirst' }] };
+}
+
+/**
+ * The home goes under the introduction once that is shown: hidden there, it need not hold up
+ * the first page.
+ */
+function putHomeBelow(): void {
+  pages.dispatch((state) => CommonActions.reset({ ...state, index: state.index + 1, routes: [{ name: '/home' }, ...state.routes] }));
 }
 
 /**
@@ -68,7 +76,11 @@ export function MyApp() {
   const frame = (
     // The app's one landmark: every page is the main content of the document.
     <View style={styles.root} role="main" onStartShouldSetResponderCapture={preloadOnTouch}>
-      <NavigationContainer ref={pages} initialState={initialState} theme={CustomTheme.lightTheme} documentTitle={{ formatter: () => 'Miravo' }}>
+      <NavigationContainer
+        ref={pages}
+        initialState={initialState}
+        onReady={initialState && putHomeBelow}
+        theme={CustomTheme.lightTheme} documentTitle={{ formatter: () => 'Miravo' }}>
         <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
           {[...routes].map(([path, page]) => (
             <Stack.Screen

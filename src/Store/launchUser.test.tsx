@@ -9,9 +9,24 @@ import { ChatApi } from '../Page/ChatPage/chatServer';
 import { prepareFirstPage } from '../Page/ChatPage/launchRead';
 import { LaunchUser } from './launchUser';
 
+// The introduction tells how often it was mounted and which pages the stack holds.
+const mockIntroduce = { mounts: 0 };
 jest.mock('../Page/Introduce/Introduce', () => {
+  const { useEffect } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
-  return { Introduce: () => <Text>介绍页</Text> };
+  const { useNavigationState } = jest.requireActual('@react-navigation/native');
+  return {
+    Introduce: () => {
+      const stack = useNavigationState((state: { routes: { name: string }[] }) => state.routes.map((route) => route.name).join(' '));
+      useEffect(() => void (mockIntroduce.mounts += 1), []);
+      return (
+        <>
+          <Text>介绍页</Text>
+          <Text testID="stack">{stack}</Text>
+        </>
+      );
+    },
+  };
 });
 
 const PROFILE = {
@@ -46,10 +61,14 @@ describe('the first build after the launch read', () => {
   });
 
   test('with no user stored, the introduction is the first page, above a home that builds nothing yet', async () => {
+    mockIntroduce.mounts = 0;
     await prepareFirstPage();
     render(<MyApp />);
     expect(screen.getByText('介绍页')).toBeTruthy();
     await settle();
+    // The home is put under the page that is shown, which stays as it is.
+    expect(screen.getByTestId('stack')).toHaveTextContent('/home /IntroduceFirst');
+    expect(mockIntroduce.mounts).toBe(1);
     // No chat list was built under it, so none went on to open a second introduction.
     expect(ChatListState.currentInstance()).toBeUndefined();
     expect(screen.getAllByText('介绍页')).toHaveLength(1);
