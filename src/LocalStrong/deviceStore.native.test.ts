@@ -43,6 +43,8 @@ jest.isolateModules(() => {
 const createMMKV = () => jest.mocked(MMKV.createMMKV);
 
 const KEY_NAME = 'miravo.deviceStoreKey';
+/** What the store's file holds; nothing where there is no file. */
+const stored = () => Object.fromEntries(mockFiles.get('miravo')?.values ?? []);
 const setItemAsync = () => jest.mocked(SecureStore.setItemAsync);
 
 /** A promise with its resolve and reject at hand. */
@@ -80,11 +82,14 @@ describe('the device store on a fresh install', () => {
     const store = await openDeviceStore();
     const writes = Promise.all([store.setItem('token', 't'), store.setItem('userInfo', '{}')]);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    const values = mockFiles.get('miravo')?.values;
-    expect(values?.size).toBe(0);
+    expect(stored()).toEqual({});
+    // Reads answer meanwhile, from the empty store.
+    expect(await store.getItem('token')).toBeUndefined();
     save.resolve();
     await writes;
-    expect(Object.fromEntries(values ?? [])).toEqual({ token: 't', userInfo: '{}' });
+    expect(stored()).toEqual({ token: 't', userInfo: '{}' });
+    expect(await store.getItem('token')).toBe('t');
+    expect(await store.keys()).toEqual(['token', 'userInfo']);
   });
 
   it('stops, having written nothing, when the key cannot be kept', async () => {
@@ -96,7 +101,7 @@ describe('the device store on a fresh install', () => {
     await expect(write).rejects.toBeInstanceOf(DeviceStoreStopped);
     await expect(store.getItem('token')).rejects.toBeInstanceOf(DeviceStoreStopped);
     await expect(store.keys()).rejects.toBeInstanceOf(DeviceStoreStopped);
-    expect(mockFiles.get('miravo')?.values.size).toBe(0);
+    expect(stored()).toEqual({});
   });
 });
 

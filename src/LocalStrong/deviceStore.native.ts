@@ -25,48 +25,56 @@ const openMMKV = (encryptionKey: string) => createMMKV({ id: STORE_ID, encryptio
 
 /**
  * The device store. On a fresh install there is no store file yet, so nothing is stored and no
- * key needs reading: the store is made at once under a new key, and the launch read answers
- * without waiting for the secure store. Nothing is written until that key is kept in the secure
- * store; if it cannot be kept, the store stops and has to be opened again.
+ * key needs reading: the launch read answers at once, without waiting for the secure store. The
+ * file is made under a new key once that key is kept in the secure store, and nothing is written
+ * before; if the key cannot be kept, the store stops and has to be opened again.
  */
 export async function openDeviceStore(): Promise<DeviceStoreDriver> {
-  if (existsMMKV(STORE_ID)) return driverOf(openMMKV(await storedKey()));
+  if (existsMMKV(STORE_ID)) {
+    const mmkv = openMMKV(await storedKey());
+    return driverOf(() => mmkv, async () => mmkv);
+  }
   const key = newKey();
-  const mmkv = openMMKV(key);
+  let mmkv: MMKV | undefined;
   let stopped = false;
-  const kept = SecureStore.setItemAsync(KEY_NAME, key).catch(() => {
-    stopped = true;
-  });
-  const usable = () => {
+  const opened = SecureStore.setItemAsync(KEY_NAME, key).then(
+    () => (mmkv = openMMKV(key)),
+    () => {
+      stopped = true;
+    },
+  );
+  const readable = () => {
     if (stopped) throw new DeviceStoreStopped();
+    return mmkv;
   };
-  return driverOf(mmkv, usable, async () => {
-    await kept;
-    usable();
+  return driverOf(readable, async () => {
+    await opened;
+    const open = readable();
+    if (!open) throw new DeviceStoreStopped();
+    return open;
   });
 }
 
-function driverOf(mmkv: MMKV, readable: () => void = () => undefined, writable: () => Promise<void> = async () => undefined): DeviceStoreDriver {
+/**
+ * A driver on the store's file: `readable` gives it, or nothing while there is no file yet (so
+ * nothing is stored), `writable` once it can be written.
+ */
+function driverOf(readable: () => MMKV | undefined, writable: () => Promise<MMKV>): DeviceStoreDriver {
   return {
     async getItem(key) {
-      readable();
-      return mmkv.getString(key);
+      return readable()?.getString(key);
     },
     async setItem(key, value) {
-      await writable();
-      mmkv.set(key, value);
+      (await writable()).set(key, value);
     },
     async removeItem(key) {
-      await writable();
-      mmkv.remove(key);
+      (await writable()).remove(key);
     },
     async clear() {
-      await writable();
-      mmkv.clearAll();
+      (await writable()).clearAll();
     },
     async keys() {
-      readable();
-      return mmkv.getAllKeys();
+      return readable()?.getAllKeys() ?? [];
     },
   };
 }
