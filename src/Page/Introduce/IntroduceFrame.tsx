@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetImage } from '../../Components/images';
 import { CustomTheme } from '../../Components/Themes/CustomTheme';
+import { PageScroll } from '../../platform/pageScroll';
 import { Picture } from '../../platform/picture';
 import { INTRODUCE_PICTURE } from './introducePicture';
 
@@ -21,7 +22,7 @@ export function IntroduceFrame({ picture, children, onNext }: IntroduceFrameProp
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 40 }]}>
+      <PageScroll contentStyle={[styles.content, { paddingBottom: insets.bottom + 40 }]}>
         <View>
           <Picture source={assetImage(picture)} style={styles.picture} resizeMode="contain" />
           <View style={styles.texts}>{children}</View>
@@ -29,7 +30,7 @@ export function IntroduceFrame({ picture, children, onNext }: IntroduceFrameProp
         <Pressable accessibilityRole="button" accessibilityLabel="下一页" onPress={onNext} style={styles.next}>
           <Picture source={assetImage('assets/images/arrow_right.png')} style={styles.arrow} />
         </Pressable>
-      </ScrollView>
+      </PageScroll>
     </View>
   );
 }
