@@ -72,6 +72,13 @@ export function MyApp() {
   const providers = MultiProviderList.getProviderList();
   const routes = AppRoutes.getRoutes();
   const [initialState] = useState(firstPages);
+  // The overlays, which follow the pages, join once the navigator is ready: a commit after the
+  // first page, which never opens one as it is built.
+  const [overlays, setOverlays] = useState(false);
+  const navigatorReady = () => {
+    if (initialState) putHomeBelow();
+    setOverlays(true);
+  };
   useEffect(() => setNavigatorBack(stepBack), []);
   const frame = (
     // The app's one landmark: every page is the main content of the document.
@@ -79,7 +86,7 @@ export function MyApp() {
       <NavigationContainer
         ref={pages}
         initialState={initialState}
-        onReady={initialState && putHomeBelow}
+        onReady={navigatorReady}
         theme={CustomTheme.lightTheme} documentTitle={{ formatter: () => 'Miravo' }}>
         <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
           {[...routes].map(([path, page]) => (
@@ -102,9 +109,13 @@ export function MyApp() {
           />
         </Stack.Navigator>
       </NavigationContainer>
-      <PageStatusBar pages={pages} />
-      <MessagePormptHost pages={pages} />
-      <ToastHost />
+      {overlays && (
+        <>
+          <PageStatusBar pages={pages} />
+          <MessagePormptHost pages={pages} />
+          <ToastHost />
+        </>
+      )}
     </View>
   );
   return providers.reduceRight<ReactNode>((child, Provider) => <Provider>{child}</Provider>, frame);
