@@ -69,6 +69,9 @@ describe('the device store on a fresh install', () => {
     const store = await openDeviceStore();
     expect(SecureStore.getItemAsync).not.toHaveBeenCalled();
     expect(await store.getItem('userInfo')).toBeUndefined();
+    expect(await store.keys()).toEqual([]);
+    // Until something is written there is neither a key nor a file.
+    expect(mockSecrets.size + mockFiles.size).toBe(0);
     await store.setItem('whetherNewUser', '1');
     const key = mockFiles.get('miravo')?.key;
     expect(key).toMatch(/^[0-9a-f]{32}$/);

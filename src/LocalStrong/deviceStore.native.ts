@@ -26,29 +26,30 @@ const openMMKV = (encryptionKey: string) => createMMKV({ id: STORE_ID, encryptio
 /**
  * The device store. On a fresh install there is no store file yet, so nothing is stored and no
  * key needs reading: the launch read answers at once, without waiting for the secure store. The
- * file is made under a new key once that key is kept in the secure store, and nothing is written
- * before; if the key cannot be kept, the store stops and has to be opened again.
+ * first write makes a new key and, once the secure store keeps it, the file under that key; if
+ * the key cannot be kept, nothing is written and the store stops and has to be opened again.
  */
 export async function openDeviceStore(): Promise<DeviceStoreDriver> {
   if (existsMMKV(STORE_ID)) {
     const mmkv = openMMKV(await storedKey());
     return driverOf(() => mmkv, async () => mmkv);
   }
-  const key = newKey();
   let mmkv: MMKV | undefined;
   let stopped = false;
-  const opened = SecureStore.setItemAsync(KEY_NAME, key).then(
-    () => (mmkv = openMMKV(key)),
-    () => {
-      stopped = true;
-    },
-  );
+  let made: Promise<void> | undefined;
+  const make = () => {
+    const key = newKey();
+    return SecureStore.setItemAsync(KEY_NAME, key).then(
+      () => void (mmkv = openMMKV(key)),
+      () => void (stopped = true),
+    );
+  };
   const readable = () => {
     if (stopped) throw new DeviceStoreStopped();
     return mmkv;
   };
   return driverOf(readable, async () => {
-    await opened;
+    await (made ??= make());
     const open = readable();
     if (!open) throw new DeviceStoreStopped();
     return open;
