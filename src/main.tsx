@@ -72,13 +72,6 @@ export function MyApp() {
   const providers = MultiProviderList.getProviderList();
   const routes = AppRoutes.getRoutes();
   const [initialState] = useState(firstPages);
-  // The overlays, which follow the pages, join once the navigator is ready: a commit after the
-  // first page, which never opens one as it is built.
-  const [overlays, setOverlays] = useState(false);
-  const navigatorReady = () => {
-    if (initialState) putHomeBelow();
-    setOverlays(true);
-  };
   useEffect(() => setNavigatorBack(stepBack), []);
   const frame = (
     // The app's one landmark: every page is the main content of the document.
@@ -86,7 +79,7 @@ export function MyApp() {
       <NavigationContainer
         ref={pages}
         initialState={initialState}
-        onReady={navigatorReady}
+        onReady={initialState && putHomeBelow}
         theme={CustomTheme.lightTheme} documentTitle={{ formatter: () => 'Miravo' }}>
         <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
           {[...routes].map(([path, page]) => (
@@ -109,16 +102,29 @@ export function MyApp() {
           />
         </Stack.Navigator>
       </NavigationContainer>
-      {overlays && (
-        <>
-          <PageStatusBar pages={pages} />
-          <MessagePormptHost pages={pages} />
-          <ToastHost />
-        </>
-      )}
+      <Overlays />
     </View>
   );
   return providers.reduceRight<ReactNode>((child, Provider) => <Provider>{child}</Provider>, frame);
+}
+
+const subscribeReady = (changed: () => void) => pages.addListener('ready', changed);
+const navigatorReady = () => pages.isReady();
+
+/**
+ * The overlays, which follow the pages: they join once the navigator is ready, a commit after the
+ * first page, which never opens one as it is built; nothing else is built again for them.
+ */
+function Overlays() {
+  const ready = useSyncExternalStore(subscribeReady, navigatorReady, navigatorReady);
+  if (!ready) return null;
+  return (
+    <>
+      <PageStatusBar pages={pages} />
+      <MessagePormptHost pages={pages} />
+      <ToastHost />
+    </>
+  );
 }
 
 const openDeviceStore = () => void LocalStorage.open().catch(() => undefined);
