@@ -2,7 +2,7 @@ import { CommonActions, createNavigationContainerRef, NavigationContainer, type 
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppFrame } from './Components/Adapt/AppFrame';
@@ -17,6 +17,7 @@ import { prepareFirstPage } from './Page/ChatPage/launchRead';
 import { setNavigatorBack } from './platform/backAction';
 import { createPageStack } from './platform/stackNavigator';
 import { launchSafeAreaMetrics } from './platform/safeAreaMetrics';
+import { splashShowsFirstPage } from './platform/splashScreen';
 import { keepAppFiles } from './platform/serviceWorker';
 import { DialogScreen, preloadLaterPages } from './Route/lazyPages';
 import type { RootStackParamList } from './Route/navigation';
@@ -170,14 +171,27 @@ const subscribeFirstPage = (listener: () => void) => {
 const firstPageKnown = () => firstPage.known;
 
 /**
+ * Builds its children in a transition, a commit after its own: React then builds them in slices
+ * and leaves the device free between them, instead of in one long task.
+ */
+function InSlices({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown ? children : null;
+}
+
+/**
  * The registered root. Android starts it as soon as the code has run, before the launch read has
  * ended: until then it builds nothing (the launch screen is still up), and then the app at once.
+ * Where the launch screen shows the first page already (the web page's cover can show the
+ * introduction), nobody waits for the app's own page, so it is built in slices.
  */
 function Root() {
   const [metrics] = useState(launchSafeAreaMetrics);
   const known = useSyncExternalStore(subscribeFirstPage, firstPageKnown, firstPageKnown);
+  const [shownAlready] = useState(splashShowsFirstPage);
   if (!known) return null;
-  return (
+  const app = (
     <SafeAreaProvider initialMetrics={metrics}>
       {/* Edge to edge: the status bar is always transparent and the app draws beneath it; the
           app's pages then choose its icons (PageStatusBar). */}
@@ -191,6 +205,7 @@ function Root() {
       </AppFrame>
     </SafeAreaProvider>
   );
+  return shownAlready ? <InSlices>{app}</InSlices> : app;
 }
 
 /**

@@ -15,3 +15,8 @@ export function holdSplashScreen(gone: () => void = () => undefined): void {
 export function releaseSplashScreen(): void {
   release();
 }
+
+// Android's launch screen shows the app's icon only.
+export function splashShowsFirstPage(): boolean {
+  return false;
+}

@@ -31,3 +31,7 @@ export function holdSplashScreen(gone: () => void = () => undefined): void {
 export function releaseSplashScreen(): void {
   release();
 }
+
+export function splashShowsFirstPage(): boolean {
+  return document.getElementById('launch-page')?.hidden === false;
+}
