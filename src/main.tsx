@@ -81,7 +81,9 @@ export function MyApp() {
         ref={pages}
         initialState={initialState}
         onReady={initialState && putHomeBelow}
-        theme={CustomTheme.lightTheme} documentTitle={{ formatter: () => 'Miravo' }}>
+        theme={CustomTheme.lightTheme}
+        documentTitle={{ formatter: () => 'Miravo' }}
+      >
         <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
           {[...routes].map(([path, page]) => (
             <Stack.Screen
