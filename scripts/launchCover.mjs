@@ -1,7 +1,7 @@
 // The launch cover of an exported web build (public/index.html, public/launchCover.js): draws the
 // first introduction page into it (see src/Page/Introduce/IntroduceCover.tsx: the app's own
 // components, rendered to markup in Node with react-native-web, bundled by esbuild as Metro
-// resolves them for the web), and leaves starting the app's code to the cover's script.
+// resolves them for the web), and gives the cover's script its hashed name.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { readFile, rm, writeFile } from 'node:fs/promises';
@@ -14,8 +14,6 @@ const root = path.resolve(import.meta.dirname, '..');
 const PAGE_MARK = '<!--launch-page-->';
 const STYLE_MARK = '<!--launch-page-style-->';
 const COVER_SCRIPT = 'launchCover.js';
-/** The app's code as the export names it in index.html. */
-const APP_CODE = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
 
 const entry = `
 import { renderToString } from 'react-dom/server';
@@ -73,10 +71,8 @@ export async function introduceCoverMarkup(dir) {
 
 /**
  * Puts the page into a build's index.html, where its page has the marks for it (the bare app of
- * the benches has none), and has the cover's script start the app's code: the page fetches it at
- * once (a preload) and the script runs it. The script gets a name with a hash of its content
- * beside the app's code, so it is kept like that code. A page that cannot be drawn leaves the
- * cover blank and the app's code started by the page, as the export wrote it.
+ * the benches has none). The cover's script gets a name with a hash of its content beside the
+ * app's code, so it is kept like that code. A page that cannot be drawn leaves the cover blank.
  */
 export async function finishLaunchCover(dir) {
   const index = path.join(dir, 'index.html');
@@ -94,12 +90,7 @@ export async function finishLaunchCover(dir) {
   const named = `_expo/static/js/web/launchCover-${createHash('md5').update(script).digest('hex')}.js`;
   await writeFile(path.join(dir, named), script);
   await rm(path.join(dir, COVER_SCRIPT));
-  // In the head, so the cover's script always finds them, in the order the export wrote them;
-  // fetched at the priority of the page's own deferred scripts, after what the cover shows.
-  const preloads = [...html.matchAll(APP_CODE)].map(([, src]) => `<link rel="preload" as="script" href="${src}" fetchpriority="low" data-app-code>`);
   const finished = html
-    .replace(APP_CODE, '')
-    .replace('</head>', () => `${preloads.join('')}</head>`)
     .replace(STYLE_MARK, () => `<style id="launch-page-style">${cover.css}</style>`)
     .replace(PAGE_MARK, () => cover.html)
     .replace(scriptTag, () => `<script src="/${named}" async></script>`);
