@@ -22,24 +22,28 @@ export const cover = introduceCoverMarkup(renderToString);
 `;
 
 /**
- * The app's pictures as the web build serves them: Metro names each file after a hash of its
- * content, so the exported file is found by its folder and name.
+ * Where the web build in `dir` serves one of the app's files (`file`, relative to the project):
+ * Metro names each after a hash of its content, so it is found by its folder and name.
  */
+export function exportedAddress(dir, file) {
+  const folder = path.dirname(file);
+  const ext = path.extname(file);
+  const name = path.basename(file, ext);
+  const served = path.join(dir, 'assets', folder);
+  const found = existsSync(served) ? readdirSync(served).find((f) => new RegExp(`^${name}\\.[0-9a-f]{32}\\${ext}$`).test(f)) : undefined;
+  return found && `/${['assets', folder, found].join('/')}`;
+}
+
+/** The app's pictures as the web build in `dir` serves them. */
 function exportedPictures(dir) {
   return {
     name: 'exported-pictures',
     setup(bundler) {
       bundler.onResolve({ filter: /\.(png|jpe?g)$/ }, (args) => ({ path: path.resolve(args.resolveDir, args.path), namespace: 'picture' }));
       bundler.onLoad({ filter: /.*/, namespace: 'picture' }, (args) => {
-        const folder = path.relative(root, path.dirname(args.path));
-        const ext = path.extname(args.path);
-        const name = path.basename(args.path, ext);
-        const served = path.join(dir, 'assets', folder);
-        const file = existsSync(served)
-          ? readdirSync(served).find((f) => f.startsWith(`${name}.`) && /^\.[0-9a-f]{32}$/.test(path.extname(f.slice(0, -ext.length))) && f.endsWith(ext))
-          : undefined;
-        if (!file) return { errors: [{ text: `the web build has no ${folder}/${name}${ext}` }] };
-        const uri = `/${['assets', folder, file].join('/')}`;
+        const file = path.relative(root, args.path);
+        const uri = exportedAddress(dir, file);
+        if (!uri) return { errors: [{ text: `the web build has no ${file}` }] };
         return { contents: `module.exports = { uri: ${JSON.stringify(uri)} };`, loader: 'js' };
       });
     },

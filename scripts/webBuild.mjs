@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { generateSW } from 'workbox-build';
-import { finishLaunchCover } from './launchCover.mjs';
+import { exportedAddress, finishLaunchCover } from './launchCover.mjs';
 import { run } from './run.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -77,16 +77,15 @@ async function writeServiceWorker(dir) {
 // The introduction's picture: the largest paint of a first launch. The app asks for it only once
 // its code has run; named in the page, it downloads beside that code. Its address carries a hash
 // and it is served as immutable, so later launches find it in the cache.
-const FIRST_PICTURE = /^guide2\.[0-9a-f]+\.png$/;
+const FIRST_PICTURE = 'assets/images/guide2.png';
 
 /** Names the first page's picture in index.html for the browser to fetch at once, when the build has it. */
 async function preloadFirstPicture(dir) {
-  const images = path.join(dir, 'assets', 'assets', 'images');
-  const picture = existsSync(images) ? readdirSync(images).find((name) => FIRST_PICTURE.test(name)) : undefined;
+  const picture = exportedAddress(dir, FIRST_PICTURE);
   if (!picture) return;
   const index = path.join(dir, 'index.html');
   const html = await readFile(index, 'utf8');
-  const link = `<link rel="preload" as="image" href="/assets/assets/images/${picture}"/>`;
+  const link = `<link rel="preload" as="image" href="${picture}"/>`;
   if (!html.includes(link)) await writeFile(index, html.replace('</head>', `${link}</head>`));
 }
 

@@ -6,8 +6,8 @@ import { AppFrame } from '../../Components/Adapt/AppFrame';
 import { IntroduceFirstFrame } from './IntroduceFrame';
 
 // The web page's launch cover holds the first introduction page, drawn from this tree when the
-// web build is made (scripts/launchCover.mjs): a first launch sees its page as soon as the
-// browser has the page, before the app's code has come. The app then builds the same page beneath
+// web build is made (scripts/launchCover.mjs): a first launch sees its page as soon as the cover's
+// script has read the device store, usually before the app has built it. The app then builds the same page beneath
 // the cover and lifts it, so the tree is the app's own root down to the page: the same frame, the
 // same page, the same sizes.
 
